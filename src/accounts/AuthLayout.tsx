@@ -1,0 +1,58 @@
+import { Box, Card, CardContent, InputAdornment, TextField, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+
+/** The logo over a card, centred and scrollable: the frame of the sign-in, account and code screens. */
+export function AuthLayout({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, overflowY: "auto", display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+      <Box sx={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <img
+          src="/assets/imeags/123.png"
+          alt="Zandrel Store"
+          width={150}
+          height={75}
+          style={{ width: 150, height: 75, objectFit: "cover" }}
+        />
+        <Box sx={{ height: 20 }} />
+        <Card sx={{ width: "100%", borderRadius: 3 }} elevation={3}>
+          <CardContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>{children}</CardContent>
+        </Card>
+      </Box>
+    </Box>
+  );
+}
+
+export function AuthField(props: {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (text: string) => void;
+  masked?: boolean;
+  type?: string;
+  autoComplete?: string;
+  inputMode?: "email" | "tel" | "numeric" | "text";
+}) {
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      type={props.masked ? "password" : (props.type ?? "text")}
+      autoComplete={props.autoComplete}
+      fullWidth
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
+        htmlInput: { inputMode: props.inputMode, autoCapitalize: "none", spellCheck: false },
+      }}
+    />
+  );
+}
+
+/** The red status line under a form's button. */
+export function StatusLine({ text }: { text: string }) {
+  return (
+    <Typography role="status" color="error" variant="body2" sx={{ minHeight: "1.5em", textAlign: "center" }}>
+      {text}
+    </Typography>
+  );
+}

@@ -1,0 +1,55 @@
+import EmailOutlined from "@mui/icons-material/EmailOutlined";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import { Button, Link } from "@mui/material";
+import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
+import { AuthField, AuthLayout, StatusLine } from "./AuthLayout";
+import { LoginScreenState } from "./login";
+
+export function LoginScreen() {
+  const services = useServices();
+  const state = useScreenState(() => new LoginScreenState(services));
+  return (
+    <AuthLayout>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state._login();
+        }}
+        style={{ display: "contents" }}
+      >
+        <AuthField
+          label="Email"
+          icon={<EmailOutlined />}
+          value={state.emailInput}
+          onChange={(t) => state.setEmail(t)}
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+        />
+        <AuthField
+          label="Password"
+          icon={<LockOutlined />}
+          value={state.passwordInput}
+          onChange={(t) => state.setPassword(t)}
+          masked
+          autoComplete="current-password"
+        />
+        <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
+          Login
+        </Button>
+      </form>
+      <StatusLine text={state.message} />
+      <Link
+        component="button"
+        type="button"
+        underline="hover"
+        sx={{ alignSelf: "center", minHeight: 44 }}
+        onClick={() => void services.navigator.push("createAccount", {})}
+      >
+        Create Account
+      </Link>
+    </AuthLayout>
+  );
+}

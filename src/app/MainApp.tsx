@@ -1,0 +1,21 @@
+import { CssBaseline } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
+import { appTheme } from "../core/theme";
+import { ServicesContext } from "../platform/ServicesContext";
+import type { Services } from "../platform/services";
+import { MessageHost } from "./MessageHost";
+import { NavigationHost } from "./NavigationHost";
+import { pageViews } from "./pages";
+
+/** The application root: theme, services, the navigation stack and the transient messages. */
+export function MainApp({ services }: { services: Services }) {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <ServicesContext.Provider value={services}>
+        <NavigationHost navigator={services.navigator} views={pageViews} />
+        <MessageHost messages={services.messages} />
+      </ServicesContext.Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,17 @@
+import { Snackbar } from "@mui/material";
+import { useSyncExternalStore } from "react";
+import type { MessageQueue } from "../platform/messages";
+
+/** Shows the message at the head of the root queue at the bottom of the screen. */
+export function MessageHost({ messages }: { messages: MessageQueue }) {
+  const shown = useSyncExternalStore(messages.subscribe, messages.getSnapshot);
+  return (
+    <Snackbar
+      key={shown?.id}
+      open={shown !== null}
+      message={shown?.text}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={{ bottom: { xs: 72 } }}
+    />
+  );
+}

@@ -1,0 +1,109 @@
+import HomeOutlined from "@mui/icons-material/HomeOutlined";
+import ListAlt from "@mui/icons-material/ListAlt";
+import LanguageIcon from "@mui/icons-material/Language";
+import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
+import PersonPinCircleOutlined from "@mui/icons-material/PersonPinCircleOutlined";
+import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
+import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  IconButton,
+  Menu,
+  MenuItem,
+  SwipeableDrawer,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { useEffect, useState } from "react";
+import { tr } from "../core/language";
+import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
+import { VorelinAppState } from "./shell";
+import { tabPages } from "./tabPages";
+
+const tabIcons = [<HomeOutlined key="0" />, <ShoppingBagOutlined key="1" />, <ListAlt key="2" />, <PersonPinCircleOutlined key="3" />];
+const tabKeys = ["home", "cart", "any", "tpas"] as const;
+
+/** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
+export function VorelinApp({ userEmail }: { userEmail: string }) {
+  const services = useServices();
+  const state = useScreenState(() => new VorelinAppState(services, userEmail));
+  const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
+  const [contactOpen, setContactOpen] = useState(false);
+  const { language } = state;
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  const TabPage = tabPages[state.selectedTab];
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <AppBar position="static" elevation={2}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+            {state.text("appTitle")}
+          </Typography>
+          {state.availability === "on" && (
+            <IconButton
+              color="inherit"
+              aria-label={tr(language, "Stories", "القصص")}
+              onClick={() => void services.navigator.push("stories", {})}
+            >
+              <MenuBookOutlined />
+            </IconButton>
+          )}
+          <IconButton color="inherit" aria-label={tr(language, "Contact us", "تواصل معنا")} onClick={() => setContactOpen(true)}>
+            <PhoneOutlined />
+          </IconButton>
+          <IconButton
+            color="inherit"
+            aria-label={tr(language, "Language", "اللغة")}
+            aria-haspopup="menu"
+            onClick={(e) => setLanguageMenu(e.currentTarget)}
+          >
+            <LanguageIcon />
+          </IconButton>
+          <Menu anchorEl={languageMenu} open={languageMenu !== null} onClose={() => setLanguageMenu(null)}>
+            {(
+              [
+                ["en", "English"],
+                ["ar", "العربية"],
+              ] as const
+            ).map(([value, label]) => (
+              <MenuItem
+                key={value}
+                lang={value}
+                onClick={() => {
+                  setLanguageMenu(null);
+                  state.setLanguage(value);
+                }}
+              >
+                {label}
+              </MenuItem>
+            ))}
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden", display: "flex", flexDirection: "column" }}>
+        {TabPage && <TabPage key={state.selectedTab} userEmail={userEmail} language={language} />}
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={state.selectedTab}
+        onChange={(_, index: number) => state.selectTab(index)}
+        sx={{ borderTop: 1, borderColor: "divider", flexShrink: 0 }}
+      >
+        {tabKeys.map((key, index) => (
+          <BottomNavigationAction key={key} label={state.text(key)} icon={tabIcons[index]} sx={{ minWidth: 0, px: 0.5 }} />
+        ))}
+      </BottomNavigation>
+      <SwipeableDrawer anchor="bottom" open={contactOpen} onOpen={() => setContactOpen(true)} onClose={() => setContactOpen(false)}>
+        <Box sx={{ pb: 2, minHeight: 24 }} />
+      </SwipeableDrawer>
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+import { createRoot } from "react-dom/client";
+import { browserClipboard } from "../platform/clipboard";
+import { fetchTransport } from "../platform/fetchTransport";
+import { Http } from "../platform/http";
+import { browserImagePicker } from "../platform/imagePicker";
+import { browserLauncher } from "../platform/launcher";
+import { browserLifecycle } from "../platform/lifecycle";
+import { MessageQueue } from "../platform/messages";
+import { Navigator } from "../platform/navigation";
+import { localPreferences } from "../platform/preferences";
+import type { Services } from "../platform/services";
+import { MainApp } from "./MainApp";
+import { preloadSignIn } from "./pages";
+import { readSettings } from "./settings";
+import "./main.css";
+
+const settings = readSettings(import.meta.env, window.location.origin);
+const navigator = new Navigator();
+void navigator.push("splash", {});
+navigator.attachHistory(window);
+
+const services: Services = {
+  http: new Http(fetchTransport, settings),
+  preferences: localPreferences(),
+  messages: new MessageQueue(),
+  navigator,
+  launcher: browserLauncher(),
+  clipboard: browserClipboard,
+  lifecycle: browserLifecycle,
+  imagePicker: browserImagePicker,
+  settings,
+  now: () => Date.now(),
+};
+
+preloadSignIn();
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<MainApp services={services} />);

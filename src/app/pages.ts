@@ -1,0 +1,18 @@
+import { lazy } from "react";
+import type { PageViews } from "./NavigationHost";
+import { SplashScreen } from "./Welcom";
+
+/**
+ * The view of every page on the navigation stack. Only the splash is in the first bundle;
+ * every other screen loads when it is first opened.
+ */
+export const pageViews: PageViews = {
+  splash: SplashScreen,
+  login: lazy(() => import("../accounts/LoginScreen").then((m) => ({ default: m.LoginScreen }))),
+  shell: lazy(() => import("./VorelinApp").then((m) => ({ default: m.VorelinApp }))),
+};
+
+/** Starts loading the sign-in screen while the splash shows. */
+export function preloadSignIn(): void {
+  void import("../accounts/LoginScreen");
+}

@@ -1,0 +1,20 @@
+import { ScreenState } from "../core/ScreenState";
+import type { Services } from "../platform/services";
+import "./routes";
+
+export const splashDurationMs = 2000;
+
+/** The splash shows for 2 seconds from the start of the page's load, then gives way to sign-in. */
+export class SplashState extends ScreenState {
+  constructor(
+    private readonly services: Services,
+    /** Milliseconds since the page began to load, so the static splash's time counts too. */
+    private readonly elapsedMs: number,
+  ) {
+    super();
+  }
+
+  override open(): void {
+    this.after(Math.max(0, splashDurationMs - this.elapsedMs), () => this.services.navigator.replace("login", {}));
+  }
+}

@@ -1,0 +1,14 @@
+import type { ComponentType } from "react";
+import type { Language } from "../core/language";
+
+/** What the shell hands to the page of the selected tab. */
+export interface TabPageProps {
+  userEmail: string;
+  language: Language;
+}
+
+/**
+ * The pages of the four tabs (Home, Cart, Orders, Profile), each loaded when its tab is first
+ * chosen. A tab whose page is not there yet shows an empty body.
+ */
+export const tabPages: ReadonlyArray<ComponentType<TabPageProps> | null> = [null, null, null, null];

@@ -1,0 +1,32 @@
+import type { Clipboard } from "./clipboard";
+import type { Http } from "./http";
+import type { ImagePicker } from "./imagePicker";
+import type { Launcher } from "./launcher";
+import type { Lifecycle } from "./lifecycle";
+import type { MessageQueue } from "./messages";
+import type { Navigator } from "./navigation";
+import type { Preferences } from "./preferences";
+
+/** The app's settings, read at build time. */
+export interface Settings {
+  backendOrigin: string;
+  apiRoot: string;
+  adminRoot: string;
+  whatsAppChatPrefix: string;
+  cartPlaceholderImageUrl: string;
+}
+
+/** Everything a screen's state class may use from the outside world; given in its constructor. */
+export interface Services {
+  http: Http;
+  preferences: Preferences;
+  messages: MessageQueue;
+  navigator: Navigator;
+  launcher: Launcher;
+  clipboard: Clipboard;
+  lifecycle: Lifecycle;
+  imagePicker: ImagePicker;
+  settings: Settings;
+  /** Milliseconds since 1970 (fake in tests). */
+  now: () => number;
+}
