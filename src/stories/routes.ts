@@ -1,0 +1,7 @@
+declare module "../platform/navigation" {
+  interface Routes {
+    stories: Record<string, never>;
+  }
+}
+
+export {};
