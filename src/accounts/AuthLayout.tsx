@@ -4,8 +4,19 @@ import type { ReactNode } from "react";
 /** The logo over a card, centred and scrollable: the frame of the sign-in, account and code screens. */
 export function AuthLayout({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, overflowY: "auto", display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
-      <Box sx={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: "auto",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 2,
+      }}
+    >
+      <Box
+        sx={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center" }}
+      >
         <img
           src="/assets/imeags/123.png"
           alt="Zandrel Store"

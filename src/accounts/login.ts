@@ -42,7 +42,9 @@ export class LoginScreenState extends ScreenState {
     const { http } = this.services;
     let answer: JsonValue;
     try {
-      const response = await this.whileOpen(http.postJson(http.api("users.php"), { email, password: this.passwordInput }));
+      const response = await this.whileOpen(
+        http.postJson(http.api("users.php"), { email, password: this.passwordInput }),
+      );
       if (!response.ok) {
         this.message = "Login failed. Please try again.";
         this.redraw();

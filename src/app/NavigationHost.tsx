@@ -22,7 +22,13 @@ export function NavigationHost({ navigator, views }: { navigator: Navigator; vie
             className="page"
             hidden={!isTop}
             inert={!isTop}
-            sx={{ position: "fixed", inset: 0, display: isTop ? "flex" : "none", flexDirection: "column", bgcolor: "background.default" }}
+            sx={{
+              position: "fixed",
+              inset: 0,
+              display: isTop ? "flex" : "none",
+              flexDirection: "column",
+              bgcolor: "background.default",
+            }}
           >
             <PageErrorBoundary onBack={index > 0 ? () => navigator.pop() : undefined}>
               <Suspense fallback={<PageLoading />}>

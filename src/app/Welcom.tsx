@@ -1,5 +1,5 @@
-import { useServices } from "../platform/ServicesContext";
 import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
 import { SplashState } from "./splash";
 
 /**
@@ -11,7 +11,13 @@ export function SplashScreen() {
   useScreenState(() => new SplashState(services, performance.now()));
   return (
     <div className="splash">
-      <img src="/assets/imeags/123.png" alt="Zandrel Store" width={200} height={200} className="splash-logo" />
+      <img
+        src="/assets/imeags/123.png"
+        alt="Zandrel Store"
+        width={200}
+        height={200}
+        className="splash-logo"
+      />
       <div className="splash-gap" />
       <div className="splash-spinner" role="progressbar" aria-label="loading" />
     </div>

@@ -15,6 +15,8 @@ export class SplashState extends ScreenState {
   }
 
   override open(): void {
-    this.after(Math.max(0, splashDurationMs - this.elapsedMs), () => this.services.navigator.replace("login", {}));
+    this.after(Math.max(0, splashDurationMs - this.elapsedMs), () =>
+      this.services.navigator.replace("login", {}),
+    );
   }
 }

@@ -16,7 +16,16 @@ interface ImageProps {
 }
 
 /** A plain network picture. */
-export function NetworkImage({ src, alt, width, height, fit = "cover", style, className, eager }: ImageProps) {
+export function NetworkImage({
+  src,
+  alt,
+  width,
+  height,
+  fit = "cover",
+  style,
+  className,
+  eager,
+}: ImageProps) {
   return (
     <img
       src={src}
@@ -35,8 +44,20 @@ export function NetworkImage({ src, alt, width, height, fit = "cover", style, cl
  * A network picture with a loading placeholder and an error mark. The browser's HTTP cache
  * keeps the bytes; the placeholder shows until the picture has decoded.
  */
-export function CachedNetworkImage({ src, alt, width, height, fit = "cover", style, className, eager }: ImageProps) {
-  const [state, setState] = useState<{ src: string; phase: "loading" | "shown" | "failed" }>({ src, phase: "loading" });
+export function CachedNetworkImage({
+  src,
+  alt,
+  width,
+  height,
+  fit = "cover",
+  style,
+  className,
+  eager,
+}: ImageProps) {
+  const [state, setState] = useState<{ src: string; phase: "loading" | "shown" | "failed" }>({
+    src,
+    phase: "loading",
+  });
   const phase = state.src === src ? state.phase : "loading";
   return (
     <Box
@@ -52,7 +73,13 @@ export function CachedNetworkImage({ src, alt, width, height, fit = "cover", sty
           decoding="async"
           onLoad={() => setState({ src, phase: "shown" })}
           onError={() => setState({ src, phase: "failed" })}
-          style={{ width: "100%", height: "100%", objectFit: fit, display: "block", opacity: phase === "shown" ? 1 : 0 }}
+          style={{
+            width: "100%",
+            height: "100%",
+            objectFit: fit,
+            display: "block",
+            opacity: phase === "shown" ? 1 : 0,
+          }}
         />
       )}
       {phase === "loading" && (

@@ -22,7 +22,10 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box role="alert" sx={{ p: 4, textAlign: "center", display: "grid", gap: 2, placeItems: "center", minHeight: "60vh" }}>
+      <Box
+        role="alert"
+        sx={{ p: 4, textAlign: "center", display: "grid", gap: 2, placeItems: "center", minHeight: "60vh" }}
+      >
         <Typography variant="h6">Something went wrong on this page.</Typography>
         <Typography variant="body2" color="text.secondary">
           حدث خطأ في هذه الصفحة.

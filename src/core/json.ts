@@ -53,7 +53,16 @@ export function decodeJson(text: string): JsonValue {
       if (c === 0x5c) {
         out += text.slice(runStart, at);
         const e = text[at + 1];
-        const simple: Record<string, string> = { '"': '"', "\\": "\\", "/": "/", b: "\b", f: "\f", n: "\n", r: "\r", t: "\t" };
+        const simple: Record<string, string> = {
+          '"': '"',
+          "\\": "\\",
+          "/": "/",
+          b: "\b",
+          f: "\f",
+          n: "\n",
+          r: "\r",
+          t: "\t",
+        };
         if (e !== undefined && e in simple) {
           out += simple[e];
           at += 2;
@@ -221,11 +230,15 @@ export function readIntegerText(text: string): number | undefined {
 
 /** Equality of JSON values: a text equals only the same text, a number only the same number. */
 export function jsonEquals(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  if (a instanceof JsonDouble || b instanceof JsonDouble) return numberOf(a) === numberOf(b) && numberOf(a) !== undefined;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => jsonEquals(x, b[i]));
+  if (a instanceof JsonDouble || b instanceof JsonDouble)
+    return numberOf(a) === numberOf(b) && numberOf(a) !== undefined;
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => jsonEquals(x, b[i]));
   if (isObject(a) && isObject(b)) {
     const ka = Object.keys(a);
-    return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && jsonEquals(a[k], b[k]));
+    return (
+      ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && jsonEquals(a[k], b[k]))
+    );
   }
   return a === b;
 }

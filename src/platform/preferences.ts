@@ -15,7 +15,9 @@ export function localPreferences(storage: Storage = window.localStorage): Prefer
   };
 }
 
-export function memoryPreferences(initial: Record<string, string> = {}): Preferences & { values: Map<string, string> } {
+export function memoryPreferences(
+  initial: Record<string, string> = {},
+): Preferences & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
   return {
     values,

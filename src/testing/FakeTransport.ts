@@ -43,8 +43,17 @@ export class FakeTransport implements HttpTransport {
   readonly requests: RecordedRequest[] = [];
   private routes: Route[] = [];
 
-  reply(method: HttpMethod, matcher: Matcher, answer: FakeAnswer | ((r: RecordedRequest) => FakeAnswer)): this {
-    this.routes.push({ method, matcher, answer: typeof answer === "function" ? answer : () => answer, once: false });
+  reply(
+    method: HttpMethod,
+    matcher: Matcher,
+    answer: FakeAnswer | ((r: RecordedRequest) => FakeAnswer),
+  ): this {
+    this.routes.push({
+      method,
+      matcher,
+      answer: typeof answer === "function" ? answer : () => answer,
+      once: false,
+    });
     return this;
   }
 
@@ -117,7 +126,9 @@ export class FakeTransport implements HttpTransport {
   }
 
   private findRoute(request: RecordedRequest): Route | undefined {
-    const matching = this.routes.filter((r) => r.method === request.method && matches(r.matcher, request.url));
+    const matching = this.routes.filter(
+      (r) => r.method === request.method && matches(r.matcher, request.url),
+    );
     const route = matching.find((r) => r.once) ?? matching.at(-1);
     if (route?.once) this.routes = this.routes.filter((r) => r !== route);
     return route;

@@ -1,0 +1,36 @@
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
+import { expect, type Page, test } from "@playwright/test";
+
+export { expect, test };
+
+export const demoEmail = "demo@zandrel.store";
+export const demoPassword = process.env.DEMO_PASSWORD ?? "zandrel-demo-2026";
+
+/** The DATA_DIR of the backend the journeys run against (its outbox.log holds the one-time codes). */
+export function e2eDataDir(): string {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error("E2E_DATA_DIR is not set: run the journeys with npm run test:e2e");
+  return dir;
+}
+
+/** Runs the admin command against the journeys' backend and gives what it printed. */
+export async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)("npx", ["tsx", "backend/admin.ts", ...args], {
+    env: { ...process.env, DATA_DIR: e2eDataDir() },
+  });
+  return stdout;
+}
+
+/** Opens the app on a fresh page and signs in with the form; resolves once the shell shows. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto("/");
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("heading", { name: "متجر زاندريل" })).toBeVisible();
+}
+
+export function signInAsDemo(page: Page): Promise<void> {
+  return signIn(page, demoEmail, demoPassword);
+}

@@ -1,0 +1,50 @@
+// Runs the browser journeys against a freshly seeded backend on a free port, in the machine's
+// own Chromium (never a downloaded browser). Without a Chromium the journeys are skipped with a
+// loud notice, except under CI, where that is a failure.
+import { execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+function findChromium() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const notice =
+    "\n!!! No Chromium found (chromium on PATH or CHROME_PATH): the browser journeys did NOT run. !!!\n";
+  console.error(notice);
+  process.exit(process.env.CI ? 1 : 0);
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), "zandrel-e2e-"));
+const port = await freePort();
+const child = spawn("npx", ["playwright", "test", ...process.argv.slice(2)], {
+  stdio: "inherit",
+  env: { ...process.env, CHROME_PATH: chromium, E2E_PORT: String(port), E2E_DATA_DIR: dataDir },
+});
+child.on("exit", (code, signal) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? (signal ? 1 : 0));
+});

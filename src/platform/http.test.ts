@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeTransport } from "../testing/FakeTransport";
+import { testSettings } from "../testing/testServices";
+import { decodeBody, Http, HttpFailure, HttpTimeout } from "./http";
+
+function client() {
+  const transport = new FakeTransport();
+  return { transport, http: new Http(transport, testSettings) };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("addresses", () => {
+  it.each([
+    ["plain", "demo@zandrel.store", "demo%40zandrel.store"],
+    ["a plus stays a plus", "a+b@x.io", "a%2Bb%40x.io"],
+    ["& # = cannot add parameters", "x&admin=1#frag", "x%26admin%3D1%23frag"],
+    ["blank as %20", "Green Garden", "Green%20Garden"],
+    ["Arabic as UTF-8 escapes", "مخبز", "%D9%85%D8%AE%D8%A8%D8%B2"],
+  ])("%s", (_, value, encoded) => {
+    const { http } = client();
+    expect(http.api("getuser.php", [["email", value]])).toBe(
+      `https://backend.test/Zandrel/getuser.php?email=${encoded}`,
+    );
+  });
+
+  it("joins several parameters and the admin root", () => {
+    const { http } = client();
+    expect(
+      http.api("ordertest.php", [
+        ["user_email", "a@b.co"],
+        ["discount_code", ""],
+      ]),
+    ).toBe("https://backend.test/Zandrel/ordertest.php?user_email=a%40b.co&discount_code=");
+    expect(http.admin("uploads/x.png")).toBe("https://backend.test/ZandrelAdminstrator/uploads/x.png");
+  });
+});
+
+describe("request bodies", () => {
+  it("sends JSON with its content type and member order", async () => {
+    const { http, transport } = client();
+    transport.reply("POST", "users.php", { json: {} });
+    await http.postJson(http.api("users.php"), { email: "e", password: "p" });
+    expect(transport.requests[0]).toMatchObject({
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: '{"email":"e","password":"p"}',
+    });
+  });
+
+  it("form-encodes fields", async () => {
+    const { http, transport } = client();
+    transport.reply("POST", "cancel_order.php", { json: {} });
+    await http.postForm(http.api("cancel_order.php"), [
+      ["order_id", "7"],
+      ["Nots", "no onions & extra 50%"],
+    ]);
+    expect(transport.requests[0].body).toBe("order_id=7&Nots=no+onions+%26+extra+50%25");
+    expect(transport.requests[0].headers["Content-Type"]).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+
+  it("builds a multipart body with the text parts in order and the file bytes unchanged", async () => {
+    const { http, transport } = client();
+    transport.reply("POST", "update_user.php", { json: {} });
+    const bytes = new Uint8Array([0x89, 0x50, 0x00, 0xff, 0x0d, 0x0a]);
+    await http.postMultipart(
+      http.api("update_user.php"),
+      [
+        { name: "name", value: "سارة" },
+        { name: "email", value: "s@x.io" },
+        { name: "profile_image", fileName: "profile_1.png", contentType: "application/octet-stream", bytes },
+      ],
+      "BOUNDARY",
+    );
+    const sent = transport.requests[0];
+    expect(sent.headers["Content-Type"]).toBe("multipart/form-data; boundary=BOUNDARY");
+    const text = new TextDecoder().decode(sent.bytes);
+    expect(text.indexOf('name="name"')).toBeLessThan(text.indexOf('name="email"'));
+    expect(text).toContain("سارة");
+    expect(text).toContain('name="profile_image"; filename="profile_1.png"');
+    expect(text.endsWith("--BOUNDARY--\r\n")).toBe(true);
+    const at = sent.body?.indexOf("\x89P\x00\xff\r\n") ?? -1;
+    expect(at).toBeGreaterThan(0);
+  });
+});
+
+describe("answers", () => {
+  const utf8Arabic = new TextEncoder().encode("متجر");
+  it.each([
+    ["application/json; charset=utf-8", utf8Arabic, "متجر"],
+    ["application/json", utf8Arabic, "Ù\u0085ØªØ¬Ø±"],
+    [null, utf8Arabic, "Ù\u0085ØªØ¬Ø±"],
+    ["text/plain; charset=windows-1256", new Uint8Array([0xe3, 0xca, 0xcc, 0xd1]), "متجر"],
+    ["application/json; charset=no-such-set", new Uint8Array([0x41, 0xe9]), "Aé"],
+  ])("with Content-Type %s decodes %s as %s", (contentType, bytes, text) => {
+    expect(decodeBody({ status: 200, contentType, bytes })).toBe(text);
+  });
+
+  it("rejects with the client's own text when the connection is lost", async () => {
+    const { http, transport } = client();
+    transport.reply("GET", "stores.php", "lost");
+    await expect(http.get(http.api("stores.php"))).rejects.toBeInstanceOf(HttpFailure);
+  });
+
+  it("gives up after the time-out and aborts the request", async () => {
+    vi.useFakeTimers();
+    const { http, transport } = client();
+    transport.reply("GET", "events.php", "never");
+    const answer = http.get(http.api("events.php"), { timeoutMs: 10_000 });
+    const outcome = answer.then(
+      () => "answered",
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(9_999);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(HttpTimeout);
+  });
+
+  it("reads status and JSON, and a body that is not JSON throws only when decoded", async () => {
+    const { http, transport } = client();
+    transport.reply("GET", "a.php", { status: 404, text: "<html>" });
+    const answer = await http.get(http.api("a.php"));
+    expect(answer.ok).toBe(false);
+    expect(answer.status).toBe(404);
+    expect(() => answer.json()).toThrow();
+  });
+});

@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import "../app/routes";
+import "../stories/routes";
+import { Navigator } from "./navigation";
+
+const names = (n: Navigator) => n.pages.map((p) => p.name);
+
+describe("Navigator", () => {
+  let detach: () => void = () => {};
+  afterEach(() => detach());
+
+  it("pushes, replaces and pops with a result", async () => {
+    const nav = new Navigator();
+    void nav.push("splash", {});
+    nav.replace("login", {});
+    const closed = nav.push("stories", {});
+    expect(names(nav)).toEqual(["login", "stories"]);
+    nav.pop("done");
+    expect(await closed).toBe("done");
+    expect(names(nav)).toEqual(["login"]);
+    nav.pop();
+    expect(names(nav)).toEqual(["login"]);
+  });
+
+  it("follows the browser's back button, and a replaced page is never returned to", async () => {
+    const nav = new Navigator();
+    void nav.push("splash", {});
+    detach = nav.attachHistory(window);
+    nav.replace("login", {});
+    nav.replace("shell", { userEmail: "a@b.co" });
+    void nav.push("stories", {});
+    expect(window.history.state).toEqual({ zandrelDepth: 1 });
+    const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    window.history.back();
+    await popped;
+    expect(names(nav)).toEqual(["shell"]);
+  });
+
+  it("a pop by the app also steps the session history back once, without popping twice", async () => {
+    const nav = new Navigator();
+    void nav.push("shell", { userEmail: "a@b.co" });
+    detach = nav.attachHistory(window);
+    void nav.push("stories", {});
+    void nav.push("stories", {});
+    const back = vi.spyOn(window.history, "back");
+    nav.pop();
+    expect(back).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { zandrelDepth: 1 } }));
+    expect(names(nav)).toEqual(["shell", "stories"]);
+  });
+});
