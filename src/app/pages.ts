@@ -10,6 +10,13 @@ export const pageViews: PageViews = {
   splash: SplashScreen,
   login: lazy(() => import("../accounts/LoginScreen").then((m) => ({ default: m.LoginScreen }))),
   shell: lazy(() => import("./VorelinApp").then((m) => ({ default: m.VorelinApp }))),
+  createAccount: lazy(() =>
+    import("../accounts/CreateAccountScreen").then((m) => ({ default: m.CreateAccountScreen })),
+  ),
+  otpVerification: lazy(() =>
+    import("../accounts/OtpVerificationScreen").then((m) => ({ default: m.OtpVerificationScreen })),
+  ),
+  customOrder: lazy(() => import("../cart/CustomOrderPage").then((m) => ({ default: m.CustomOrderPageWeb }))),
 };
 
 /** Starts loading the sign-in screen while the splash shows. */

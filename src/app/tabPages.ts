@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, lazy } from "react";
 import type { Language } from "../core/language";
 
 /** What the shell hands to the page of the selected tab. */
@@ -11,4 +11,9 @@ export interface TabPageProps {
  * The pages of the four tabs (Home, Cart, Orders, Profile), each loaded when its tab is first
  * chosen. A tab whose page is not there yet shows an empty body.
  */
-export const tabPages: ReadonlyArray<ComponentType<TabPageProps> | null> = [null, null, null, null];
+export const tabPages: ReadonlyArray<ComponentType<TabPageProps> | null> = [
+  null,
+  null,
+  null,
+  lazy(() => import("../accounts/UserProfileScreen").then((m) => ({ default: m.UserProfileScreen }))),
+];

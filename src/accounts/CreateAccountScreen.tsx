@@ -1,0 +1,89 @@
+import EmailOutlined from "@mui/icons-material/EmailOutlined";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import PersonOutlined from "@mui/icons-material/PersonOutlined";
+import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
+import { Button, CircularProgress, Link } from "@mui/material";
+import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
+import { AuthField, AuthLayout, StatusLine } from "./AuthLayout";
+import { CreateAccountScreenState } from "./SingUP";
+
+export function CreateAccountScreen() {
+  const services = useServices();
+  const state = useScreenState(() => new CreateAccountScreenState(services));
+  return (
+    <AuthLayout>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state._sendOtp();
+        }}
+        style={{ display: "contents" }}
+      >
+        <AuthField
+          label="Name"
+          icon={<PersonOutlined />}
+          value={state.nameInput}
+          onChange={(t) => state.set("nameInput", t)}
+          autoComplete="name"
+        />
+        <AuthField
+          label="Email"
+          icon={<EmailOutlined />}
+          value={state.emailInput}
+          onChange={(t) => state.set("emailInput", t)}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+        />
+        <AuthField
+          label="Password"
+          icon={<LockOutlined />}
+          value={state.passwordInput}
+          onChange={(t) => state.set("passwordInput", t)}
+          masked
+          autoComplete="new-password"
+        />
+        <AuthField
+          label="Confirm Password"
+          icon={<LockOutlined />}
+          value={state.confirmPasswordInput}
+          onChange={(t) => state.set("confirmPasswordInput", t)}
+          masked
+          autoComplete="new-password"
+        />
+        <AuthField
+          label="Phone Number"
+          icon={<PhoneOutlined />}
+          value={state.phoneInput}
+          onChange={(t) => state.set("phoneInput", t)}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={state.isSending}
+          aria-label={state.isSending ? "Sending the code" : undefined}
+          sx={{ minHeight: 48 }}
+        >
+          {state.isSending ? <CircularProgress size={24} color="inherit" /> : "Create Account"}
+        </Button>
+      </form>
+      <StatusLine text={state.message} />
+      <Link
+        component="button"
+        type="button"
+        underline="hover"
+        sx={{ alignSelf: "center", minHeight: 44 }}
+        onClick={() => services.navigator.pop()}
+      >
+        Back to Login
+      </Link>
+    </AuthLayout>
+  );
+}

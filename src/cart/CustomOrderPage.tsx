@@ -1,0 +1,110 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  TextField,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { useEffect, useMemo } from "react";
+import { useScreenState } from "../core/useScreenState";
+import type { Routes } from "../platform/navigation";
+import { useServices } from "../platform/ServicesContext";
+import { CustomOrderPageState } from "./custm";
+
+/** The custom order page; it stays left to right in both languages. */
+export function CustomOrderPageWeb(props: Routes["customOrder"]) {
+  const services = useServices();
+  const state = useScreenState(() => new CustomOrderPageState(services, props));
+  const t = (en: string, ar: string) => state._translate(en, ar);
+  const pictureAddress = useObjectAddress(state.pickedImage);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} dir="ltr">
+      <AppBar position="static" elevation={1}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={t("Back", "رجوع")}
+            onClick={() => services.navigator.pop()}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            {t("Custom Order", "طلب مخصص")}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2, maxWidth: 560, mx: "auto" }}>
+          <Card sx={{ bgcolor: "#fff", borderRadius: 3, px: 2, py: 1 }}>
+            <TextField
+              variant="standard"
+              label={t("Notes", "ملاحظات")}
+              value={state.notes}
+              onChange={(e) => state.setNotes(e.target.value)}
+              multiline
+              rows={3}
+              fullWidth
+              slotProps={{ input: { disableUnderline: true } }}
+            />
+          </Card>
+          <Card sx={{ bgcolor: "#fff", borderRadius: 3, overflow: "hidden" }}>
+            {pictureAddress === null ? (
+              <Typography color="text.secondary" sx={{ p: 2, textAlign: "center" }}>
+                {t("No image selected.", "لم يتم اختيار صورة.")}
+              </Typography>
+            ) : (
+              <img
+                src={pictureAddress}
+                alt={t("The picked picture", "الصورة المختارة")}
+                style={{ display: "block", width: "100%", height: 200, objectFit: "cover", borderRadius: 12 }}
+              />
+            )}
+          </Card>
+          <Button
+            variant="outlined"
+            size="large"
+            onClick={() => void state._pickImage()}
+            sx={{ minHeight: 48 }}
+          >
+            {t("Pick Image", "اختر صورة")}
+          </Button>
+          {state.isSubmitting ? (
+            <Box sx={{ display: "grid", placeItems: "center", minHeight: 48 }}>
+              <CircularProgress aria-label={t("Sending the order", "جار إرسال الطلب")} />
+            </Box>
+          ) : (
+            <Button
+              variant="contained"
+              size="large"
+              onClick={() => void state._submitOrder()}
+              sx={{ minHeight: 48 }}
+            >
+              {t("Submit Order", "إرسال الطلب")}
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** An object address for picked bytes, revoked when the bytes change or the page goes. */
+function useObjectAddress(bytes: Uint8Array | null): string | null {
+  const address = useMemo(
+    () => (bytes === null ? null : URL.createObjectURL(new Blob([bytes as BlobPart]))),
+    [bytes],
+  );
+  useEffect(
+    () => () => {
+      if (address !== null) URL.revokeObjectURL(address);
+    },
+    [address],
+  );
+  return address;
+}
