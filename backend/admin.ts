@@ -1,0 +1,60 @@
+import { ConfigError, readConfig } from "./config";
+import { openBackend } from "./database";
+import { type AdminCommand, AdminError, type Domain } from "./domain";
+import { domains as allDomains } from "./domains";
+
+/** All domains' commands by name; two domains may not use one name. */
+export function adminCommands(domains: Domain[]): Map<string, AdminCommand> {
+  const commands = new Map<string, AdminCommand>();
+  for (const domain of domains) {
+    for (const [name, command] of Object.entries(domain.admin ?? {})) {
+      if (commands.has(name) || name === "help") throw new Error(`Admin command "${name}" is defined twice`);
+      commands.set(name, command);
+    }
+  }
+  return commands;
+}
+
+export function helpText(commands: Map<string, AdminCommand>): string {
+  const lines = ["usage: npm run admin -- <command> [arguments]", "", "  help: lists the commands"];
+  for (const command of commands.values()) lines.push(`  ${command.usage}`);
+  return lines.join("\n");
+}
+
+/** Runs one command line; the text to print, or an AdminError for bad input. */
+export async function runAdmin(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  domains: Domain[] = allDomains,
+): Promise<string> {
+  const commands = adminCommands(domains);
+  const [name, ...rest] = args;
+  if (name === undefined || name === "help" || name === "--help") return helpText(commands);
+  const command = commands.get(name);
+  if (!command) throw new AdminError(`Unknown command "${name}"\n\n${helpText(commands)}`);
+  let config: ReturnType<typeof readConfig>;
+  try {
+    config = readConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) throw new AdminError(`Invalid setting: ${error.message}`);
+    throw error;
+  }
+  const { ctx, seeded } = await openBackend(config, { domains });
+  try {
+    if (seeded.length > 0) ctx.log(`Seeded the demo data (${seeded.join(", ")}) in ${config.dataDir}`);
+    return await command.run(ctx, rest);
+  } finally {
+    ctx.db.close();
+  }
+}
+
+const invokedDirectly = process.argv[1]?.replace(/\\/g, "/").endsWith("backend/admin.ts");
+if (invokedDirectly) {
+  runAdmin(process.argv.slice(2), process.env).then(
+    (output) => console.log(output),
+    (error) => {
+      console.error(error instanceof AdminError ? error.message : error);
+      process.exit(error instanceof AdminError ? 2 : 1);
+    },
+  );
+}

@@ -1,0 +1,102 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/** The request itself is at fault: answered with its status and {"error": message}. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** 400 {"error": message}. */
+export class BadRequest extends HttpError {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The body as an object (JSON, form-encoded), or a 400. */
+export function requireBody(body: unknown): JsonObject {
+  if (!isObject(body)) throw new BadRequest("The request body must be a JSON object");
+  return body;
+}
+
+/** A text member of the body; 400 "<name> is required" / "<name> must be a text". */
+export function requireText(body: unknown, name: string): string {
+  const value = optionalText(body, name);
+  if (value === undefined) throw new BadRequest(`${name} is required`);
+  return value;
+}
+
+/** A text member of the body, or undefined when it is absent or null; 400 when of another kind. */
+export function optionalText(body: unknown, name: string): string | undefined {
+  const value = requireBody(body)[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new BadRequest(`${name} must be a text`);
+  return value;
+}
+
+/** A query parameter given once; 400 when missing or repeated. */
+export function queryText(request: FastifyRequest, name: string): string {
+  const value = optionalQueryText(request, name);
+  if (value === undefined) throw new BadRequest(`${name} is required`);
+  return value;
+}
+
+export function optionalQueryText(request: FastifyRequest, name: string): string | undefined {
+  const query = request.query;
+  const value = isObject(query) ? query[name] : undefined;
+  if (value === undefined) return undefined;
+  if (typeof value !== "string") throw new BadRequest(`${name} must be given once`);
+  return value;
+}
+
+/** A whole number in a text (a query value or a form field), e.g. an id; 400 otherwise. */
+export function parseId(text: string, name: string): number {
+  const value = /^\s*\d{1,15}\s*$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value)) throw new BadRequest(`${name} must be a whole number`);
+  return value;
+}
+
+export function sendError(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).send({ error: text });
+}
+
+export interface UploadedFile {
+  field: string;
+  fileName: string;
+  mimeType: string;
+  bytes: Buffer;
+}
+
+/**
+ * Reads a whole multipart form: its text fields and its one file (null when none was sent).
+ * Sizes are capped by the server (10 MB file, 1 file, 20 fields); over a cap gives 413.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, string>; file: UploadedFile | null }> {
+  if (!request.isMultipart()) throw new BadRequest("The request must be a multipart form");
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === "file") {
+      const bytes = await part.toBuffer();
+      if (file !== null) throw new BadRequest("Send one file only");
+      file = { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, bytes };
+    } else {
+      if (part.fieldnameTruncated || part.valueTruncated)
+        throw new HttpError(413, `${part.fieldname} is too long`);
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  return { fields, file };
+}

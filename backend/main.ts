@@ -1,0 +1,34 @@
+import { ConfigError, RECOMMENDED_SCRYPT_COST, readConfig } from "./config";
+import { buildServer } from "./server";
+
+async function main() {
+  let config: ReturnType<typeof readConfig>;
+  try {
+    config = readConfig(process.env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Invalid setting: ${error.message}`);
+    process.exit(1);
+  }
+  const app = await buildServer(config);
+  if (config.scryptCost < RECOMMENDED_SCRYPT_COST) {
+    app.log.warn(`SCRYPT_COST ${config.scryptCost} is below ${RECOMMENDED_SCRYPT_COST}: fit for tests only`);
+  }
+  const { seeded } = app.backend;
+  if (seeded.length > 0) app.log.info(`Seeded the demo data (${seeded.join(", ")}) in ${config.dataDir}`);
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  const address = await app.listen({ port: config.port, host: config.host });
+  app.log.info(`Zandrel Store backend at ${address} (app at /, scripts under /Zandrel/)`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,147 @@
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import fastifyCors from "@fastify/cors";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { BackendConfig } from "./config";
+import { type BackendOptions, type OpenedBackend, openBackend } from "./database";
+import { HttpError } from "./http";
+import { adminUploadsRoot, apiUploadsRoot, SERVED_PICTURE } from "./uploads";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The opened database and context, and what this start seeded. */
+    backend: OpenedBackend;
+  }
+}
+
+export const API_PREFIX = "/Zandrel/";
+export const ADMIN_PREFIX = "/ZandrelAdminstrator/";
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The UI library injects style elements at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Clear texts for the framework's own refusals; their own messages name internals. */
+const ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: "The request body is empty",
+  FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON",
+  FST_ERR_CTP_BODY_TOO_LARGE: "The request body is too large",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Unsupported content type",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "The request body does not match its length",
+  FST_REQ_FILE_TOO_LARGE: "The file is too large (10 MB at most)",
+  FST_FILES_LIMIT: "Send one file only",
+  FST_FIELDS_LIMIT: "The form has too many fields",
+  FST_PARTS_LIMIT: "The form has too many parts",
+  FST_INVALID_MULTIPART_CONTENT_TYPE: "The request must be a multipart form",
+  FST_PROTO_VIOLATION: "The request body is not valid JSON",
+};
+
+function errorAnswer(error: FastifyError): { status: number; text: string } | null {
+  if (error instanceof HttpError) return { status: error.status, text: error.message };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    if (error.code && ERROR_TEXTS[error.code]) return { status, text: ERROR_TEXTS[error.code] };
+    if (error instanceof SyntaxError) return { status: 400, text: "The request body is not valid JSON" };
+    return { status, text: error.message || "Bad request" };
+  }
+  return null;
+}
+
+export async function buildServer(
+  config: BackendConfig,
+  options: BackendOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: JSON_BODY_LIMIT,
+  });
+  const backend = await openBackend(config, { log: (line) => app.log.info(line), ...options });
+  const { ctx } = backend;
+  app.decorate("backend", backend);
+  app.addHook("onClose", async () => {
+    ctx.db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = errorAnswer(error);
+    if (answer) return reply.code(answer.status).send({ error: answer.text });
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send({ error: "Internal server error" });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
+
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.header("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
+    reply.header("X-Frame-Options", "DENY");
+  });
+
+  await app.register(fastifyCors, {
+    // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only.
+    origin: config.corsOrigins,
+    methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
+  });
+  await app.register(fastifyFormbody, { bodyLimit: JSON_BODY_LIMIT });
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: 10 * 1024 * 1024,
+      files: 1,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 21,
+      headerPairs: 100,
+    },
+  });
+
+  // Uploaded pictures: picture files only, so nothing there is ever served as a page.
+  for (const [root, prefix] of [
+    [apiUploadsRoot(ctx.uploadsDir), `${API_PREFIX}uploads/`],
+    [adminUploadsRoot(ctx.uploadsDir), `${ADMIN_PREFIX}uploads/`],
+  ]) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: false,
+      index: false,
+      allowedPath: (pathName) => SERVED_PICTURE.test(pathName),
+    });
+  }
+
+  const distDir = resolve(config.distDir);
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: "/",
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      // Vite puts content-hashed names under assets/; everything else may change with a build.
+      const hashed = path.startsWith(join(distDir, "assets")) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(path);
+      reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+    },
+  });
+  app.get("/", (_request, reply) => {
+    if (existsSync(join(distDir, "index.html"))) return reply.sendFile("index.html");
+    return reply
+      .type("text/plain; charset=utf-8")
+      .send("The app is not built yet: run `npm run build` (or `npm start`), then reload this page.\n");
+  });
+
+  for (const domain of backend.domains) {
+    await domain.routes?.(app, ctx);
+  }
+  return app;
+}
