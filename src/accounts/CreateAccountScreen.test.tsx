@@ -1,0 +1,26 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { expect, it } from "vitest";
+import { ServicesContext } from "../platform/ServicesContext";
+import { makeTestServices } from "../testing/testServices";
+import { CreateAccountScreen } from "./CreateAccountScreen";
+
+it("the Create Account button turns into a disabled spinner while the code is requested", async () => {
+  const t = makeTestServices();
+  render(
+    <ServicesContext.Provider value={t.services}>
+      <CreateAccountScreen />
+    </ServicesContext.Provider>,
+  );
+  for (const label of ["Name", "Email", "Password", "Confirm Password", "Phone Number"]) {
+    expect(screen.getByLabelText(label)).toBeInTheDocument();
+  }
+  await userEvent.type(screen.getByLabelText("Email"), "rana@example.com");
+  const held = t.transport.hold("POST", "SendOtp.php");
+  await userEvent.click(screen.getByRole("button", { name: "Create Account" }));
+  await held.arrived;
+  expect(await screen.findByRole("button", { name: "Sending the code" })).toBeDisabled();
+  held.release({ status: 500, text: "" });
+  expect(await screen.findByRole("status")).toHaveTextContent("Failed to send OTP. Please try again.");
+  expect(screen.getByRole("button", { name: "Create Account" })).toBeEnabled();
+});
