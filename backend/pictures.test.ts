@@ -1,0 +1,131 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PNG } from "pngjs";
+import { describe, expect, it } from "vitest";
+import { drawPicture, requirePicture, sniffPicture, storeUpload } from "./pictures";
+
+const bytes = (...parts: (number[] | string)[]) =>
+  Buffer.concat(
+    parts.map((part) => (typeof part === "string" ? Buffer.from(part, "latin1") : Buffer.from(part))),
+  );
+const le16 = (n: number) => [n & 0xff, n >> 8];
+const le24 = (n: number) => [n & 0xff, (n >> 8) & 0xff, n >> 16];
+const be16 = (n: number) => [n >> 8, n & 0xff];
+const riff = (chunk: number[] | string, ...rest: number[][]) =>
+  bytes("RIFF", [0, 0, 0, 0], "WEBP", chunk, ...rest);
+
+const png = drawPicture({ from: "#795548", to: "#d7ccc8", width: 30, height: 20, text: "Z" });
+// SOI, an APP0 segment to skip, a fill byte, then SOF0 (precision, height 480, width 640).
+const jpeg = bytes(
+  [0xff, 0xd8, 0xff, 0xe0],
+  be16(6),
+  "JFIF",
+  [0xff, 0xff, 0xc0],
+  be16(17),
+  [8],
+  be16(480),
+  be16(640),
+  [3],
+);
+const vp8lBits = (1000 - 1) | ((750 - 1) << 14);
+
+describe("sniffPicture", () => {
+  it.each<[string, Buffer, ReturnType<typeof sniffPicture>]>([
+    ["a PNG", png, { type: "png", width: 30, height: 20 }],
+    ["a JPEG with SOF0 after other segments", jpeg, { type: "jpeg", width: 640, height: 480 }],
+    [
+      "a progressive JPEG (SOF2)",
+      bytes([0xff, 0xd8, 0xff, 0xc2], be16(17), [8], be16(10), be16(20)),
+      { type: "jpeg", width: 20, height: 10 },
+    ],
+    [
+      "a GIF89a",
+      bytes("GIF89a", le16(320), le16(200), [0xf7, 0, 0]),
+      { type: "gif", width: 320, height: 200 },
+    ],
+    ["a GIF87a", bytes("GIF87a", le16(1), le16(2)), { type: "gif", width: 1, height: 2 }],
+    [
+      "a WebP VP8X",
+      riff("VP8X", [10, 0, 0, 0], [0, 0, 0, 0], le24(8000 - 1), le24(6000 - 1)),
+      { type: "webp", width: 8000, height: 6000 },
+    ],
+    [
+      "a WebP VP8L",
+      riff(
+        "VP8L",
+        [5, 0, 0, 0],
+        [0x2f],
+        [vp8lBits & 0xff, (vp8lBits >> 8) & 0xff, (vp8lBits >> 16) & 0xff, vp8lBits >>> 24],
+      ),
+      { type: "webp", width: 1000, height: 750 },
+    ],
+    [
+      "a WebP VP8",
+      riff("VP8 ", [10, 0, 0, 0], [0, 0, 0], [0x9d, 0x01, 0x2a], le16(400), le16(300)),
+      { type: "webp", width: 400, height: 300 },
+    ],
+    ["an HTML page", Buffer.from("<!doctype html><script>alert(1)</script>"), null],
+    ["an SVG", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    ["nothing", Buffer.alloc(0), null],
+    ["a PNG cut inside its header", png.subarray(0, 20), null],
+    ["a JPEG cut before its frame", jpeg.subarray(0, 12), null],
+    ["a JPEG cut inside its frame", jpeg.subarray(0, jpeg.length - 3), null],
+    ["a GIF cut inside its size", bytes("GIF89a", [1]), null],
+    ["a WebP cut inside VP8X", riff("VP8X", [10, 0, 0, 0], [0, 0]), null],
+    ["a RIFF that is not WebP", bytes("RIFF", [0, 0, 0, 0], "WAVEfmt "), null],
+    ["a GIF of zero width", bytes("GIF89a", le16(0), le16(5)), null],
+  ])("%s", (_name, input, expected) => {
+    expect(sniffPicture(input)).toEqual(expected);
+  });
+});
+
+describe("requirePicture", () => {
+  it("refuses what is not a picture and pictures over 40 megapixels", () => {
+    expect(() => requirePicture(Buffer.from("<html>"))).toThrow("must be a PNG, JPEG, GIF or WebP");
+    expect(() =>
+      requirePicture(riff("VP8X", [10, 0, 0, 0], [0, 0, 0, 0], le24(8000 - 1), le24(5001 - 1))),
+    ).toThrow("too large");
+    expect(
+      requirePicture(riff("VP8X", [10, 0, 0, 0], [0, 0, 0, 0], le24(8000 - 1), le24(5000 - 1))).type,
+    ).toBe("webp");
+  });
+});
+
+describe("drawPicture", () => {
+  it("draws a gradient with the emblem and the text in their colours", () => {
+    const image = PNG.sync.read(
+      drawPicture({ from: "#000000", to: "#0000ff", accent: "#ff0000", text: "A", width: 100 }),
+    );
+    const at = (x: number, y: number) => [...image.data.subarray((y * 100 + x) * 4, (y * 100 + x) * 4 + 3)];
+    expect([image.width, image.height]).toEqual([100, 100]);
+    expect(at(99, 99)[2]).toBeGreaterThan(200); // the gradient reaches "to"
+    const [r, g, b] = at(50, 70); // inside the circle, below the letter: mostly the accent
+    expect(r).toBeGreaterThan(220);
+    expect(g + b).toBeLessThan(30);
+    // The letter "A" (in the "from" colour) crosses the middle row of its bar.
+    const middleRow = Array.from({ length: 100 }, (_, x) => at(x, 50)).filter(([r, g, b]) => r + g + b === 0);
+    expect(middleRow.length).toBeGreaterThan(10);
+  });
+
+  it("refuses a colour or a letter it cannot draw", () => {
+    expect(() => drawPicture({ from: "brown", to: "#ffffff" })).toThrow("Not a colour");
+    expect(() => drawPicture({ from: "#000000", to: "#ffffff", text: "ز" })).toThrow("cannot draw");
+  });
+});
+
+describe("storeUpload", () => {
+  it("writes each upload under a new random name", async () => {
+    const dir = join(mkdtempSync(join(tmpdir(), "zandrel-upload-")), "profiles");
+    try {
+      const first = await storeUpload(dir, png, "png");
+      const second = await storeUpload(dir, png, "png");
+      expect(first).toMatch(/^[0-9a-f-]{36}\.png$/);
+      expect(second).not.toBe(first);
+      expect(readFileSync(join(dir, first)).equals(png)).toBe(true);
+      await expect(storeUpload(dir, png, "html")).rejects.toThrow("Not a picture extension");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
