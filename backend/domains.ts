@@ -1,8 +1,9 @@
 import { accounts } from "./accounts/accounts";
 import type { Domain } from "./domain";
+import { orders } from "./orders/orders";
 
 /**
  * Every part of the backend, in seed order. Migration ids: accounts 100-199, shell and
  * stories 200-299, catalogue 300-399, cart 400-499, orders 500-599.
  */
-export const domains: Domain[] = [accounts];
+export const domains: Domain[] = [accounts, orders];

@@ -1,0 +1,170 @@
+import { isArray, type JsonValue } from "../core/json";
+import { type Language, tr } from "../core/language";
+import { ScreenState } from "../core/ScreenState";
+import type { HttpAnswer } from "../platform/http";
+import type { Services } from "../platform/services";
+import { statusTabs } from "./orderStatus";
+import { DriverTracking } from "./tracking";
+
+/** The list fields in tab order, one per status script. */
+const listFields = [
+  "pendingOrders",
+  "confirmedOrders",
+  "outForDeliveryOrders",
+  "deliveredOrders",
+  "canceledOrders",
+] as const;
+
+/** An open details sheet: what it shows is fixed when it opens; only the stars follow the page. */
+export interface OrderSheet {
+  readonly key: number;
+  readonly orderId: string;
+  readonly status: string;
+  readonly items: readonly JsonValue[];
+}
+
+/**
+ * The Orders tab: the customer's orders in five status lists, the details sheet of a tapped
+ * order (cancelling, rating) and, through `tracking`, the driver of an order out for delivery.
+ */
+export class OrdersState extends ScreenState {
+  /** Index of the status tab shown (0 Pending ... 4 Canceled). */
+  _tabController = 0;
+  pendingOrders: JsonValue[] = [];
+  confirmedOrders: JsonValue[] = [];
+  outForDeliveryOrders: JsonValue[] = [];
+  deliveredOrders: JsonValue[] = [];
+  canceledOrders: JsonValue[] = [];
+  /** The items of the order whose details were loaded last. */
+  orderDetails: JsonValue[] = [];
+  storeRating = 0;
+  driverRating = 0;
+  /** Sheets open over the page, the last on top (a second load can finish while one is open). */
+  sheets: OrderSheet[] = [];
+  readonly tracking: DriverTracking;
+  private nextSheetKey = 1;
+
+  constructor(
+    private readonly services: Services,
+    readonly userEmail: string,
+    /** Set by the view at every render: the shell may change it while the page lives. */
+    public language: Language,
+  ) {
+    super();
+    this.tracking = new DriverTracking(services, {
+      language: () => this.language,
+      whileOpen: (work) => this.whileOpen(work),
+      redraw: () => this.redraw(),
+    });
+  }
+
+  override open(): void {
+    void this.fetchOrders();
+  }
+
+  /** The list shown in status tab `index`. */
+  listOf(index: number): JsonValue[] {
+    return this[listFields[index]];
+  }
+
+  selectTab(index: number): void {
+    if (index === this._tabController || index < 0 || index >= statusTabs.length) return;
+    this._tabController = index;
+    this.redraw();
+  }
+
+  /**
+   * Loads the five lists one after another. Only when all five answers are in are they read,
+   * in order; a refused list keeps its content, and the first unreadable answer ends the load
+   * silently, leaving the lists read before it replaced but not yet drawn.
+   */
+  async fetchOrders(): Promise<void> {
+    const { http } = this.services;
+    const answers: HttpAnswer[] = [];
+    try {
+      for (const tab of statusTabs) {
+        answers.push(await this.whileOpen(http.get(http.api(tab.script, [["user_email", this.userEmail]]))));
+      }
+    } catch {
+      return;
+    }
+    for (const [index, answer] of answers.entries()) {
+      if (!answer.ok) continue;
+      let list: JsonValue;
+      try {
+        list = answer.json();
+      } catch {
+        return;
+      }
+      if (!isArray(list)) return;
+      this[listFields[index]] = list;
+    }
+    this.redraw();
+  }
+
+  /** A card was tapped: load the order's items, then open its sheet; a failed load shows nothing. */
+  _showOrderDetails(orderId: string, status: string): void {
+    this.fetchOrderDetails(orderId).then(
+      (items) => {
+        this.sheets = [...this.sheets, { key: this.nextSheetKey++, orderId, status, items }];
+        this.redraw();
+      },
+      () => {},
+    );
+  }
+
+  /** Loads the items of one order into `orderDetails`; rejects when the answer is not usable. */
+  async fetchOrderDetails(orderId: string): Promise<JsonValue[]> {
+    const { http } = this.services;
+    const answer = await this.whileOpen(http.get(http.api("orderDe.php", [["order_id", orderId]])));
+    if (!answer.ok) throw new Error("Failed to load order details");
+    const items = answer.json();
+    if (!isArray(items)) throw new Error("The order details are not a list");
+    this.orderDetails = items;
+    this.redraw();
+    return items;
+  }
+
+  closeSheet(key: number): void {
+    this.sheets = this.sheets.filter((sheet) => sheet.key !== key);
+    this.redraw();
+  }
+
+  /** Asks the backend to cancel; on success the lists reload behind the sheet, which stays open. */
+  async _cancelOrder(orderId: string): Promise<void> {
+    const { http, messages } = this.services;
+    let answer: HttpAnswer;
+    try {
+      answer = await this.whileOpen(http.postForm(http.api("cancel_order.php"), [["order_id", orderId]]));
+    } catch {
+      return;
+    }
+    if (answer.ok) {
+      messages.show(tr(this.language, "Order canceled successfully", "تم إلغاء الطلب بنجاح"));
+      void this.fetchOrders();
+    } else {
+      messages.show(tr(this.language, "Failed to cancel order", "فشل إلغاء الطلب"));
+    }
+  }
+
+  /** Star `stars` of the store row; ratings only live in the page and are never sent. */
+  rateStore(stars: number): void {
+    if (!isStarCount(stars)) return;
+    this.storeRating = stars;
+    this.redraw();
+  }
+
+  rateDriver(stars: number): void {
+    if (!isStarCount(stars)) return;
+    this.driverRating = stars;
+    this.redraw();
+  }
+
+  _trackOrder(orderId: string): Promise<void> {
+    return this.tracking._trackOrder(orderId);
+  }
+}
+
+function isStarCount(stars: number): boolean {
+  return Number.isInteger(stars) && stars >= 1 && stars <= 5;
+}
