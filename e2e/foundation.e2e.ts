@@ -27,8 +27,10 @@ test("the sign-in form's three failures show their status lines", async ({ page 
   // An email with too many failed sign-ins is refused for a while: a refused request.
   await page.getByLabel("Email").fill("someone.else@zandrel.store");
   for (let attempt = 0; attempt < 6; attempt++) {
-    await page.getByRole("button", { name: "Login" }).click();
-    await page.waitForResponse((r) => r.url().endsWith("/Zandrel/users.php"));
+    await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith("/Zandrel/users.php")),
+      page.getByRole("button", { name: "Login" }).click(),
+    ]);
   }
   await expect(status).toHaveText("Login failed. Please try again.");
 });
