@@ -16,6 +16,7 @@ export const pageViews: PageViews = {
   otpVerification: lazy(() =>
     import("../accounts/OtpVerificationScreen").then((m) => ({ default: m.OtpVerificationScreen })),
   ),
+  addToCart: lazy(() => import("../cart/AddToCartPage").then((m) => ({ default: m.AddToCartPage }))),
   customOrder: lazy(() => import("../cart/CustomOrderPage").then((m) => ({ default: m.CustomOrderPageWeb }))),
 };
 

@@ -13,7 +13,7 @@ export interface TabPageProps {
  */
 export const tabPages: ReadonlyArray<ComponentType<TabPageProps> | null> = [
   null,
-  null,
+  lazy(() => import("../cart/CartPage").then((m) => ({ default: m.CartPage }))),
   null,
   lazy(() => import("../accounts/UserProfileScreen").then((m) => ({ default: m.UserProfileScreen }))),
 ];

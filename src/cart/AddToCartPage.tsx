@@ -1,0 +1,240 @@
+import AddIcon from "@mui/icons-material/Add";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import ArrowForward from "@mui/icons-material/ArrowForward";
+import RemoveIcon from "@mui/icons-material/Remove";
+import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  Checkbox,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  IconButton,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { useState } from "react";
+import { tr } from "../core/language";
+import { NetworkImage } from "../core/NetworkImage";
+import { RtlScope } from "../core/RtlScope";
+import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
+import { type AddToCartInputs, AddToCartState, type OptionAttribute } from "./add_to_cart";
+import { ImageCarousel } from "./ImageCarousel";
+
+/** Choosing a product's options, quantity and note, and putting it into the cart. */
+export function AddToCartPage(inputs: AddToCartInputs) {
+  const services = useServices();
+  const state = useScreenState(() => new AddToCartState(services, inputs));
+  const [dialogImage, setDialogImage] = useState<string | null>(null);
+  const { language } = state;
+  const rtl = language === "ar";
+  const t = (en: string, ar: string) => tr(language, en, ar);
+
+  return (
+    <RtlScope rtl={rtl}>
+      <Box
+        sx={{
+          position: "fixed",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: "background.default",
+        }}
+      >
+        <AppBar position="static" elevation={2}>
+          <Toolbar sx={{ gap: 1 }}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={t("Back", "رجوع")}
+              onClick={() => services.navigator.pop()}
+            >
+              {rtl ? <ArrowForward /> : <ArrowBack />}
+            </IconButton>
+            <Typography variant="h6" component="h1" noWrap>
+              {t("Add to Cart", "إضافة إلى السلة")}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
+          {state.isLoading ? (
+            <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
+              <CircularProgress aria-label={t("Loading options", "جاري تحميل الخيارات")} />
+            </Box>
+          ) : (
+            <Stack spacing={2} sx={{ py: 2 }}>
+              {inputs.imageUrls.length > 0 && (
+                <ImageCarousel
+                  imageUrls={inputs.imageUrls}
+                  alt={t("Product picture", "صورة المنتج")}
+                  rtl={rtl}
+                />
+              )}
+              {state.options.map((attribute, i) => (
+                <AttributeCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: attributes have no id of their own and never reorder
+                  key={i}
+                  attribute={attribute}
+                  flags={state.selectedItems[i] ?? []}
+                  onToggle={(j) => state.toggle(i, j)}
+                  onShowPicture={setDialogImage}
+                  pictureLabel={(caption) => t(`Show picture of ${caption}`, `عرض صورة ${caption}`)}
+                />
+              ))}
+              <Box sx={{ px: 2 }}>
+                <TextField
+                  label={t("Notes", "ملاحظات")}
+                  multiline
+                  rows={3}
+                  fullWidth
+                  value={state.notes}
+                  onChange={(e) => state.setNotes(e.target.value)}
+                />
+              </Box>
+            </Stack>
+          )}
+        </Box>
+
+        <Box
+          component="footer"
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1.5,
+            px: 2,
+            py: 1.5,
+            borderTop: 1,
+            borderColor: "divider",
+            bgcolor: "background.paper",
+            flexShrink: 0,
+          }}
+        >
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<ShoppingCartOutlined />}
+            disabled={state.isAdding}
+            onClick={() => void state.addToCart()}
+            sx={{ flex: 1, minHeight: 48 }}
+          >
+            {t("Add to Cart", "إضافة إلى السلة")}
+          </Button>
+          <Stack
+            direction="row"
+            sx={{ alignItems: "center", border: 1, borderColor: "divider", borderRadius: 6 }}
+          >
+            <IconButton aria-label={t("Decrease quantity", "إنقاص الكمية")} onClick={() => state.decrement()}>
+              <RemoveIcon />
+            </IconButton>
+            <Typography
+              component="span"
+              aria-live="polite"
+              aria-label={t("Quantity", "الكمية")}
+              sx={{ minWidth: 28, textAlign: "center", fontWeight: 600 }}
+            >
+              <bdi>{state.itemCount}</bdi>
+            </Typography>
+            <IconButton aria-label={t("Increase quantity", "زيادة الكمية")} onClick={() => state.increment()}>
+              <AddIcon />
+            </IconButton>
+          </Stack>
+        </Box>
+
+        <Dialog open={dialogImage !== null} onClose={() => setDialogImage(null)}>
+          <DialogContent sx={{ p: 1 }}>
+            {dialogImage && (
+              <img
+                src={dialogImage}
+                alt={t("Option picture", "صورة الخيار")}
+                style={{ display: "block", maxWidth: "100%", height: "auto", margin: "0 auto" }}
+              />
+            )}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setDialogImage(null)}>Close</Button>
+          </DialogActions>
+        </Dialog>
+      </Box>
+    </RtlScope>
+  );
+}
+
+function AttributeCard({
+  attribute,
+  flags,
+  onToggle,
+  onShowPicture,
+  pictureLabel,
+}: {
+  attribute: OptionAttribute;
+  flags: boolean[];
+  onToggle: (valueIndex: number) => void;
+  onShowPicture: (url: string) => void;
+  pictureLabel: (caption: string) => string;
+}) {
+  return (
+    <Card variant="outlined" sx={{ mx: 2, px: 2, py: 1.5 }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
+        {attribute.caption}
+      </Typography>
+      {attribute.values.map((value, j) => {
+        if (!value) return null;
+        const { imageUrl } = value;
+        return (
+          <Box
+            // biome-ignore lint/suspicious/noArrayIndexKey: values have no id of their own and never reorder
+            key={j}
+            onClick={imageUrl ? () => onShowPicture(imageUrl) : undefined}
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: 1.5,
+              py: 0.75,
+              cursor: imageUrl ? "pointer" : "default",
+            }}
+          >
+            {imageUrl && (
+              <Box
+                component="button"
+                type="button"
+                aria-label={pictureLabel(value.caption)}
+                sx={{
+                  p: 0,
+                  border: 0,
+                  bgcolor: "transparent",
+                  borderRadius: 1.5,
+                  overflow: "hidden",
+                  flexShrink: 0,
+                }}
+              >
+                <NetworkImage src={imageUrl} alt="" width={60} height={60} />
+              </Box>
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ overflowWrap: "anywhere" }}>{value.caption}</Typography>
+              {value.priceLabel !== null && (
+                <Typography variant="body2" color="text.secondary">
+                  <bdi>{value.priceLabel}</bdi>
+                </Typography>
+              )}
+            </Box>
+            <Checkbox
+              checked={flags[j] ?? false}
+              onClick={(e) => e.stopPropagation()}
+              onChange={() => onToggle(j)}
+              slotProps={{ input: { "aria-label": value.caption } }}
+            />
+          </Box>
+        );
+      })}
+    </Card>
+  );
+}

@@ -1,0 +1,196 @@
+import DeleteOutline from "@mui/icons-material/DeleteOutlined";
+import {
+  Box,
+  Button,
+  Card,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  Stack,
+  Typography,
+} from "@mui/material";
+import { useState } from "react";
+import type { TabPageProps } from "../app/tabPages";
+import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
+import { type Language, tr } from "../core/language";
+import { CachedNetworkImage } from "../core/NetworkImage";
+import { RtlScope } from "../core/RtlScope";
+import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
+import { CheckoutPanel } from "./CheckoutPanel";
+import { CartPageState } from "./cart";
+import { formatPrice, parseFormattedDouble } from "./prices";
+
+/** The cart tab: the user's cart lines as the backend holds them, with the checkout under them. */
+export function CartPage({ userEmail, language }: TabPageProps) {
+  const services = useServices();
+  const state = useScreenState(() => new CartPageState(services, userEmail, language));
+  state.language = language;
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const t = (en: string, ar: string) => tr(language, en, ar);
+  const lines = state.lines;
+
+  let body: React.ReactNode;
+  if (state.isLoading) {
+    body = (
+      <Centered>
+        <img src="/assets/loading.gif" alt="" width={150} height={150} />
+        <Typography role="status">{t("Loading your cart...", "جاري تحميل السلة...")}</Typography>
+      </Centered>
+    );
+  } else if (lines.length === 0) {
+    // Lines that arrive after the loading limit are shown: the empty view never hides a cart with lines.
+    body = (
+      <Centered>
+        <Typography variant="h6" component="p" color="text.secondary">
+          {t("Your cart is empty", "السلة فارغة")}
+        </Typography>
+      </Centered>
+    );
+  } else {
+    body = (
+      <>
+        <Box
+          component="ul"
+          aria-label={t("Cart items", "عناصر السلة")}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", m: 0, p: 1.5, listStyle: "none" }}
+        >
+          {lines.map((line, index) => (
+            <CartLine
+              // biome-ignore lint/suspicious/noArrayIndexKey: the index tells apart lines that share a cart_id
+              key={`${state.cartIdOf(line)}-${index}`}
+              line={line}
+              language={language}
+              placeholder={services.settings.cartPlaceholderImageUrl}
+              onDelete={() => setDeleting(state.cartIdOf(line))}
+            />
+          ))}
+        </Box>
+        <CheckoutPanel state={state} language={language} />
+      </>
+    );
+  }
+
+  return (
+    <RtlScope rtl={language === "ar"}>
+      <Box
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: "background.default",
+        }}
+      >
+        {body}
+        <Dialog open={deleting !== null} onClose={() => setDeleting(null)}>
+          <DialogTitle>{t("Delete Item", "حذف العنصر")}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>
+              {t("Are you sure you want to remove this item?", "هل أنت متأكد من رغبتك في حذف هذا العنصر؟")}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setDeleting(null)}>{t("Cancel", "إلغاء")}</Button>
+            <Button
+              color="error"
+              onClick={() => {
+                if (deleting !== null) void state.deleteCartItem(deleting);
+                setDeleting(null);
+              }}
+            >
+              {t("Delete", "حذف")}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      </Box>
+    </RtlScope>
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1,
+        p: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A member as it arrived, for showing: missing and null show nothing. */
+function shown(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? "" : textForm(value);
+}
+
+function CartLine({
+  line,
+  language,
+  placeholder,
+  onDelete,
+}: {
+  line: JsonObject;
+  language: Language;
+  placeholder: string;
+  onDelete: () => void;
+}) {
+  const imageUrl = memberAt(line, "image_url");
+  const name = shown(memberAt(line, language === "en" ? "item_name" : "item_name_ar"));
+  const options = memberAt(line, "attributes");
+  return (
+    <Card
+      component="li"
+      variant="outlined"
+      // Off-screen lines skip layout and painting until they scroll near.
+      sx={{ mb: 1.5, p: 1.5, contentVisibility: "auto", containIntrinsicSize: "auto 170px" }}
+    >
+      <Stack direction="row" spacing={1.5}>
+        <CachedNetworkImage
+          src={typeof imageUrl === "string" ? imageUrl : placeholder}
+          alt={name}
+          width={100}
+          height={100}
+          style={{ borderRadius: 8 }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
+          <Stack direction="row" spacing={1.5} sx={{ color: "text.secondary" }}>
+            <Typography component="span">
+              <bdi>{formatPrice(parseFormattedDouble(shown(memberAt(line, "item_base_price"))))}</bdi>
+            </Typography>
+            <Typography component="span">
+              <bdi>× {shown(memberAt(line, "quantity"))}</bdi>
+            </Typography>
+          </Stack>
+          {isArray(options) &&
+            options.filter(isObject).map((option, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: options have no id and never reorder
+              <Typography key={i} variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
+                {shown(memberAt(option, "name"))}: {shown(memberAt(option, "value"))} (
+                <bdi>{formatPrice(parseFormattedDouble(shown(memberAt(option, "price"))))}</bdi>)
+              </Typography>
+            ))}
+        </Box>
+      </Stack>
+      <IconButton
+        color="error"
+        aria-label={tr(language, `Delete ${name}`, `حذف ${name}`)}
+        onClick={onDelete}
+        sx={{ mt: 0.5 }}
+      >
+        <DeleteOutline />
+      </IconButton>
+    </Card>
+  );
+}

@@ -1,0 +1,209 @@
+import {
+  isArray,
+  isObject,
+  type JsonObject,
+  type JsonValue,
+  memberAt,
+  numberText,
+  readDecimalText,
+  textAt,
+  textForm,
+} from "../core/json";
+import type { Language } from "../core/language";
+import { ScreenState } from "../core/ScreenState";
+import type { HttpAnswer } from "../platform/http";
+import type { Routes } from "../platform/navigation";
+import type { Services } from "../platform/services";
+import { jsonOf } from "./answers";
+import "./routes";
+
+export type AddToCartInputs = Routes["addToCart"];
+
+/** One choice of an attribute as the page reads it; the raw object stays in `attributes`. */
+export interface OptionValue {
+  caption: string;
+  /** "(+5)" as the price arrived, or null when it has no price to show. */
+  priceLabel: string | null;
+  /** The extra price added to the product's; a price that is not a number adds 0. */
+  price: number;
+  /** Full address of the choice's picture, or null when it has none. */
+  imageUrl: string | null;
+}
+
+export interface OptionAttribute {
+  caption: string;
+  /** One entry per element of "values"; null where an element is not an object and cannot be chosen. */
+  values: (OptionValue | null)[];
+}
+
+/** The add-to-cart page: the product's options, the quantity and a note, sent as one cart line. */
+export class AddToCartState extends ScreenState {
+  attributes: JsonValue[] = [];
+  selectedItems: boolean[][] = [];
+  itemCount: number;
+  isLoading = true;
+  isAdding = false;
+  notes = "";
+  language: Language;
+
+  constructor(
+    private readonly services: Services,
+    readonly inputs: AddToCartInputs,
+  ) {
+    super();
+    this.itemCount = inputs.initialQuantity;
+    this.language = inputs.language;
+  }
+
+  override open(): void {
+    void this.fetchAttributes();
+  }
+
+  /** The language key of every caption, on screen and in the request alike. */
+  private get languageKey(): "en" | "ar" {
+    return this.language === "en" ? "en" : "ar";
+  }
+
+  /** The attributes as the page shows them; keys that are missing or of another kind read as empty. */
+  get options(): OptionAttribute[] {
+    return this.attributes.map((attribute) => {
+      const values = isObject(attribute) ? memberAt(attribute, "values") : undefined;
+      return {
+        caption: this.caption(attribute, "name"),
+        values: isArray(values)
+          ? values.map((value) => (isObject(value) ? this.optionValue(value) : null))
+          : [],
+      };
+    });
+  }
+
+  private caption(holder: JsonValue, key: string): string {
+    const captions = isObject(holder) ? memberAt(holder, key) : undefined;
+    if (typeof captions === "string") return captions;
+    return (isObject(captions) && textAt(captions, this.languageKey)) || "";
+  }
+
+  private optionValue(value: JsonObject): OptionValue {
+    const price = memberAt(value, "price");
+    const shownPrice =
+      price === undefined || price === null || isObject(price) || isArray(price) ? null : textForm(price);
+    const picture = textAt(value, "attribute_values_img");
+    return {
+      caption: this.caption(value, "value"),
+      priceLabel: shownPrice === null ? null : `(+${shownPrice})`,
+      price: (shownPrice === null ? undefined : readDecimalText(shownPrice)) ?? 0,
+      imageUrl: picture
+        ? this.services.http.admin(`uploads/attribute_values_img/${encodeURIComponent(picture)}`)
+        : null,
+    };
+  }
+
+  async fetchAttributes(): Promise<void> {
+    this.selectedItems = [];
+    this.itemCount = this.inputs.initialQuantity;
+    this.isLoading = true;
+    this.redraw();
+    const { http, messages } = this.services;
+    try {
+      const answer = await this.whileOpen(
+        http.get(http.api("get_attributes.php", [["item_id", this.inputs.productId]])),
+      );
+      if (answer.ok) {
+        const list = jsonOf(answer);
+        if (isArray(list) && list.length > 0) {
+          this.attributes = list;
+          this.selectedItems = list.map((attribute) => {
+            const values = isObject(attribute) ? memberAt(attribute, "values") : undefined;
+            return isArray(values) ? values.map(() => false) : [];
+          });
+        } else {
+          messages.show("No attributes found for this item.");
+        }
+      } else {
+        messages.show("Failed to fetch attributes.");
+      }
+    } catch {
+      // No answer at all: the same as a refused request, so the product can still be added without options.
+      messages.show("Failed to fetch attributes.");
+    }
+    this.isLoading = false;
+    this.redraw();
+  }
+
+  toggle(attributeIndex: number, valueIndex: number): void {
+    const flags = this.selectedItems[attributeIndex];
+    if (!flags || valueIndex >= flags.length) return;
+    flags[valueIndex] = !flags[valueIndex];
+    this.redraw();
+  }
+
+  increment(): void {
+    this.itemCount++;
+    this.redraw();
+  }
+
+  decrement(): void {
+    if (this.itemCount <= 1) return;
+    this.itemCount--;
+    this.redraw();
+  }
+
+  setNotes(text: string): void {
+    this.notes = text;
+    this.redraw();
+  }
+
+  async addToCart(): Promise<void> {
+    if (this.isAdding) return;
+    this.isAdding = true;
+    this.redraw();
+    const captions: string[] = [];
+    const names: string[] = [];
+    let sum = 0;
+    this.options.forEach((attribute, i) => {
+      attribute.values.forEach((value, j) => {
+        if (!value || !this.selectedItems[i]?.[j]) return;
+        captions.push(value.caption);
+        names.push(attribute.caption);
+        sum += value.price;
+      });
+    });
+    const { http, messages, navigator } = this.services;
+    if (this.attributes.length > 0 && captions.length === 0) {
+      messages.show("Please select at least one attribute.");
+      this.isAdding = false;
+      this.redraw();
+      return;
+    }
+    let answer: HttpAnswer | undefined;
+    try {
+      answer = await this.whileOpen(
+        http.postForm(http.api("add_to_cart.php"), [
+          ["user_email", this.inputs.userEmail],
+          ["menu_item_id", this.inputs.productId],
+          ["quantity", String(this.itemCount)],
+          ["attribute_name", names.join(", ")],
+          ["attribute_values", captions.join(", ")],
+          ["price", numberText(this.inputs.basePrice + sum)],
+          ["Nots", this.notes],
+        ]),
+      );
+    } catch {
+      // no answer at all reads as a refused request
+    }
+    this.isAdding = false;
+    this.redraw();
+    if (!answer?.ok) {
+      messages.show("Failed to add product to cart.");
+      return;
+    }
+    const reply = jsonOf(answer);
+    const message = isObject(reply) ? textAt(reply, "message") : undefined;
+    if (message === undefined) {
+      messages.show("Failed to parse response data.");
+      return;
+    }
+    messages.show(message);
+    if (isObject(reply) && memberAt(reply, "status") === "success") navigator.pop();
+  }
+}

@@ -1,0 +1,256 @@
+import {
+  isArray,
+  isObject,
+  type JsonObject,
+  type JsonValue,
+  memberAt,
+  numberOf,
+  numberText,
+  readIntegerText,
+  textForm,
+} from "../core/json";
+import { type Language, tr } from "../core/language";
+import { ScreenState } from "../core/ScreenState";
+import type { HttpAnswer } from "../platform/http";
+import type { Services } from "../platform/services";
+import { jsonOf } from "./answers";
+import { calculateTotal, discountedDelivery, parseFormattedDouble } from "./prices";
+
+/** How long the opening requests may take before the page stops showing the loading view. */
+export const loadingLimitMs = 10_000;
+
+/** Raised inside `fetchCartItems` when the cart request got no usable answer. */
+class CartUnreadable extends Error {}
+
+/**
+ * The cart tab: the lines the backend keeps for the user, their removal, and the checkout
+ * (delivery price, discount code, order).
+ */
+export class CartPageState extends ScreenState {
+  cartItems: JsonValue[] = [];
+  deliveryAmount = 0;
+  discountPercentage = 0;
+  appliedDiscountCode = "";
+  addressInput = "";
+  discountCodeInput = "";
+  isLoading = true;
+  loadingTimedOut = false;
+  /** An order request is under way: a second tap on Place Order sends nothing. */
+  isPlacingOrder = false;
+  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly services: Services,
+    readonly userEmail: string,
+    public language: Language,
+  ) {
+    super();
+  }
+
+  override open(): void {
+    this._startLoading();
+    void this.fetchData();
+  }
+
+  protected override onClose(): void {
+    clearTimeout(this.loadingTimer);
+  }
+
+  /** The lines that can be shown: elements of the answer that are objects. */
+  get lines(): JsonObject[] {
+    return this.cartItems.filter(isObject);
+  }
+
+  calculateTotal(): number {
+    return calculateTotal(this.cartItems, this.deliveryAmount, this.discountPercentage);
+  }
+
+  get discountedDelivery(): number {
+    return discountedDelivery(this.deliveryAmount, this.discountPercentage);
+  }
+
+  get subtotal(): number {
+    return this.calculateTotal() - this.discountedDelivery;
+  }
+
+  setAddress(text: string): void {
+    this.addressInput = text;
+    this.redraw();
+  }
+
+  setDiscountCode(text: string): void {
+    this.discountCodeInput = text;
+    this.redraw();
+  }
+
+  _startLoading(): void {
+    this.loadingTimer = setTimeout(() => {
+      if (this.closed || !this.isLoading) return;
+      this.isLoading = false;
+      this.loadingTimedOut = true;
+      this.redraw();
+    }, loadingLimitMs);
+  }
+
+  async fetchData(): Promise<void> {
+    const cart = this.fetchCartItems();
+    const delivery = this.fetchDeliveryPrice();
+    try {
+      await Promise.all([cart, delivery]);
+    } catch {
+      return; // the cart could not be read: the loading limit decides what shows
+    }
+    if (this.closed) return;
+    this.isLoading = false;
+    clearTimeout(this.loadingTimer);
+    this.redraw();
+  }
+
+  /** Loads the lines; rejects when no usable answer came, so that the opening sequence waits for its limit. */
+  async fetchCartItems(): Promise<void> {
+    const { http, messages } = this.services;
+    let answer: HttpAnswer;
+    try {
+      answer = await this.whileOpen(http.get(http.api("cart.php", [["user_email", this.userEmail]])));
+    } catch {
+      throw new CartUnreadable();
+    }
+    if (!answer.ok) {
+      messages.show("Failed to load cart items.");
+      return;
+    }
+    const lines = jsonOf(answer);
+    if (!isArray(lines)) throw new CartUnreadable();
+    this.cartItems = lines;
+    this.redraw();
+  }
+
+  /** After a removal or an order the list simply stays as it was when the cart cannot be read. */
+  private async reloadCart(): Promise<void> {
+    try {
+      await this.fetchCartItems();
+    } catch {
+      // nothing shown
+    }
+  }
+
+  async fetchDeliveryPrice(): Promise<void> {
+    const { http, messages } = this.services;
+    try {
+      const answer = await this.whileOpen(http.get(http.api("get_delivery_price.php")));
+      const reply = answer.ok ? jsonOf(answer) : undefined;
+      const amount = isObject(reply) ? memberAt(reply, "amunt") : undefined;
+      const whole = typeof amount === "string" ? readIntegerText(amount) : undefined;
+      if (whole !== undefined) {
+        this.deliveryAmount = whole;
+        this.redraw();
+        return;
+      }
+    } catch {
+      // no answer: the same message as any other failure
+    }
+    messages.show("Failed to load delivery price.");
+  }
+
+  async deleteCartItem(cartId: string): Promise<void> {
+    const { http, messages } = this.services;
+    let answer: HttpAnswer;
+    try {
+      answer = await this.whileOpen(http.delete(http.api("cart.php", [["id", cartId]])));
+    } catch {
+      return; // no answer: the line stays, nothing shown
+    }
+    if (!answer.ok) {
+      messages.show("Failed to delete item.");
+      return;
+    }
+    messages.show("Item deleted successfully.");
+    await this.reloadCart();
+  }
+
+  /** A line is removed by its "cart_id" in text form. */
+  cartIdOf(line: JsonObject): string {
+    return textForm(memberAt(line, "cart_id"));
+  }
+
+  async applyDiscountCode(): Promise<void> {
+    const { http, messages } = this.services;
+    const say = (en: string, ar: string) => messages.show(tr(this.language, en, ar));
+    const failed = () => say("Failed to apply discount code.", "فشل في تطبيق كود الخصم.");
+    if (this.discountCodeInput === "") {
+      say("Please enter a discount code.", "الرجاء إدخال كود الخصم.");
+      return;
+    }
+    let reply: JsonValue | undefined;
+    try {
+      const answer = await this.whileOpen(
+        http.get(http.api("check_discount_code.php", [["code", this.discountCodeInput]])),
+      );
+      reply = answer.ok ? jsonOf(answer) : undefined;
+    } catch {
+      // no answer: reads as a failed request
+    }
+    if (reply === undefined) {
+      failed();
+      return;
+    }
+    // Only the number 1 counts (1.0 too); a text holding 1 does not.
+    if (!isObject(reply) || numberOf(memberAt(reply, "is_active")) !== 1) {
+      say("Invalid or inactive discount code.", "كود الخصم غير صالح أو غير نشط.");
+      return;
+    }
+    const percentage = memberAt(reply, "discount_percentage");
+    if (typeof percentage !== "string") {
+      failed();
+      return;
+    }
+    this.discountPercentage = parseFormattedDouble(percentage);
+    this.appliedDiscountCode = this.discountCodeInput;
+    this.redraw();
+    say("Discount applied successfully!", "تم تطبيق الخصم بنجاح!");
+  }
+
+  async createOrder(userEmail: string): Promise<void> {
+    const { http, messages } = this.services;
+    const address = this.addressInput.trim();
+    if (address === "") {
+      messages.show(tr(this.language, "Please enter delivery address", "الرجاء إدخال عنوان التوصيل"));
+      return;
+    }
+    if (this.isPlacingOrder) return;
+    this.isPlacingOrder = true;
+    this.redraw();
+    let answer: HttpAnswer | undefined;
+    try {
+      answer = await this.whileOpen(
+        http.putJson(
+          http.api("ordertest.php", [
+            ["user_email", userEmail],
+            ["discount_code", this.appliedDiscountCode],
+            ["discount_percentage", numberText(this.discountPercentage)],
+          ]),
+          { delivery_address: address },
+        ),
+      );
+    } catch {
+      // no answer: handled below with the unreadable answers
+    }
+    this.isPlacingOrder = false;
+    this.redraw();
+    if (answer && !answer.ok) {
+      messages.show(`Error: ${answer.text}`);
+      return;
+    }
+    const reply = answer ? jsonOf(answer) : undefined;
+    if (!isObject(reply)) {
+      messages.show("An error occurred. Please try again.");
+      return;
+    }
+    if (memberAt(reply, "message") !== "Order created successfully") {
+      messages.show(`Error: ${textForm(memberAt(reply, "error"))}`);
+      return;
+    }
+    messages.show("Order created successfully!");
+    await this.reloadCart();
+  }
+}
