@@ -1,6 +1,6 @@
 import HomeOutlined from "@mui/icons-material/HomeOutlined";
-import ListAlt from "@mui/icons-material/ListAlt";
 import LanguageIcon from "@mui/icons-material/Language";
+import ListAlt from "@mui/icons-material/ListAlt";
 import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import PersonPinCircleOutlined from "@mui/icons-material/PersonPinCircleOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
@@ -13,7 +13,6 @@ import {
   IconButton,
   Menu,
   MenuItem,
-  SwipeableDrawer,
   Toolbar,
   Typography,
 } from "@mui/material";
@@ -21,10 +20,17 @@ import { useEffect, useState } from "react";
 import { tr } from "../core/language";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
+import { EventBanner } from "./EventBanner";
+import { SocialMediaMenu } from "./SocialMediaMenu";
 import { VorelinAppState } from "./shell";
 import { tabPages } from "./tabPages";
 
-const tabIcons = [<HomeOutlined key="0" />, <ShoppingBagOutlined key="1" />, <ListAlt key="2" />, <PersonPinCircleOutlined key="3" />];
+const tabIcons = [
+  <HomeOutlined key="0" />,
+  <ShoppingBagOutlined key="1" />,
+  <ListAlt key="2" />,
+  <PersonPinCircleOutlined key="3" />,
+];
 const tabKeys = ["home", "cart", "any", "tpas"] as const;
 
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
@@ -32,7 +38,6 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
   const services = useServices();
   const state = useScreenState(() => new VorelinAppState(services, userEmail));
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
-  const [contactOpen, setContactOpen] = useState(false);
   const { language } = state;
 
   useEffect(() => {
@@ -56,7 +61,11 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
               <MenuBookOutlined />
             </IconButton>
           )}
-          <IconButton color="inherit" aria-label={tr(language, "Contact us", "تواصل معنا")} onClick={() => setContactOpen(true)}>
+          <IconButton
+            color="inherit"
+            aria-label={tr(language, "Contact us", "تواصل معنا")}
+            onClick={() => state._showSocialMediaMenu()}
+          >
             <PhoneOutlined />
           </IconButton>
           <IconButton
@@ -88,8 +97,32 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
           </Menu>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden", display: "flex", flexDirection: "column" }}>
-        {TabPage && <TabPage key={state.selectedTab} userEmail={userEmail} language={language} />}
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: "relative",
+          overflow: "hidden",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        {/* the page beneath the banner is inert: no taps, scrolling or focus reach it */}
+        <Box
+          inert={state.eventBannerShown}
+          sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+        >
+          {TabPage && <TabPage key={state.selectedTab} userEmail={userEmail} language={language} />}
+        </Box>
+        {state.showEventBanner && state.eventImageUrl !== null && (
+          <EventBanner
+            imageUrl={state.eventImageUrl}
+            hasLink={state.eventUrl !== null}
+            language={language}
+            onTap={() => state.tapEventBanner()}
+          />
+        )}
       </Box>
       <BottomNavigation
         showLabels
@@ -98,12 +131,22 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
         sx={{ borderTop: 1, borderColor: "divider", flexShrink: 0 }}
       >
         {tabKeys.map((key, index) => (
-          <BottomNavigationAction key={key} label={state.text(key)} icon={tabIcons[index]} sx={{ minWidth: 0, px: 0.5 }} />
+          <BottomNavigationAction
+            key={key}
+            label={state.text(key)}
+            icon={tabIcons[index]}
+            sx={{ minWidth: 0, px: 0.5 }}
+          />
         ))}
       </BottomNavigation>
-      <SwipeableDrawer anchor="bottom" open={contactOpen} onOpen={() => setContactOpen(true)} onClose={() => setContactOpen(false)}>
-        <Box sx={{ pb: 2, minHeight: 24 }} />
-      </SwipeableDrawer>
+      <SocialMediaMenu
+        open={state.socialMediaMenuOpen}
+        entries={state.socialMediaEntries}
+        language={language}
+        onOpen={() => state._showSocialMediaMenu()}
+        onClose={() => state.closeSocialMediaMenu()}
+        onChoose={(entry) => state.chooseSocialMedia(entry)}
+      />
     </Box>
   );
 }

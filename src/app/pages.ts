@@ -18,6 +18,7 @@ export const pageViews: PageViews = {
   ),
   addToCart: lazy(() => import("../cart/AddToCartPage").then((m) => ({ default: m.AddToCartPage }))),
   customOrder: lazy(() => import("../cart/CustomOrderPage").then((m) => ({ default: m.CustomOrderPageWeb }))),
+  stories: lazy(() => import("../stories/StoriesPage").then((m) => ({ default: m.StoriesPage }))),
 };
 
 /** Starts loading the sign-in screen while the splash shows. */
