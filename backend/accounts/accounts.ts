@@ -2,7 +2,10 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { AdminError, type Domain, type DomainContext } from "../domain";
 import { requireBody, requireText } from "../http";
+import { otpMigrations, otpRoutes } from "./otp";
 import { hashPassword, verifyPassword } from "./passwords";
+import { profileRoutes } from "./profile";
+import { signUpRoutes } from "./signup";
 import { SignInThrottle } from "./throttle";
 import { findUserByEmail } from "./users";
 
@@ -49,8 +52,14 @@ export const accounts: Domain = {
         created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
       )`,
     },
+    ...otpMigrations,
   ],
-  routes: signInRoutes,
+  routes(app, ctx) {
+    signInRoutes(app, ctx);
+    otpRoutes(app, ctx);
+    signUpRoutes(app, ctx);
+    profileRoutes(app, ctx);
+  },
   async seed(ctx) {
     ctx.db
       .prepare("INSERT INTO users (name, email, password_hash, phone_number, address) VALUES (?, ?, ?, ?, ?)")
