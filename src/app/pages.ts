@@ -18,6 +18,8 @@ export const pageViews: PageViews = {
   ),
   addToCart: lazy(() => import("../cart/AddToCartPage").then((m) => ({ default: m.AddToCartPage }))),
   customOrder: lazy(() => import("../cart/CustomOrderPage").then((m) => ({ default: m.CustomOrderPageWeb }))),
+  storeDetails: lazy(() => import("../catalogue/StoreDetailsPage").then((m) => ({ default: m.StoreDetailsPage }))),
+  offerDetails: lazy(() => import("../catalogue/ItemDetails").then((m) => ({ default: m.ItemDetails }))),
   stories: lazy(() => import("../stories/StoriesPage").then((m) => ({ default: m.StoriesPage }))),
 };
 

@@ -12,7 +12,7 @@ export interface TabPageProps {
  * chosen. A tab whose page is not there yet shows an empty body.
  */
 export const tabPages: ReadonlyArray<ComponentType<TabPageProps> | null> = [
-  null,
+  lazy(() => import("../catalogue/Home").then((m) => ({ default: m.Home }))),
   lazy(() => import("../cart/CartPage").then((m) => ({ default: m.CartPage }))),
   null,
   lazy(() => import("../accounts/UserProfileScreen").then((m) => ({ default: m.UserProfileScreen }))),

@@ -1,0 +1,153 @@
+import SearchIcon from "@mui/icons-material/Search";
+import { Box, Chip, CircularProgress, InputAdornment, TextField } from "@mui/material";
+import { useMemo, useRef } from "react";
+import { isObject, type JsonValue, textAt } from "../core/json";
+import type { Language } from "../core/language";
+import { tr } from "../core/language";
+import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
+import { HomeState, type ShownStore } from "./home";
+import { ListStoreCard } from "./ListStoreCard";
+import { StoreList } from "./StoreList";
+import { WindowedList } from "./WindowedList";
+
+/** The home tab: top stores, category chips, store search and the chosen category's store cards. */
+export function Home({ userEmail, language }: { userEmail: string; language: Language }) {
+  const services = useServices();
+  const state = useScreenState(() => new HomeState(services, userEmail));
+  const scroller = useRef<HTMLDivElement>(null);
+  const { stores, selectedCategoryId, searchText } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown cards change only with these fields
+  const shown = useMemo(() => state.shownStores(), [state, stores, selectedCategoryId, searchText]);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ height: 100, flexShrink: 0, mt: 1 }}>
+        <StoreList language={language} userEmail={userEmail} />
+      </Box>
+      <Box sx={{ minHeight: 40, flexShrink: 0, display: "flex", alignItems: "center", mt: 1 }}>
+        <Categories state={state} language={language} />
+      </Box>
+      <Box sx={{ px: 1.5, py: 1, flexShrink: 0 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={searchText}
+          onChange={(e) => state.setSearchText(e.target.value)}
+          placeholder={tr(language, "Search for a store...", "ابحث عن متجر...")}
+          slotProps={{
+            htmlInput: {
+              "aria-label": tr(language, "Search for a store...", "ابحث عن متجر..."),
+              enterKeyHint: "search",
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ "& .MuiOutlinedInput-root": { borderRadius: 6, bgcolor: "#fff", minHeight: 44 } }}
+        />
+      </Box>
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }} data-testid="stores-area">
+        {state.storesArea.phase === "loading" && (
+          <Box sx={{ display: "grid", placeItems: "center", py: 4 }}>
+            <CircularProgress aria-label={tr(language, "Loading stores", "جارٍ تحميل المتاجر")} />
+          </Box>
+        )}
+        {state.storesArea.phase === "failed" && (
+          <Box sx={{ p: 2, textAlign: "center" }}>Error: {state.storesArea.text}</Box>
+        )}
+        {state.storesArea.phase === "loaded" &&
+          (state.storesArea.records.length === 0 ? (
+            <Box sx={{ p: 2, textAlign: "center" }}>No stores found</Box>
+          ) : (
+            <WindowedList
+              items={shown}
+              itemKey={storeKey}
+              estimatedHeight={140}
+              scroller={scroller}
+              renderItem={(store) => (
+                <ListStoreCard
+                  name={store.name}
+                  arName={store.arName}
+                  description={store.description}
+                  descriptionAr={store.descriptionAr}
+                  rating={store.rating}
+                  requestCompletionTime={store.requestCompletionTime}
+                  imageUrl={store.imageUrl}
+                  language={language}
+                  priority={store.priority}
+                  onTap={() => state.openStore(store, language)}
+                />
+              )}
+            />
+          ))}
+      </Box>
+    </Box>
+  );
+}
+
+const storeKey = (store: ShownStore) => store.key;
+
+function Categories({ state, language }: { state: HomeState; language: Language }) {
+  const area = state.categoriesArea;
+  if (area.phase === "loading") {
+    return (
+      <Box sx={{ width: "100%", display: "grid", placeItems: "center" }}>
+        <CircularProgress size={24} aria-label={tr(language, "Loading categories", "جارٍ تحميل الفئات")} />
+      </Box>
+    );
+  }
+  if (area.phase === "failed") return <Box sx={{ px: 2 }}>Error: {area.text}</Box>;
+  return (
+    <Box
+      role="list"
+      aria-label={tr(language, "Categories", "الفئات")}
+      sx={{
+        display: "flex",
+        gap: 1,
+        px: 1.5,
+        height: 44,
+        alignItems: "center",
+        overflowX: "auto",
+        scrollbarWidth: "none",
+        width: "100%",
+      }}
+    >
+      {area.records.map((category, index) => {
+        const label = chipLabel(category, language);
+        if (label === undefined) return null; // a category without its name is left out
+        const highlighted = state.isHighlighted(category);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be missing; the list is redrawn whole
+          <Box role="listitem" key={index} sx={{ flexShrink: 0 }}>
+            <Chip
+              label={label}
+              clickable
+              aria-pressed={highlighted}
+              onClick={() => state.selectCategory(category)}
+              sx={{
+                height: 36,
+                fontSize: 13,
+                fontWeight: 700,
+                bgcolor: highlighted ? "#795548" : "#e0e0e0",
+                color: highlighted ? "#fff" : "#000",
+                "&:hover": { bgcolor: highlighted ? "#6d4c41" : "#d5d5d5" },
+                "&::after": { content: '""', position: "absolute", inset: "-4px 0" }, // a 44-px tap target
+                position: "relative",
+              }}
+            />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function chipLabel(category: JsonValue, language: Language): string | undefined {
+  if (!isObject(category)) return undefined;
+  return textAt(category, language === "en" ? "type_name" : "ar_name");
+}

@@ -1,0 +1,134 @@
+import AccessTime from "@mui/icons-material/AccessTime";
+import AddCircle from "@mui/icons-material/AddCircle";
+import { Box, ButtonBase, CircularProgress, Paper, Typography } from "@mui/material";
+import { type RefObject, useState } from "react";
+import { tr } from "../core/language";
+import { CachedNetworkImage } from "../core/NetworkImage";
+import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
+import type { Product } from "./Product";
+import { ProductPictureDialog } from "./ProductPictureDialog";
+import { ListofprodactState, type ProductListInputs } from "./productList";
+import { WindowedList } from "./WindowedList";
+
+interface ListofprodactProps extends ProductListInputs {
+  /** The store page's product search; the list shows the products whose names match it. */
+  searchQuery: string;
+  /** The store page's scrolling column, which the list scrolls with. */
+  scroller: RefObject<HTMLElement | null>;
+}
+
+/** One store's products inside its page, with the custom order entry first when the store takes them. */
+export function Listofprodact({ searchQuery, scroller, ...inputs }: ListofprodactProps) {
+  const services = useServices();
+  const state = useScreenState(() => new ListofprodactState(services, inputs));
+  const [fullScreenPicture, setFullScreenPicture] = useState<string | null>(null);
+  const { language } = state.inputs;
+
+  if (state.isLoading) {
+    return (
+      <Box sx={{ display: "grid", placeItems: "center", py: 4 }}>
+        <CircularProgress
+          sx={{ color: "#BCAAA4" }}
+          aria-label={tr(language, "Loading products", "جارٍ تحميل المنتجات")}
+        />
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      {state.customOrdersEnabled && (
+        <Paper elevation={2} sx={{ mb: 1.5, borderRadius: 3 }}>
+          <ButtonBase
+            onClick={() => state.openCustomOrder()}
+            sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, p: 2, borderRadius: 3 }}
+          >
+            <AddCircle sx={{ color: "#1E88E5", fontSize: 32 }} aria-hidden />
+            <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
+              {tr(language, "Custom Order", "طلب مخصص")}
+            </Typography>
+          </ButtonBase>
+        </Paper>
+      )}
+      <WindowedList
+        items={state.shownProducts(searchQuery)}
+        itemKey={productKey}
+        estimatedHeight={150}
+        scroller={scroller}
+        renderItem={(product) => (
+          <ProductCard
+            product={product}
+            state={state}
+            onPicture={() => setFullScreenPicture(state.mainPictureUrl(product))}
+          />
+        )}
+      />
+      <ProductPictureDialog
+        src={fullScreenPicture}
+        language={language}
+        onClose={() => setFullScreenPicture(null)}
+      />
+    </Box>
+  );
+}
+
+const productKey = (product: Product) => product.id;
+
+function ProductCard({
+  product,
+  state,
+  onPicture,
+}: {
+  product: Product;
+  state: ListofprodactState;
+  onPicture: () => void;
+}) {
+  const { language } = state.inputs;
+  const name = tr(language, product.name, product.nameAr);
+  const price = state.priceLine(product);
+  return (
+    <Paper
+      elevation={2}
+      sx={{ mb: 1.5, borderRadius: 3, display: "flex", alignItems: "stretch", overflow: "hidden" }}
+    >
+      <ButtonBase
+        onClick={onPicture}
+        aria-label={tr(language, `Show the picture of ${product.name}`, `عرض صورة ${product.nameAr}`)}
+        sx={{ m: 1.25, borderRadius: 2, overflow: "hidden", alignSelf: "flex-start", flexShrink: 0 }}
+      >
+        <CachedNetworkImage src={state.mainPictureUrl(product)} alt={name} width={100} height={100} />
+      </ButtonBase>
+      <ButtonBase
+        onClick={() => state._showAddToCartDialog(product)}
+        sx={{ flex: 1, minWidth: 0, display: "block", textAlign: "start", py: 1.25, pr: 1.25, pl: 0.25 }}
+      >
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.3 }}>
+          {name}
+        </Typography>
+        {product.attributeDe && (
+          <Typography sx={{ color: "#000", fontSize: 13 }}>{product.attributeDe}</Typography>
+        )}
+        <Typography sx={{ color: "#616161", fontSize: 14 }}>
+          {tr(language, product.description, product.descriptionAr)}
+        </Typography>
+        <Typography sx={{ color: "#2E7D32", fontWeight: 700, mt: 0.5 }}>
+          {price.before}
+          <bdi>{price.price}</bdi>
+          {price.after}
+        </Typography>
+        {product.preparationTime && (
+          <Typography
+            component="div"
+            sx={{ color: "#757575", fontSize: 13, display: "flex", alignItems: "center", gap: 0.5 }}
+          >
+            <AccessTime sx={{ fontSize: 16 }} aria-hidden />
+            <span>
+              {tr(language, "Preparation Time: ", "وقت التجهيز: ")}
+              <bdi>{product.preparationTime}</bdi>
+            </span>
+          </Typography>
+        )}
+      </ButtonBase>
+    </Paper>
+  );
+}

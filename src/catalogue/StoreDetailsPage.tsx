@@ -1,0 +1,181 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import SearchIcon from "@mui/icons-material/Search";
+import {
+  AppBar,
+  Box,
+  IconButton,
+  InputAdornment,
+  Paper,
+  TextField,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { useRef } from "react";
+import { numberText } from "../core/json";
+import { tr } from "../core/language";
+import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
+import { Listofprodact } from "./Listofprodact";
+import type { StoreDetailsInputs } from "./routes";
+import { StoreDetailsState } from "./storeDetails";
+
+/** One store's page: its header, the notes hint, product search and the product list. */
+export function StoreDetailsPage(inputs: StoreDetailsInputs) {
+  const services = useServices();
+  const state = useScreenState(() => new StoreDetailsState(services, inputs));
+  const { language, name, arName, rating, requestCompletionTime, storeId, userEmail } = state.inputs;
+  const scroller = useRef<HTMLDivElement>(null);
+  const title = tr(language, name, arName);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#EFEBE9" }}>
+      <AppBar position="static" elevation={2} sx={{ bgcolor: "#795548" }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={tr(language, "Back", "رجوع")}
+            onClick={() => services.navigator.pop()}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <Box ref={scroller} sx={{ position: "absolute", inset: 0, overflowY: "auto", p: 1.5 }}>
+          {state.isAvailable ? (
+            <>
+              <Paper
+                elevation={4}
+                sx={{
+                  bgcolor: state.headerColor,
+                  color: "#fff",
+                  borderRadius: 4,
+                  p: 1.5,
+                  display: "flex",
+                  gap: 1.5,
+                }}
+              >
+                <Box
+                  component="img"
+                  src={state.pictureUrl}
+                  alt={title}
+                  sx={{
+                    width: 100,
+                    height: 100,
+                    objectFit: "cover",
+                    borderRadius: 2,
+                    flexShrink: 0,
+                    display: "block",
+                  }}
+                />
+                <Box
+                  sx={{
+                    minWidth: 0,
+                    display: "flex",
+                    flexDirection: "column",
+                    justifyContent: "center",
+                    gap: 0.5,
+                  }}
+                >
+                  <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.25 }}>
+                    {title}
+                  </Typography>
+                  <Typography>
+                    {tr(language, "Rating: ", "التقييم: ")}
+                    <bdi>{numberText(rating)}</bdi>
+                  </Typography>
+                  <Typography>
+                    {tr(language, "Delivery Time: ", " وقت التسليم: ")}
+                    <bdi>{requestCompletionTime}</bdi>
+                  </Typography>
+                </Box>
+              </Paper>
+              <Box sx={{ height: 16 }} />
+              <Typography sx={{ textAlign: "center", color: "#795548", px: 1 }}>
+                {tr(
+                  language,
+                  "You can add more notes when confirming the order.",
+                  "يمكنك إضافة المزيد من الملاحظات عند تأكيد الطلب.",
+                )}
+              </Typography>
+              <TextField
+                fullWidth
+                variant="filled"
+                hiddenLabel
+                size="small"
+                value={state.searchQuery}
+                onChange={(e) => state.setSearchQuery(e.target.value)}
+                placeholder={tr(language, "Search products...", "ابحث عن المنتجات...")}
+                slotProps={{
+                  htmlInput: {
+                    "aria-label": tr(language, "Search products...", "ابحث عن المنتجات..."),
+                    enterKeyHint: "search",
+                  },
+                  input: {
+                    disableUnderline: true,
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <SearchIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+                sx={{
+                  mt: 1.5,
+                  "& .MuiFilledInput-root": {
+                    borderRadius: 3,
+                    bgcolor: "#eeeeee",
+                    color: "#212121",
+                    minHeight: 48,
+                  },
+                }}
+              />
+              <Box sx={{ height: 16 }} />
+              <Listofprodact
+                language={language}
+                storeId={storeId}
+                userEmail={userEmail}
+                searchQuery={state.searchQuery}
+                scroller={scroller}
+              />
+            </>
+          ) : (
+            <Paper
+              elevation={4}
+              role="status"
+              sx={{ bgcolor: "#EF5350", color: "#fff", borderRadius: 4, p: 3, textAlign: "center" }}
+            >
+              <Typography sx={{ fontWeight: 700 }}>
+                {tr(language, "This store is currently unavailable.", "هذا المتجر غير متاح حاليًا.")}
+              </Typography>
+            </Paper>
+          )}
+        </Box>
+        {state.showSpecialOffer && (
+          <Box
+            role="status"
+            onClick={(e) => e.stopPropagation()}
+            onPointerDown={(e) => e.stopPropagation()}
+            sx={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              right: 0,
+              py: 3,
+              bgcolor: "rgba(0, 0, 0, 0.54)",
+              color: "#fff",
+              textAlign: "center",
+              zIndex: 2,
+            }}
+          >
+            <Typography sx={{ fontSize: 32, fontWeight: 700 }}>Special Offer!</Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
