@@ -36,3 +36,61 @@ describe("users.php", () => {
     expect(hash).not.toContain(DEMO_PASSWORD);
   });
 });
+
+describe("users.php refuses repeated failures for one email", () => {
+  let backend: TestBackend;
+  let clock = 0;
+  const MINUTE = 60_000;
+
+  beforeEach(async () => {
+    clock = Date.parse("2026-03-01T10:00:00Z");
+    backend = await makeTestBackend({ demoPassword: DEMO_PASSWORD }, { now: () => clock });
+  });
+  afterEach(() => backend.close());
+
+  const signIn = async (email: string, password: string) => {
+    const response = await backend.app.inject({
+      method: "POST",
+      url: "/Zandrel/users.php",
+      payload: { email, password },
+    });
+    return { status: response.statusCode, body: response.json() };
+  };
+  const fail = async (times: number, email = "demo@zandrel.store") => {
+    for (let i = 0; i < times; i++) expect((await signIn(email, "guess")).status).toBe(200);
+  };
+  const LOCKED = { status: 429, body: { error: "Too many failed sign-ins. Try again later." } };
+  const OK = { status: 200, body: { message: "Login successful" } };
+
+  it("locks the email after 5 failures within 15 minutes, even for the right password, for 15 minutes", async () => {
+    await fail(3);
+    clock += 10 * MINUTE;
+    await fail(2);
+    expect(await signIn("DEMO@zandrel.store", DEMO_PASSWORD)).toEqual(LOCKED);
+    expect(await signIn("other@zandrel.store", "guess")).toEqual({
+      status: 200,
+      body: { error: "Invalid email or password" },
+    });
+    clock += 15 * MINUTE - 1;
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(LOCKED);
+    clock += 1;
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
+  });
+
+  it("counts only failures of the last 15 minutes, and a success forgets them", async () => {
+    await fail(4);
+    clock += 15 * MINUTE;
+    await fail(4);
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
+    await fail(4);
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
+  });
+
+  it("lets no more than 5 parallel guesses through", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => signIn("demo@zandrel.store", "guess")),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(7);
+  });
+});

@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { runAdmin } from "./admin";
+import { AdminError } from "./domain";
+import { makeTestBackend } from "./testing";
+
+describe("npm run admin", () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "zandrel-admin-"));
+  const env = { DATA_DIR: dataDir, SCRYPT_COST: "1024" };
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it("lists every command with its usage", async () => {
+    const help = await runAdmin(["help"], env);
+    expect(help).toContain("reset-password <email> <new password>");
+    expect(await runAdmin([], env)).toBe(help);
+  });
+
+  it("resets a password on a fresh DATA_DIR, which it seeds first", async () => {
+    expect(await runAdmin(["reset-password", "DEMO@zandrel.store", "a new password"], env)).toBe(
+      "Password changed for demo@zandrel.store",
+    );
+    const backend = await makeTestBackend({ dataDir });
+    const signIn = (password: string) =>
+      backend.app.inject({
+        method: "POST",
+        url: "/Zandrel/users.php",
+        payload: { email: "demo@zandrel.store", password },
+      });
+    expect((await signIn("a new password")).json()).toEqual({ message: "Login successful" });
+    expect((await signIn("zandrel-demo-2026")).json()).toEqual({ error: "Invalid email or password" });
+    await backend.close();
+  });
+
+  it.each([
+    [["no-such-command"], 'Unknown command "no-such-command"'],
+    [["reset-password", "demo@zandrel.store"], "usage: reset-password"],
+    [
+      ["reset-password", "nobody@zandrel.store", "long enough"],
+      "No customer has the email nobody@zandrel.store",
+    ],
+    [["reset-password", "demo@zandrel.store", "short"], "at least 8 characters"],
+  ])("%j is refused with a clear message", async (args, message) => {
+    const failure = runAdmin(args, env);
+    await expect(failure).rejects.toBeInstanceOf(AdminError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it("refuses a bad setting", async () => {
+    await expect(runAdmin(["reset-password", "a", "b"], { ...env, SCRYPT_COST: "3" })).rejects.toThrow(
+      "Invalid setting: SCRYPT_COST",
+    );
+  });
+});

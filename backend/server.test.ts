@@ -1,0 +1,250 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { accounts } from "./accounts/accounts";
+import type { Domain } from "./domain";
+import { drawPicture } from "./pictures";
+import { CONTENT_SECURITY_POLICY } from "./server";
+import { makeTestBackend, type TestBackend } from "./testing";
+import { adminUploadsDir, apiUploadsDir } from "./uploads";
+
+let backend: TestBackend;
+afterEach(() => backend?.close());
+
+const failing: Domain = {
+  name: "failing",
+  migrations: [],
+  routes(app) {
+    app.get("/Zandrel/broken.php", () => {
+      throw new Error("database file is locked at /secret/path");
+    });
+  },
+};
+
+function expectJsonError(response: {
+  statusCode: number;
+  headers: Record<string, unknown>;
+  json(): unknown;
+}) {
+  expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
+  const body = response.json() as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(["error"]);
+  expect(body.error).toMatch(/^\S[^\n]*$/);
+  expect(String(body.error)).not.toMatch(/ at |\/secret|FST_/);
+  return body.error;
+}
+
+describe("bad input to a script", () => {
+  const json = { "content-type": "application/json" };
+  it.each<[string, { headers?: Record<string, string>; payload?: string }, number, string]>([
+    ["no body", {}, 400, "The request body must be a JSON object"],
+    ["an empty JSON body", { headers: json, payload: "" }, 400, "The request body is empty"],
+    [
+      "a body that is not JSON",
+      { headers: json, payload: "email=a&password=b" },
+      400,
+      "The request body is not valid JSON",
+    ],
+    ["JSON cut short", { headers: json, payload: '{"email": "a' }, 400, "The request body is not valid JSON"],
+    [
+      "a JSON array",
+      { headers: json, payload: '["demo@zandrel.store", "x"]' },
+      400,
+      "The request body must be a JSON object",
+    ],
+    ["JSON null", { headers: json, payload: "null" }, 400, "The request body must be a JSON object"],
+    ["a JSON number", { headers: json, payload: "42" }, 400, "The request body must be a JSON object"],
+    [
+      "a number member",
+      { headers: json, payload: '{"email": 5, "password": "x"}' },
+      400,
+      "email must be a text",
+    ],
+    [
+      "an object member",
+      { headers: json, payload: '{"email": "a", "password": {}}' },
+      400,
+      "password must be a text",
+    ],
+    ["a missing member", { headers: json, payload: '{"email": "a"}' }, 400, "password is required"],
+    [
+      "a prototype key",
+      { headers: json, payload: '{"__proto__": {"x": 1}}' },
+      400,
+      "The request body is not valid JSON",
+    ],
+    [
+      "a body over 1 MB",
+      { headers: json, payload: JSON.stringify({ email: "a", password: "x".repeat(1024 * 1024) }) },
+      413,
+      "The request body is too large",
+    ],
+    [
+      "an unknown content type",
+      { headers: { "content-type": "text/xml" }, payload: "<a/>" },
+      415,
+      "Unsupported content type",
+    ],
+  ])("%s is refused", async (_name, request, status, text) => {
+    backend = await makeTestBackend();
+    const response = await backend.app.inject({ method: "POST", url: "/Zandrel/users.php", ...request });
+    expect(response.statusCode).toBe(status);
+    expect(expectJsonError(response)).toBe(text);
+  });
+
+  it("a form-encoded body is read like a JSON one", async () => {
+    backend = await makeTestBackend({ demoPassword: "form pass" });
+    const response = await backend.app.inject({
+      method: "POST",
+      url: "/Zandrel/users.php",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: "email=demo%40zandrel.store&password=form+pass",
+    });
+    expect(response.json()).toEqual({ message: "Login successful" });
+  });
+
+  it("a fault of ours is a logged 500 without details", async () => {
+    backend = await makeTestBackend({}, { domains: [accounts, failing] });
+    const response = await backend.app.inject("/Zandrel/broken.php");
+    expect(response.statusCode).toBe(500);
+    expect(expectJsonError(response)).toBe("Internal server error");
+  });
+
+  it.each([
+    ["GET", "/Zandrel/no_such_script.php"],
+    ["POST", "/Zandrel/no_such_script.php"],
+    ["GET", "/ZandrelAdminstrator/uploads/none.png"],
+  ] as const)("%s %s is a 404 JSON error", async (method, url) => {
+    backend = await makeTestBackend();
+    const response = await backend.app.inject({ method, url });
+    expect(response.statusCode).toBe(404);
+    expectJsonError(response);
+  });
+});
+
+describe("the app's pages", () => {
+  it("serve index.html at / and the app's files with the security headers", async () => {
+    const distDir = mkdtempSync(join(tmpdir(), "zandrel-dist-"));
+    mkdirSync(join(distDir, "assets"));
+    writeFileSync(join(distDir, "index.html"), "<!doctype html><title>Zandrel Store</title>");
+    writeFileSync(join(distDir, "assets", "index-Ab12Cd34.js"), "console.log(1)");
+    onTestFinished(() => rmSync(distDir, { recursive: true, force: true }));
+    backend = await makeTestBackend({ distDir });
+
+    const page = await backend.app.inject("/");
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(page.body).toContain("<title>Zandrel Store</title>");
+    expect(page.headers["cache-control"]).toBe("no-cache");
+    const script = await backend.app.inject("/assets/index-Ab12Cd34.js");
+    expect(script.headers["content-type"]).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(script.headers["cache-control"]).toContain("immutable");
+    for (const response of [page, script]) {
+      expect(response.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+      expect(response.headers["x-content-type-options"]).toBe("nosniff");
+      expect(response.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+    }
+    expect(CONTENT_SECURITY_POLICY).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+        "connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+    );
+  });
+
+  it("without a build, / says how to make one", async () => {
+    backend = await makeTestBackend();
+    const response = await backend.app.inject("/");
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("text/plain; charset=utf-8");
+    expect(response.body).toContain("npm run build");
+  });
+});
+
+describe("cross-origin requests", () => {
+  const signIn = (origin: string) =>
+    backend.app.inject({
+      method: "POST",
+      url: "/Zandrel/users.php",
+      headers: { origin },
+      payload: { email: "a@b.c", password: "x" },
+    });
+  const preflight = (origin: string) =>
+    backend.app.inject({
+      method: "OPTIONS",
+      url: "/Zandrel/users.php",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+
+  it("are answered for the listed origins only", async () => {
+    backend = await makeTestBackend({ corsOrigins: ["https://shop.example"] });
+    expect((await signIn("https://shop.example")).headers["access-control-allow-origin"]).toBe(
+      "https://shop.example",
+    );
+    expect((await preflight("https://shop.example")).headers["access-control-allow-origin"]).toBe(
+      "https://shop.example",
+    );
+    for (const origin of ["https://evil.example", "https://shop.example.evil.example", "null"]) {
+      expect((await signIn(origin)).headers["access-control-allow-origin"]).toBeUndefined();
+      expect((await preflight(origin)).headers["access-control-allow-origin"]).toBeUndefined();
+    }
+  });
+
+  it("are never answered with an empty list", async () => {
+    backend = await makeTestBackend();
+    expect((await signIn("https://shop.example")).headers["access-control-allow-origin"]).toBeUndefined();
+    expect((await preflight("https://shop.example")).headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});
+
+describe("uploaded pictures", () => {
+  const picture = drawPicture({ from: "#795548", to: "#ffffff", width: 8 });
+
+  async function withFiles() {
+    backend = await makeTestBackend();
+    mkdirSync(apiUploadsDir(backend.ctx, "profiles"), { recursive: true });
+    mkdirSync(adminUploadsDir(backend.ctx, "stores"), { recursive: true });
+    writeFileSync(join(apiUploadsDir(backend.ctx, "profiles"), "me.png"), picture);
+    writeFileSync(join(adminUploadsDir(backend.ctx, "stores"), "shop.jpg"), picture);
+    writeFileSync(join(apiUploadsDir(backend.ctx, "profiles"), "page.html"), "<script>alert(1)</script>");
+    writeFileSync(join(backend.dataDir, "outside.png"), "SECRET");
+    writeFileSync(join(backend.ctx.uploadsDir, "between.png"), "SECRET");
+  }
+
+  it("are served from their folders with their picture type", async () => {
+    await withFiles();
+    for (const [url, type] of [
+      ["/Zandrel/uploads/profiles/me.png", "image/png"],
+      ["/ZandrelAdminstrator/uploads/stores/shop.jpg", "image/jpeg"],
+    ]) {
+      const response = await backend.app.inject(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-type"]).toBe(type);
+      expect(response.headers["x-content-type-options"]).toBe("nosniff");
+      expect(response.rawPayload.equals(picture)).toBe(true);
+    }
+  });
+
+  it.each([
+    "/Zandrel/uploads/profiles/page.html",
+    "/Zandrel/uploads/..%2f..%2foutside.png",
+    "/Zandrel/uploads/%2e%2e/%2e%2e/outside.png",
+    "/Zandrel/uploads/profiles/..%2f..%2f..%2foutside.png",
+    "/Zandrel/uploads/..%2fbetween.png",
+    "/Zandrel/uploads/..%5c..%5coutside.png",
+    "/Zandrel/uploads/%252e%252e/%252e%252e/outside.png",
+    "/ZandrelAdminstrator/uploads/..%2fapi%2fprofiles%2fme.png",
+    "/ZandrelAdminstrator/uploads/../../outside.png",
+    "/Zandrel/uploads/..%2f..%2fzandrel.db",
+  ])("%s is refused", async (url) => {
+    await withFiles();
+    const response = await backend.app.inject(url);
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toContain("SECRET");
+    expect(response.body).not.toContain("alert");
+    expect(response.headers["content-type"]).not.toMatch(/html/);
+  });
+});
