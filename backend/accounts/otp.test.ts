@@ -142,23 +142,19 @@ describe("one-time codes and sign-up", () => {
   });
 
   it.each([
-    ["without a verified code", async () => {}, "0944", "Please verify your email with a new code first"],
+    ["without a verified code", false, 0, "0944", "Please verify your email with a new code first"],
     [
-      "more than 15 minutes after the code was verified",
-      async () => void (clock += 15 * MINUTE + 1),
+      "15 minutes after the code was verified",
+      true,
+      15 * MINUTE + 1,
       "0944",
       "Please verify your email with a new code first",
     ],
-    [
-      "with another phone number",
-      async () => {},
-      "0999",
-      "The phone number is not the one the code was sent for",
-    ],
-  ])("refuses the account %s", async (name, meanwhile, phone, error) => {
+    ["with another phone number", true, 0, "0999", "The phone number is not the one the code was sent for"],
+  ])("refuses the account %s", async (_, verified, waitMs, phone, error) => {
     await sendOtp("a@example.com");
-    if (name !== "without a verified code") await verify("a@example.com", lastCode("a@example.com"));
-    await meanwhile();
+    if (verified) await verify("a@example.com", lastCode("a@example.com"));
+    clock += waitMs;
     expect((await signUp("a@example.com", phone)).json()).toEqual({ error });
     expect(
       backend.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'a@example.com'").pluck().get(),

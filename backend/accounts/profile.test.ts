@@ -1,0 +1,168 @@
+import { existsSync, readdirSync } from "node:fs";
+import { PNG } from "pngjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type MultipartPart, multipartBody } from "../../src/platform/http";
+import { makeTestBackend, type TestBackend } from "../testing";
+import { apiUploadsDir } from "../uploads";
+import { sniffPicture } from "./uploadedPicture";
+
+function png(width: number, height: number): Buffer {
+  const picture = new PNG({ width, height });
+  picture.data.fill(0x80);
+  return PNG.sync.write(picture);
+}
+
+/** The headers of a JPEG up to its frame header, which is all the check reads. */
+function jpegHeader(width: number, height: number): Buffer {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 3];
+  return Buffer.from([0xff, 0xd8, ...app0, ...sof, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+}
+
+function gif(width: number, height: number): Buffer {
+  return Buffer.from([
+    ...Buffer.from("GIF89a"),
+    width & 255,
+    width >> 8,
+    height & 255,
+    height >> 8,
+    0,
+    0,
+    0,
+    0x3b,
+  ]);
+}
+
+function webpLossless(width: number, height: number): Buffer {
+  const bits = (width - 1) | ((height - 1) << 14);
+  const b = Buffer.alloc(30);
+  b.write("RIFF", 0, "latin1");
+  b.writeUInt32LE(22, 4);
+  b.write("WEBPVP8L", 8, "latin1");
+  b.writeUInt32LE(10, 16);
+  b[20] = 0x2f;
+  b.writeUInt32LE(bits >>> 0, 21);
+  return b;
+}
+
+describe("sniffPicture", () => {
+  it.each([
+    ["a PNG", png(3, 2), { type: "png", width: 3, height: 2 }],
+    ["a JPEG", jpegHeader(640, 480), { type: "jpg", width: 640, height: 480 }],
+    ["a GIF", gif(7, 9), { type: "gif", width: 7, height: 9 }],
+    ["a lossless WebP", webpLossless(100, 50), { type: "webp", width: 100, height: 50 }],
+    ["an HTML page", Buffer.from("<html><script>alert(1)</script></html>"), undefined],
+    ["an SVG", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
+    ["a PNG signature alone", png(1, 1).subarray(0, 12), undefined],
+    ["a JPEG without a frame", Buffer.from([0xff, 0xd8, 0xff, 0xd9]), undefined],
+    ["an empty file", Buffer.alloc(0), undefined],
+  ])("%s reads as %j", (_, bytes, info) => {
+    expect(sniffPicture(bytes)).toEqual(info);
+  });
+});
+
+describe("getuser.php and update_user.php", () => {
+  let backend: TestBackend;
+
+  beforeEach(async () => {
+    backend = await makeTestBackend();
+  });
+  afterEach(() => backend.close());
+
+  const getUser = (email: string) =>
+    backend.app.inject({ method: "GET", url: `/Zandrel/getuser.php?email=${encodeURIComponent(email)}` });
+
+  const update = (
+    fields: Record<string, string>,
+    file?: { bytes: Buffer; name?: string; field?: string },
+  ) => {
+    const parts: MultipartPart[] = Object.entries(fields).map(([name, value]) => ({ name, value }));
+    if (file) {
+      parts.push({
+        name: file.field ?? "profile_image",
+        fileName: file.name ?? "profile_1.png",
+        contentType: "application/octet-stream",
+        bytes: file.bytes,
+      });
+    }
+    return backend.app.inject({
+      method: "POST",
+      url: "/Zandrel/update_user.php",
+      headers: { "content-type": "multipart/form-data; boundary=b0undary" },
+      payload: Buffer.from(multipartBody(parts, "b0undary")),
+    });
+  };
+  const demoFields = { name: "Demo", address: "New St", phone_number: "0799", email: "Demo@Zandrel.store" };
+  const storedPictures = () => readdirSync(apiUploadsDir(backend.ctx, "profiles"));
+
+  it("gives the user object without the password hash, or JSON null", async () => {
+    const found = await getUser("demo@zandrel.store");
+    expect(found.statusCode).toBe(200);
+    expect(found.json()).toEqual({
+      id: 1,
+      name: "Demo Customer",
+      email: "demo@zandrel.store",
+      phone_number: "0791234567",
+      address: "12 Rainbow Street, Amman",
+      profile_image: null,
+      created_at: expect.any(String),
+    });
+    expect(found.body).not.toContain("scrypt");
+    const missing = await getUser("nobody@example.com");
+    expect([missing.statusCode, missing.headers["content-type"], missing.body]).toEqual([
+      200,
+      "application/json; charset=utf-8",
+      "null",
+    ]);
+  });
+
+  it("saves the texts, and a picture under a generated name served only as that picture", async () => {
+    expect((await update(demoFields)).statusCode).toBe(200);
+    expect((await getUser("demo@zandrel.store")).json()).toMatchObject({
+      name: "Demo",
+      address: "New St",
+      phone_number: "0799",
+      profile_image: null,
+    });
+
+    const jpeg = jpegHeader(800, 600);
+    const saved = await update(demoFields, { bytes: jpeg, name: "../../evil.png" });
+    expect(saved.statusCode).toBe(200);
+    const path = (await getUser("demo@zandrel.store")).json().profile_image as string;
+    expect(path).toMatch(/^uploads\/profiles\/[0-9a-f-]{36}\.jpg$/);
+    const served = await backend.app.inject({ method: "GET", url: `/Zandrel/${path}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("image/jpeg");
+    expect(served.rawPayload.equals(jpeg)).toBe(true);
+
+    // A new picture replaces the old one on disk too.
+    await update(demoFields, { bytes: png(2, 2) });
+    expect(storedPictures()).toHaveLength(1);
+    expect(storedPictures()[0]).toMatch(/\.png$/);
+  });
+
+  it.each([
+    ["an HTML page named .png", { bytes: Buffer.from("<html><script>alert(1)</script>") }, 415],
+    [
+      "more than 40 megapixels",
+      { bytes: png(1, 1).fill(0, 16, 24).fill(0x20, 18, 19).fill(0x20, 22, 23) },
+      413,
+    ],
+    ["more than 10 MB", { bytes: Buffer.concat([png(1, 1), Buffer.alloc(10 * 1024 * 1024)]) }, 413],
+    ["a picture under another part name", { bytes: png(1, 1), field: "avatar" }, 400],
+  ])("refuses %s with %i and keeps the record", async (_, file, status) => {
+    const answer = await update(demoFields, file);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toHaveProperty("error");
+    expect((await getUser("demo@zandrel.store")).json()).toMatchObject({
+      name: "Demo Customer",
+      profile_image: null,
+    });
+    expect(existsSync(apiUploadsDir(backend.ctx, "profiles")) ? storedPictures() : []).toEqual([]);
+  });
+
+  it("refuses an unknown email and a form without its fields", async () => {
+    expect((await update({ ...demoFields, email: "nobody@example.com" })).statusCode).toBe(404);
+    expect((await update({ email: "demo@zandrel.store" })).statusCode).toBe(400);
+  });
+});
