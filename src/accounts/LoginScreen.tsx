@@ -1,6 +1,8 @@
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Button, Link } from "@mui/material";
+import { useEffect } from "react";
+import { preloadShell } from "../app/pages";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { AuthField, AuthLayout, StatusLine } from "./AuthLayout";
@@ -9,6 +11,7 @@ import { LoginScreenState } from "./login";
 export function LoginScreen() {
   const services = useServices();
   const state = useScreenState(() => new LoginScreenState(services));
+  useEffect(preloadShell, []);
   return (
     <AuthLayout>
       <form

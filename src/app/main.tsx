@@ -10,7 +10,7 @@ import { Navigator } from "../platform/navigation";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
 import { MainApp } from "./MainApp";
-import { preloadSignIn } from "./pages";
+import { preloadShell, preloadSignIn } from "./pages";
 import { readSettings } from "./settings";
 import "./main.css";
 
@@ -33,5 +33,9 @@ const services: Services = {
 };
 
 preloadSignIn();
+// A remembered customer goes from the splash straight on to the shell: fetch it meanwhile.
+void services.preferences.read("email").then((email) => {
+  if (email !== null) preloadShell();
+});
 const root = document.getElementById("root");
 if (root) createRoot(root).render(<MainApp services={services} />);

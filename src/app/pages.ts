@@ -1,6 +1,10 @@
 import { lazy } from "react";
 import type { PageViews } from "./NavigationHost";
+import { preloadable } from "./preloadable";
 import { SplashScreen } from "./Welcom";
+
+const loginView = preloadable(() => import("../accounts/LoginScreen").then((m) => m.LoginScreen));
+const shellView = preloadable(() => import("./VorelinApp").then((m) => m.VorelinApp));
 
 /**
  * The view of every page on the navigation stack. Only the splash is in the first bundle;
@@ -8,8 +12,8 @@ import { SplashScreen } from "./Welcom";
  */
 export const pageViews: PageViews = {
   splash: SplashScreen,
-  login: lazy(() => import("../accounts/LoginScreen").then((m) => ({ default: m.LoginScreen }))),
-  shell: lazy(() => import("./VorelinApp").then((m) => ({ default: m.VorelinApp }))),
+  login: loginView,
+  shell: shellView,
   createAccount: lazy(() =>
     import("../accounts/CreateAccountScreen").then((m) => ({ default: m.CreateAccountScreen })),
   ),
@@ -18,12 +22,19 @@ export const pageViews: PageViews = {
   ),
   addToCart: lazy(() => import("../cart/AddToCartPage").then((m) => ({ default: m.AddToCartPage }))),
   customOrder: lazy(() => import("../cart/CustomOrderPage").then((m) => ({ default: m.CustomOrderPageWeb }))),
-  storeDetails: lazy(() => import("../catalogue/StoreDetailsPage").then((m) => ({ default: m.StoreDetailsPage }))),
+  storeDetails: lazy(() =>
+    import("../catalogue/StoreDetailsPage").then((m) => ({ default: m.StoreDetailsPage })),
+  ),
   offerDetails: lazy(() => import("../catalogue/ItemDetails").then((m) => ({ default: m.ItemDetails }))),
   stories: lazy(() => import("../stories/StoriesPage").then((m) => ({ default: m.StoriesPage }))),
 };
 
 /** Starts loading the sign-in screen while the splash shows. */
 export function preloadSignIn(): void {
-  void import("../accounts/LoginScreen");
+  void loginView.preload();
+}
+
+/** Starts loading the shell once the sign-in screen is up, so that it opens without a wait. */
+export function preloadShell(): void {
+  void shellView.preload();
 }

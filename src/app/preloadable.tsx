@@ -1,0 +1,25 @@
+import { type ComponentType, lazy } from "react";
+
+/**
+ * A lazily loaded view that can be fetched ahead of time. Once fetched it renders at once,
+ * without the pass through Suspense (and its reveal delay) that a plain lazy view takes on its
+ * first render.
+ */
+export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then((view) => {
+      loaded = view;
+      return view;
+    });
+    return loading;
+  };
+  const Lazy = lazy(() => preload().then((view) => ({ default: view })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
+  function PreloadableView(props: P) {
+    const View = loaded ?? Lazy;
+    return <View {...props} />;
+  }
+  return Object.assign(PreloadableView, { preload });
+}
