@@ -126,6 +126,8 @@ export async function buildServer(
     root: distDir,
     prefix: "/",
     index: false,
+    // the build writes .br and .gz beside each script and style sheet
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       // Vite puts content-hashed names under assets/; everything else may change with a build.
