@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../../src/platform/http";
 import { makeTestBackend, type TestBackend } from "../testing";
 import { apiUploadsDir } from "../uploads";
-import { sniffPicture } from "./uploadedPicture";
 
 function png(width: number, height: number): Buffer {
   const picture = new PNG({ width, height });
@@ -32,34 +31,6 @@ function gif(width: number, height: number): Buffer {
     0x3b,
   ]);
 }
-
-function webpLossless(width: number, height: number): Buffer {
-  const bits = (width - 1) | ((height - 1) << 14);
-  const b = Buffer.alloc(30);
-  b.write("RIFF", 0, "latin1");
-  b.writeUInt32LE(22, 4);
-  b.write("WEBPVP8L", 8, "latin1");
-  b.writeUInt32LE(10, 16);
-  b[20] = 0x2f;
-  b.writeUInt32LE(bits >>> 0, 21);
-  return b;
-}
-
-describe("sniffPicture", () => {
-  it.each([
-    ["a PNG", png(3, 2), { type: "png", width: 3, height: 2 }],
-    ["a JPEG", jpegHeader(640, 480), { type: "jpg", width: 640, height: 480 }],
-    ["a GIF", gif(7, 9), { type: "gif", width: 7, height: 9 }],
-    ["a lossless WebP", webpLossless(100, 50), { type: "webp", width: 100, height: 50 }],
-    ["an HTML page", Buffer.from("<html><script>alert(1)</script></html>"), undefined],
-    ["an SVG", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
-    ["a PNG signature alone", png(1, 1).subarray(0, 12), undefined],
-    ["a JPEG without a frame", Buffer.from([0xff, 0xd8, 0xff, 0xd9]), undefined],
-    ["an empty file", Buffer.alloc(0), undefined],
-  ])("%s reads as %j", (_, bytes, info) => {
-    expect(sniffPicture(bytes)).toEqual(info);
-  });
-});
 
 describe("getuser.php and update_user.php", () => {
   let backend: TestBackend;
@@ -142,13 +113,10 @@ describe("getuser.php and update_user.php", () => {
   });
 
   it.each([
-    ["an HTML page named .png", { bytes: Buffer.from("<html><script>alert(1)</script>") }, 415],
-    [
-      "more than 40 megapixels",
-      { bytes: png(1, 1).fill(0, 16, 24).fill(0x20, 18, 19).fill(0x20, 22, 23) },
-      413,
-    ],
+    ["an HTML page named .png", { bytes: Buffer.from("<html><script>alert(1)</script>") }, 400],
+    ["more than 40 megapixels", { bytes: gif(8000, 5001) }, 400],
     ["more than 10 MB", { bytes: Buffer.concat([png(1, 1), Buffer.alloc(10 * 1024 * 1024)]) }, 413],
+    ["a GIF header that is cut short", { bytes: Buffer.from("GIF89a") }, 400],
     ["a picture under another part name", { bytes: png(1, 1), field: "avatar" }, 400],
   ])("refuses %s with %i and keeps the record", async (_, file, status) => {
     const answer = await update(demoFields, file);

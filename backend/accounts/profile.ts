@@ -3,8 +3,8 @@ import { basename, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { DomainContext } from "../domain";
 import { BadRequest, HttpError, queryText, readMultipart } from "../http";
+import { PICTURE_EXTENSIONS, requirePicture, storeUpload } from "../pictures";
 import { apiUploadsDir, uploadPath } from "../uploads";
-import { storeUploadedPicture } from "./uploadedPicture";
 import { findUserByEmail } from "./users";
 
 const PROFILE_FOLDER = "profiles";
@@ -46,10 +46,13 @@ export function profileRoutes(app: FastifyInstance, ctx: DomainContext): void {
     if (!user) throw new HttpError(404, "No customer has this email");
     if (file !== null && file.field !== "profile_image")
       throw new BadRequest("The picture must be sent as profile_image");
-    const picture =
-      file === null
-        ? null
-        : uploadPath([PROFILE_FOLDER], storeUploadedPicture(file, apiUploadsDir(ctx, PROFILE_FOLDER)));
+    let picture: string | null = null;
+    if (file !== null) {
+      // Stored under a new name with the extension of its real type: it is only ever served as that picture.
+      const { type } = requirePicture(file.bytes);
+      const dir = apiUploadsDir(ctx, PROFILE_FOLDER);
+      picture = uploadPath([PROFILE_FOLDER], await storeUpload(dir, file.bytes, PICTURE_EXTENSIONS[type]));
+    }
     ctx.db
       .prepare(
         "UPDATE users SET name = ?, address = ?, phone_number = ?, profile_image = COALESCE(?, profile_image) WHERE id = ?",
