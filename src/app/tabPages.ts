@@ -14,6 +14,6 @@ export interface TabPageProps {
 export const tabPages: ReadonlyArray<ComponentType<TabPageProps> | null> = [
   lazy(() => import("../catalogue/Home").then((m) => ({ default: m.Home }))),
   lazy(() => import("../cart/CartPage").then((m) => ({ default: m.CartPage }))),
-  null,
+  lazy(() => import("../orders/OrdersPage").then((m) => ({ default: m.OrdersPage }))),
   lazy(() => import("../accounts/UserProfileScreen").then((m) => ({ default: m.UserProfileScreen }))),
 ];

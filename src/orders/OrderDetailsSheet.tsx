@@ -1,0 +1,237 @@
+import CancelOutlined from "@mui/icons-material/CancelOutlined";
+import Close from "@mui/icons-material/Close";
+import DeliveryDiningOutlined from "@mui/icons-material/DeliveryDiningOutlined";
+import LocalShipping from "@mui/icons-material/LocalShipping";
+import Star from "@mui/icons-material/Star";
+import StarBorder from "@mui/icons-material/StarBorder";
+import { Box, Button, IconButton, Paper, SwipeableDrawer, Typography } from "@mui/material";
+import { type ReactNode, useEffect, useState } from "react";
+import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
+import { type Language, tr } from "../core/language";
+import { sheetActionOf } from "./orderStatus";
+import type { OrderSheet, OrdersState } from "./orders";
+
+const amber = "#FFC107";
+
+/**
+ * The details of one order over the orders page: its items and the actions of its status.
+ * Closed by "Close", by dragging it down or by a tap outside; it slides away before it goes.
+ */
+export function OrderDetailsSheet({
+  state,
+  sheet,
+  language,
+}: {
+  state: OrdersState;
+  sheet: OrderSheet;
+  language: Language;
+}) {
+  // Mounted closed and opened at once, so that it slides in.
+  const [open, setOpen] = useState(false);
+  useEffect(() => setOpen(true), []);
+  const action = sheetActionOf(sheet.status);
+  const titleId = `order-sheet-title-${sheet.key}`;
+
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          role: "dialog",
+          "aria-labelledby": titleId,
+          sx: {
+            height: "90%",
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: "flex",
+            flexDirection: "column",
+          },
+        },
+        transition: { onExited: () => state.closeSheet(sheet.key) },
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: "grey.400",
+          mx: "auto",
+          mt: 1.25,
+          flexShrink: 0,
+        }}
+      />
+      <Typography
+        id={titleId}
+        variant="h6"
+        component="h2"
+        dir={language === "ar" ? "rtl" : "ltr"}
+        sx={{ fontWeight: 700, px: 2, pt: 1.5, pb: 1, textAlign: "left", flexShrink: 0 }}
+      >
+        {tr(language, "Order Details - Order ID: ", "تفاصيل الطلب - رقم الطلب: ")}
+        <bdi>{sheet.orderId}</bdi>
+      </Typography>
+      <Box
+        component="ul"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", listStyle: "none", m: 0, px: 2, py: 1 }}
+      >
+        {sheet.items.map((item, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed for the life of the sheet
+          <ItemRow key={index} item={item} language={language} />
+        ))}
+      </Box>
+      <Box
+        sx={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          justifyContent: "space-around",
+          gap: 1.5,
+          px: 2,
+          pt: 1.5,
+          pb: "max(16px, env(safe-area-inset-bottom))",
+          borderTop: 1,
+          borderColor: "divider",
+          flexShrink: 0,
+        }}
+      >
+        {action === "cancel" && (
+          <ActionButton
+            color="#D32F2F"
+            icon={<CancelOutlined />}
+            onClick={() => void state._cancelOrder(sheet.orderId)}
+          >
+            {tr(language, "Cancel Order", "إلغاء الطلب")}
+          </ActionButton>
+        )}
+        {action === "track" && (
+          <ActionButton
+            color="#2E7D32"
+            icon={<LocalShipping />}
+            onClick={() => void state._trackOrder(sheet.orderId)}
+          >
+            {tr(language, "Track Order", "تتبع الطلب")}
+          </ActionButton>
+        )}
+        {action === "rate" && (
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+            <StarRow
+              caption={tr(language, "Rate Store", "تقييم المتجر")}
+              rating={state.storeRating}
+              onRate={(stars) => state.rateStore(stars)}
+              language={language}
+            />
+            <StarRow
+              caption={tr(language, "Rate Driver", "تقييم السائق")}
+              rating={state.driverRating}
+              onRate={(stars) => state.rateDriver(stars)}
+              language={language}
+            />
+          </Box>
+        )}
+        <ActionButton color="#1976D2" icon={<Close />} onClick={() => setOpen(false)}>
+          {tr(language, "Close", "إغلاق")}
+        </ActionButton>
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+function ItemRow({ item, language }: { item: JsonValue; language: Language }) {
+  const fields: JsonObject = isObject(item) ? item : {};
+  const value = (key: string) => textForm(memberAt(fields, key));
+  return (
+    <Paper
+      component="li"
+      variant="outlined"
+      sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", p: 1.5, mb: 1.25, borderRadius: 3 }}
+    >
+      <DeliveryDiningOutlined sx={{ color: "primary.main", mt: 0.25 }} aria-hidden />
+      <Box sx={{ minWidth: 0, flex: 1 }} dir={language === "ar" ? "rtl" : "ltr"}>
+        <Typography sx={{ fontWeight: 700, textAlign: "left", overflowWrap: "anywhere" }}>
+          {tr(language, "Item: ", "الصنف: ")}
+          <bdi>{value("item_name")}</bdi>
+        </Typography>
+        <Detail label={tr(language, "Quantity: ", "الكمية: ")} value={value("quantity")} />
+        <Detail label={tr(language, "Price: ", "السعر: ")} value={value("price")} />
+        <Detail label={tr(language, "Notes: ", "الملاحظات: ")} value={value("nots")} />
+      </Box>
+    </Paper>
+  );
+}
+
+function Detail({ label, value }: { label: string; value: string }) {
+  return (
+    <Typography variant="body2" color="text.secondary" sx={{ textAlign: "left", overflowWrap: "anywhere" }}>
+      {label}
+      <bdi>{value}</bdi>
+    </Typography>
+  );
+}
+
+function ActionButton({
+  color,
+  icon,
+  onClick,
+  children,
+}: {
+  color: string;
+  icon: ReactNode;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      variant="contained"
+      startIcon={icon}
+      onClick={onClick}
+      sx={{
+        bgcolor: color,
+        color: "#fff",
+        minHeight: 44,
+        borderRadius: 2.5,
+        px: 2,
+        "&:hover": { bgcolor: color, filter: "brightness(0.92)" },
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+function StarRow({
+  caption,
+  rating,
+  onRate,
+  language,
+}: {
+  caption: string;
+  rating: number;
+  onRate: (stars: number) => void;
+  language: Language;
+}) {
+  return (
+    <Box role="group" aria-label={caption}>
+      <Typography variant="body2" sx={{ fontWeight: 600, textAlign: "left" }}>
+        {caption}
+      </Typography>
+      <Box sx={{ display: "flex" }}>
+        {[1, 2, 3, 4, 5].map((stars) => (
+          <IconButton
+            key={stars}
+            onClick={() => onRate(stars)}
+            aria-label={tr(language, `${stars} of 5 stars`, `${stars} من 5 نجوم`)}
+            aria-pressed={stars <= rating}
+            sx={{ p: "7px", color: amber }}
+          >
+            {stars <= rating ? <Star sx={{ fontSize: 30 }} /> : <StarBorder sx={{ fontSize: 30 }} />}
+          </IconButton>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,79 @@
+import { Box, Tab, Tabs, Typography } from "@mui/material";
+import type { TabPageProps } from "../app/tabPages";
+import { tr } from "../core/language";
+import { useScreenState } from "../core/useScreenState";
+import { useServices } from "../platform/ServicesContext";
+import { OrderCard } from "./OrderCard";
+import { OrderDetailsSheet } from "./OrderDetailsSheet";
+import { labelIn, statusTabs } from "./orderStatus";
+import { OrdersState } from "./orders";
+import { StatusPanels } from "./StatusPanels";
+import { TrackingDialogs } from "./TrackingDialogs";
+import { VirtualList } from "./VirtualList";
+
+/** The Orders tab: five status tabs of order cards, the details sheets and the tracking dialogs. */
+export function OrdersPage({ userEmail, language }: TabPageProps) {
+  const services = useServices();
+  const state = useScreenState(() => new OrdersState(services, userEmail, language));
+  state.language = language;
+  const selected = state._tabController;
+  const openDetails = (orderId: string, status: string) => state._showOrderDetails(orderId, status);
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }}
+    >
+      <Tabs
+        value={selected}
+        onChange={(_, index: number) => state.selectTab(index)}
+        variant="fullWidth"
+        aria-label={tr(language, "Orders by status", "الطلبات حسب الحالة")}
+        sx={{ bgcolor: "background.paper", borderBottom: 1, borderColor: "divider", flexShrink: 0 }}
+      >
+        {statusTabs.map((tab, index) => (
+          <Tab
+            key={tab.status}
+            id={`orders-tab-${tab.status}`}
+            aria-controls={`orders-panel-${tab.status}`}
+            label={labelIn(language, tab.label)}
+            value={index}
+            sx={{ minWidth: 0, px: 0.5, minHeight: 52, fontSize: "0.78rem", lineHeight: 1.2 }}
+          />
+        ))}
+      </Tabs>
+      <StatusPanels
+        selected={selected}
+        onSelect={(index) => state.selectTab(index)}
+        panels={statusTabs.map((tab, index) => {
+          const orders = state.listOf(index);
+          return {
+            id: `orders-panel-${tab.status}`,
+            labelledBy: `orders-tab-${tab.status}`,
+            content:
+              orders.length === 0 ? (
+                <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
+                  <Typography color="text.secondary">{tr(language, "No Data", "لا توجد بيانات")}</Typography>
+                </Box>
+              ) : (
+                <VirtualList
+                  count={orders.length}
+                  estimatedRowHeight={128}
+                  gap={10}
+                  aria-label={labelIn(language, tab.label)}
+                  renderRow={(row) => (
+                    <Box sx={{ pt: row === 0 ? 1.5 : 0 }}>
+                      <OrderCard order={orders[row]} language={language} onOpen={openDetails} />
+                    </Box>
+                  )}
+                />
+              ),
+          };
+        })}
+      />
+      {state.sheets.map((sheet) => (
+        <OrderDetailsSheet key={sheet.key} state={state} sheet={sheet} language={language} />
+      ))}
+      <TrackingDialogs tracking={state.tracking} language={language} />
+    </Box>
+  );
+}

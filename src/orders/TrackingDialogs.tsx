@@ -1,0 +1,91 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { type Language, tr } from "../core/language";
+import type { DriverTracking, TrackingDialog } from "./tracking";
+
+/** The dialogs that tracking opened, over everything else, the last on top. */
+export function TrackingDialogs({ tracking, language }: { tracking: DriverTracking; language: Language }) {
+  return (
+    <>
+      {tracking.dialogs.map((dialog) => (
+        <OneDialog key={dialog.key} dialog={dialog} tracking={tracking} language={language} />
+      ))}
+    </>
+  );
+}
+
+function OneDialog({
+  dialog,
+  tracking,
+  language,
+}: {
+  dialog: TrackingDialog;
+  tracking: DriverTracking;
+  language: Language;
+}) {
+  const close = () => tracking.closeDialog(dialog.key);
+  const titleId = `tracking-dialog-${dialog.key}`;
+  const dir = language === "ar" ? "rtl" : "ltr";
+  return (
+    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId} dir={dir} sx={{ textAlign: "left" }}>
+        {dialog.kind === "message" ? dialog.title : tr(language, "Driver Information", "معلومات السائق")}
+      </DialogTitle>
+      <DialogContent dir={dir} sx={{ textAlign: "left" }}>
+        {dialog.kind === "message" ? (
+          <Typography sx={{ overflowWrap: "anywhere" }}>{dialog.message}</Typography>
+        ) : (
+          <>
+            <Typography>
+              {tr(language, "Name: ", "الاسم: ")}
+              <bdi>{dialog.name}</bdi>
+            </Typography>
+            <Typography>
+              {tr(language, "Rating: ", "التقييم: ")}
+              <bdi>{dialog.rating}</bdi>
+            </Typography>
+            {dialog.phoneNumber !== undefined && (
+              <PhoneButton
+                phoneNumber={dialog.phoneNumber}
+                language={language}
+                onCall={(n) => void tracking._callDriver(n)}
+              />
+            )}
+          </>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} sx={{ minHeight: 44 }}>
+          {tr(language, "Close", "إغلاق")}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function PhoneButton({
+  phoneNumber,
+  language,
+  onCall,
+}: {
+  phoneNumber: string;
+  language: Language;
+  onCall: (n: string) => void;
+}) {
+  return (
+    <Button
+      variant="text"
+      onClick={() => onCall(phoneNumber)}
+      sx={{
+        px: 0,
+        minHeight: 44,
+        color: "#1565C0",
+        textDecoration: "underline",
+        justifyContent: "flex-start",
+        "&:hover": { textDecoration: "underline" },
+      }}
+    >
+      {tr(language, "Phone: ", "رقم الهاتف: ")}
+      <bdi>{phoneNumber}</bdi>
+    </Button>
+  );
+}
