@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { accounts } from "./accounts/accounts";
 import type { Domain } from "./domain";
+import { readMultipart } from "./http";
 import { drawPicture } from "./pictures";
 import { CONTENT_SECURITY_POLICY } from "./server";
 import { makeTestBackend, type TestBackend } from "./testing";
@@ -31,7 +32,7 @@ function expectJsonError(response: {
   const body = response.json() as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(["error"]);
   expect(body.error).toMatch(/^\S[^\n]*$/);
-  expect(String(body.error)).not.toMatch(/ at |\/secret|FST_/);
+  expect(String(body.error)).not.toMatch(/:\d+:\d+|\/secret|FST_/);
   return body.error;
 }
 
@@ -246,5 +247,63 @@ describe("uploaded pictures", () => {
     expect(response.body).not.toContain("SECRET");
     expect(response.body).not.toContain("alert");
     expect(response.headers["content-type"]).not.toMatch(/html/);
+  });
+});
+
+describe("multipart forms", () => {
+  const echo: Domain = {
+    name: "echo",
+    migrations: [],
+    routes(app) {
+      app.post("/Zandrel/echo.php", async (request) => {
+        const { fields, file } = await readMultipart(request);
+        return { fields, file: file && { field: file.field, name: file.fileName, size: file.bytes.length } };
+      });
+    },
+  };
+  const form = (...parts: [string, string | Buffer, string?][]) => {
+    const chunks = parts.flatMap(([name, value, fileName]) => [
+      Buffer.from(
+        `--B\r\nContent-Disposition: form-data; name="${name}"${fileName ? `; filename="${fileName}"\r\nContent-Type: image/png` : ""}\r\n\r\n`,
+      ),
+      Buffer.from(value),
+      Buffer.from("\r\n"),
+    ]);
+    return Buffer.concat([...chunks, Buffer.from("--B--\r\n")]);
+  };
+  const post = (payload: Buffer, contentType = "multipart/form-data; boundary=B") =>
+    backend.app.inject({
+      method: "POST",
+      url: "/Zandrel/echo.php",
+      headers: { "content-type": contentType },
+      payload,
+    });
+
+  it("gives the text fields and the one file", async () => {
+    backend = await makeTestBackend({}, { domains: [echo] });
+    const response = await post(
+      form(["email", "a@b.c"], ["note", "مرحبا"], ["image", Buffer.alloc(2048), "me.png"]),
+    );
+    expect(response.json()).toEqual({
+      fields: { email: "a@b.c", note: "مرحبا" },
+      file: { field: "image", name: "me.png", size: 2048 },
+    });
+    expect((await post(form(["email", "a@b.c"]))).json()).toEqual({ fields: { email: "a@b.c" }, file: null });
+  });
+
+  it.each<[string, () => Buffer, number, string, string?]>([
+    [
+      "a file over 10 MB",
+      () => form(["image", Buffer.alloc(10 * 1024 * 1024 + 1), "big.png"]),
+      413,
+      "The file is too large (10 MB at most)",
+    ],
+    ["two files", () => form(["a", "x", "a.png"], ["b", "y", "b.png"]), 413, "Send one file only"],
+    ["a JSON body", () => Buffer.from("{}"), 400, "The request must be a multipart form", "application/json"],
+  ])("refuses %s", async (_name, payload, status, text, contentType) => {
+    backend = await makeTestBackend({}, { domains: [echo] });
+    const response = await post(payload(), contentType);
+    expect(response.statusCode).toBe(status);
+    expect(expectJsonError(response)).toBe(text);
   });
 });
