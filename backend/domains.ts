@@ -1,9 +1,12 @@
 import { accounts } from "./accounts/accounts";
+import { customOrders } from "./customOrders/customOrders";
 import type { Domain } from "./domain";
 import { orders } from "./orders/orders";
+import { shell } from "./shell/shell";
+import { stories } from "./stories/stories";
 
 /**
  * Every part of the backend, in seed order. Migration ids: accounts 100-199, shell and
  * stories 200-299, catalogue 300-399, cart 400-499, orders 500-599.
  */
-export const domains: Domain[] = [accounts, orders];
+export const domains: Domain[] = [accounts, shell, stories, orders, customOrders];
