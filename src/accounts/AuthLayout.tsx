@@ -1,8 +1,12 @@
 import { Box, Card, CardContent, InputAdornment, TextField, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 
 /** The logo over a card, centred and scrollable: the frame of the sign-in, account and code screens. */
 export function AuthLayout({ children }: { children: ReactNode }) {
+  // these screens are in English only, whatever language the shell last showed
+  useEffect(() => {
+    document.documentElement.lang = "en";
+  }, []);
   return (
     <Box
       sx={{
