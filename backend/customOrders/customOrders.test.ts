@@ -1,0 +1,107 @@
+import { readdirSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type MultipartPart, multipartBody } from "../../src/platform/http";
+import { drawPicture } from "../pictures";
+import { makeTestBackend, type TestBackend } from "../testing";
+import { adminUploadsDir } from "../uploads";
+import { customOrders } from "./customOrders";
+
+const picture = drawPicture({ from: "#c08a60", to: "#6d4c41", width: 8, height: 8 });
+
+describe("custom_orders.php", () => {
+  let backend: TestBackend;
+  const stores = { on: 0, off: 0 };
+
+  beforeEach(async () => {
+    backend = await makeTestBackend();
+    const { db } = backend.ctx;
+    // The catalogue owns this table; the same columns stand in when it is not in the list.
+    db.exec(`CREATE TABLE IF NOT EXISTS stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE,
+      custom_orders TEXT NOT NULL DEFAULT 'off')`);
+    const add = db.prepare("INSERT INTO stores (name, custom_orders) VALUES (?, ?)");
+    stores.on = Number(add.run("Custom Bakery Test", "on").lastInsertRowid);
+    stores.off = Number(add.run("No Custom Test", "off").lastInsertRowid);
+  });
+  afterEach(() => backend.close());
+
+  const send = (
+    fields: Record<string, string>,
+    file: { bytes: Buffer; field?: string } | null = { bytes: picture },
+  ) => {
+    const parts: MultipartPart[] = Object.entries(fields).map(([name, value]) => ({ name, value }));
+    if (file) {
+      parts.push({
+        name: file.field ?? "image",
+        fileName: "order_1718000000000.jpg",
+        contentType: "application/octet-stream",
+        bytes: file.bytes,
+      });
+    }
+    return backend.app.inject({
+      method: "POST",
+      url: "/Zandrel/custom_orders.php",
+      headers: { "content-type": "multipart/form-data; boundary=xyz" },
+      payload: Buffer.from(multipartBody(parts, "xyz")),
+    });
+  };
+  const order = (storeId: number, extra: Record<string, string> = {}) => ({
+    user_email: "Demo@Zandrel.store",
+    store_id: String(storeId),
+    notes: "Two trays\nno nuts",
+    ...extra,
+  });
+  const list = (...args: string[]) => customOrders.admin?.["custom-orders"].run(backend.ctx, args);
+
+  it("takes an order for a store that accepts them with 201, keeps its picture as a picture, and lists it", async () => {
+    const answer = await send(order(stores.on));
+    expect(answer.statusCode).toBe(201);
+    expect(answer.json()).toEqual({ message: "Custom order submitted", id: 1 });
+    const [name] = readdirSync(adminUploadsDir(backend.ctx, "custom_orders"));
+    expect(name).toMatch(/^[0-9a-f-]{36}\.png$/);
+    const served = await backend.app.inject({
+      method: "GET",
+      url: `/ZandrelAdminstrator/uploads/custom_orders/${name}`,
+    });
+    expect(served.headers["content-type"]).toBe("image/png");
+    const lines = String(await list()).split("\t");
+    expect(lines).toEqual([
+      "1",
+      expect.any(String),
+      `store ${stores.on} (Custom Bakery Test)`,
+      "demo@zandrel.store",
+      "pending",
+      `uploads/custom_orders/${name}`,
+      "Two trays no nuts",
+    ]);
+    expect(await list(String(stores.off))).toBe("No custom orders");
+  });
+
+  it.each([
+    ["a store that takes no custom orders", () => order(stores.off), { bytes: picture }, 403],
+    ["an unknown store", () => order(999), { bytes: picture }, 404],
+    [
+      "a store id that is not a number",
+      () => order(stores.on, { store_id: "1 OR 1=1" }),
+      { bytes: picture },
+      400,
+    ],
+    [
+      "an unknown customer",
+      () => order(stores.on, { user_email: "nobody@example.com" }),
+      { bytes: picture },
+      404,
+    ],
+    ["no picture", () => order(stores.on), null, 400],
+    ["a page in place of a picture", () => order(stores.on), { bytes: Buffer.from("<html>hi</html>") }, 400],
+    ["a picture under another part name", () => order(stores.on), { bytes: picture, field: "photo" }, 400],
+  ])("refuses %s with %i and keeps nothing", async (_, fields, file, status) => {
+    const answer = await send(fields(), file);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toHaveProperty("error");
+    expect(await list()).toBe("No custom orders");
+  });
+
+  it("refuses a bad store id in the admin command", async () => {
+    expect(() => list("x")).toThrow("The store id must be a whole number");
+  });
+});
