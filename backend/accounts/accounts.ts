@@ -16,7 +16,7 @@ const INVALID = "Invalid email or password";
 function signInRoutes(app: FastifyInstance, ctx: DomainContext) {
   const throttle = new SignInThrottle(ctx.now);
   // Unknown emails are checked against this hash, so they cost as long as known ones.
-  let decoy: Promise<string> | undefined;
+  const decoy = hashPassword(randomUUID(), ctx.config.scryptCost);
 
   app.post("/Zandrel/users.php", async (request, reply) => {
     const body = requireBody(request.body);
@@ -26,7 +26,6 @@ function signInRoutes(app: FastifyInstance, ctx: DomainContext) {
       return reply.code(429).send({ error: "Too many failed sign-ins. Try again later." });
     }
     const user = findUserByEmail(ctx.db, email);
-    decoy ??= hashPassword(randomUUID(), ctx.config.scryptCost);
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoy));
     if (!user || !matches) return { error: INVALID };
     throttle.succeeded(email);
