@@ -1,0 +1,333 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { accounts, DEMO_EMAIL } from "../accounts/accounts";
+import { orders } from "../orders/orders";
+import { makeTestBackend, type TestBackend } from "../testing";
+import { cart } from "./cart";
+import { addAttributes, EXTRAS, SIZE } from "./seed";
+import { addProduct, addStore, catalogueTables } from "./testCatalogue";
+
+let backend: TestBackend;
+let pizza: number;
+let salad: number;
+let soldOut: number;
+let juice: number;
+
+beforeAll(async () => {
+  backend = await makeTestBackend({}, { domains: [accounts, catalogueTables, cart, orders] });
+  const { ctx } = backend;
+  const grill = addStore(ctx, "Cedar Grill");
+  const market = addStore(ctx, "Olive Market");
+  pizza = addProduct(ctx, grill, { name: "Pizza", price: "20.00", img: "uploads/menu_items/pizza.png" });
+  salad = addProduct(ctx, grill, { name: "Salad", price: "12.50" });
+  soldOut = addProduct(ctx, grill, { name: "Soup", price: "4.00", availability: "unavailable" });
+  juice = addProduct(ctx, market, { name: "Juice", price: "3.25" });
+  addAttributes(ctx, pizza, [SIZE, EXTRAS]);
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.ctx.db.prepare("DELETE FROM cart_lines").run();
+  backend.ctx.db.prepare("DELETE FROM orders").run();
+});
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const addToCart = (fields: Record<string, string>) =>
+  backend.app.inject({
+    method: "POST",
+    url: "/Zandrel/add_to_cart.php",
+    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+    payload: form({
+      user_email: DEMO_EMAIL,
+      menu_item_id: String(pizza),
+      quantity: "1",
+      attribute_name: "",
+      attribute_values: "",
+      price: "20.0",
+      Nots: "",
+      ...fields,
+    }),
+  });
+const getCart = async (email = DEMO_EMAIL) =>
+  (
+    await backend.app.inject({
+      method: "GET",
+      url: `/Zandrel/cart.php?user_email=${encodeURIComponent(email)}`,
+    })
+  ).json() as Record<string, unknown>[];
+const order = (query: string, body: unknown = { delivery_address: "12 Palm Street" }) =>
+  backend.app.inject({ method: "PUT", url: `/Zandrel/ordertest.php?${query}`, payload: body as object });
+const demoQuery = (code = "", percentage = "0.0") =>
+  `user_email=${encodeURIComponent(DEMO_EMAIL)}&discount_code=${encodeURIComponent(code)}&discount_percentage=${percentage}`;
+
+describe("options of a product", () => {
+  it("lists attributes in order, prices as numbers or texts as stored, pictures by file name", async () => {
+    const response = await backend.app.inject({
+      method: "GET",
+      url: `/Zandrel/get_attributes.php?item_id=${pizza}`,
+    });
+    expect(response.statusCode).toBe(200);
+    const [size, extras] = response.json();
+    expect(size.name).toEqual({ en: "Size", ar: "الحجم" });
+    expect(size.values.map((v: { price: unknown }) => v.price)).toEqual([0, "2.50", 5]);
+    expect(size.values[2].attribute_values_img).toBe("size-large.png");
+    expect(extras.values[0]).toEqual({
+      value: { en: "Extra Cheese", ar: "جبنة إضافية" },
+      price: 2,
+      attribute_values_img: "",
+    });
+    const picture = await backend.app.inject({
+      method: "GET",
+      url: "/ZandrelAdminstrator/uploads/attribute_values_img/size-large.png",
+    });
+    expect([picture.statusCode, picture.headers["content-type"]]).toEqual([200, "image/png"]);
+  });
+
+  it("a product without options answers an empty list", async () => {
+    const response = await backend.app.inject({
+      method: "GET",
+      url: `/Zandrel/get_attributes.php?item_id=${salad}`,
+    });
+    expect(response.json()).toEqual([]);
+  });
+});
+
+describe("adding to the cart", () => {
+  it("keeps the line with the server's price, its options in either language, and the notes", async () => {
+    const added = await addToCart({
+      quantity: "2",
+      attribute_name: "Size, Extras, إضافات",
+      attribute_values: "Large, Extra Cheese, صلصة إضافية",
+      price: "28.0",
+      Nots: "no onions",
+    });
+    expect(added.json()).toEqual({ status: "success", message: "Product added to cart" });
+    const [line] = await getCart(DEMO_EMAIL.toUpperCase());
+    expect(line).toEqual({
+      cart_id: expect.any(Number),
+      item_name: "Pizza",
+      item_name_ar: "Pizza ع",
+      item_base_price: "28.00",
+      quantity: 2,
+      total_price: "56.00",
+      image_url: "http://localhost:80/ZandrelAdminstrator/uploads/menu_items/pizza.png",
+      attributes: [
+        { name: "Size", value: "Large", price: "5.00" },
+        { name: "Extras", value: "Extra Cheese", price: "2.00" },
+        { name: "إضافات", value: "صلصة إضافية", price: "1.00" },
+      ],
+    });
+  });
+
+  it("accepts the double sum the app computes, and text prices such as 2.50", async () => {
+    const added = await addToCart({ attribute_name: "Size", attribute_values: "Medium", price: "22.5" });
+    expect(added.json().status).toBe("success");
+    const withoutOptions = await addToCart({ menu_item_id: String(salad), price: "12.5" });
+    expect(withoutOptions.json().status).toBe("success");
+    const lines = await getCart();
+    expect(lines.map((l) => [l.item_base_price, l.image_url, l.attributes])).toEqual([
+      ["22.50", expect.any(String), [{ name: "Size", value: "Medium", price: "2.50" }]],
+      ["12.50", null, []],
+    ]);
+  });
+
+  it.each([
+    ["a quantity of 0", { quantity: "0" }, /quantity/],
+    ["a quantity of 1.5", { quantity: "1.5" }, /quantity/],
+    ["a quantity of -1", { quantity: "-1" }, /quantity/],
+    ["an unknown product", { menu_item_id: "99999" }, /does not exist/],
+    ["a product id that is not a number", { menu_item_id: "1 OR 1=1" }, /does not exist/],
+    ["an unavailable product", { menu_item_id: "SOLD_OUT" }, /not available/],
+    [
+      "an option the product does not have",
+      { attribute_name: "Size", attribute_values: "Huge" },
+      /no option Size: Huge/,
+    ],
+    [
+      "an option of another attribute",
+      { attribute_name: "Extras", attribute_values: "Large", price: "25.0" },
+      /no option/,
+    ],
+    [
+      "names and values that do not pair",
+      { attribute_name: "Size, Size", attribute_values: "Large" },
+      /attribute/,
+    ],
+    [
+      "a price lower than the server's",
+      { attribute_name: "Size", attribute_values: "Large", price: "20.0" },
+      /price has changed: it is now 25\.00/,
+    ],
+    ["a price that is not a number", { price: "free" }, /price has changed/],
+    ["an unknown user", { user_email: "nobody@zandrel.store" }, /no account/],
+  ])("refuses %s and adds nothing", async (_, fields, message) => {
+    const resolved =
+      fields.menu_item_id === "SOLD_OUT" ? { ...fields, menu_item_id: String(soldOut) } : fields;
+    const response = await addToCart(resolved as Record<string, string>);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: "error", message: expect.stringMatching(message) });
+    expect(await getCart()).toEqual([]);
+  });
+
+  it("removes one line by its id, and says so when it is already gone", async () => {
+    await addToCart({ menu_item_id: String(salad), price: "12.5" });
+    await addToCart({ menu_item_id: String(juice), price: "3.25" });
+    const [first] = await getCart();
+    const removal = () =>
+      backend.app.inject({ method: "DELETE", url: `/Zandrel/cart.php?id=${first.cart_id}` });
+    expect((await removal()).statusCode).toBe(200);
+    expect((await getCart()).map((l) => l.item_name)).toEqual(["Juice"]);
+    expect((await removal()).statusCode).toBe(404);
+  });
+});
+
+describe("delivery price and discount codes", () => {
+  it("answers the delivery price as a text", async () => {
+    const response = await backend.app.inject({ method: "GET", url: "/Zandrel/get_delivery_price.php" });
+    expect(response.json()).toEqual({ amunt: "15" });
+  });
+
+  it.each([
+    ["SAVE20", { is_active: 1, discount_percentage: "20.00" }],
+    ["save20", { is_active: 1, discount_percentage: "20.00" }],
+    ["FREEDELIVERY", { is_active: 1, discount_percentage: "100.00" }],
+    ["EXPIRED10", { is_active: 0, discount_percentage: "0.00" }],
+    ["NOSUCHCODE", { is_active: 0, discount_percentage: "0.00" }],
+    ["' OR '1'='1", { is_active: 0, discount_percentage: "0.00" }],
+  ])("code %s answers %j", async (code, answer) => {
+    const response = await backend.app.inject({
+      method: "GET",
+      url: `/Zandrel/check_discount_code.php?code=${encodeURIComponent(code)}`,
+    });
+    expect(response.json()).toEqual(answer);
+  });
+});
+
+describe("placing the order", () => {
+  const ordersOf = () =>
+    backend.ctx.db.prepare("SELECT * FROM orders ORDER BY id").all() as Record<string, unknown>[];
+  const itemsOf = (orderId: unknown) =>
+    backend.ctx.db
+      .prepare("SELECT item_name, quantity, price, nots FROM order_items WHERE order_id = ? ORDER BY id")
+      .all(orderId);
+
+  async function fillCart() {
+    await addToCart({
+      quantity: "2",
+      attribute_name: "Extras",
+      attribute_values: "Spicy",
+      price: "20.0",
+      Nots: "well done",
+    });
+    await addToCart({ menu_item_id: String(salad), price: "12.5" });
+  }
+
+  it("the worked example: 30.00 + 12.50 with delivery 15 and a 20 % code makes one order of 54.50 and empties the cart", async () => {
+    await addToCart({ menu_item_id: String(salad), price: "12.5" });
+    await addToCart({ menu_item_id: String(salad), quantity: "2", price: "12.5" });
+    backend.ctx.db.prepare("UPDATE cart_lines SET unit_price = '15.00' WHERE quantity = 2").run();
+    const response = await order(demoQuery("SAVE20", "20.0"), { delivery_address: "  12 Palm Street \n" });
+    expect(response.json()).toEqual({ message: "Order created successfully" });
+    const [placed, ...more] = ordersOf();
+    expect(more).toEqual([]);
+    expect(placed).toMatchObject({
+      user_email: DEMO_EMAIL,
+      store_name: "Cedar Grill",
+      delivery_address: "12 Palm Street",
+      total_amount: "54.50",
+      status: "pending",
+      discount_code: "SAVE20",
+      discount_percentage: "20.00",
+      delivery_price: "12.00",
+    });
+    expect(itemsOf(placed.id)).toEqual([
+      { item_name: "Salad", quantity: 1, price: "12.50", nots: "" },
+      { item_name: "Salad", quantity: 2, price: "15.00", nots: "" },
+    ]);
+    expect(await getCart()).toEqual([]);
+  });
+
+  it("uses the stored percentage of an active code, never the one in the query", async () => {
+    await fillCart();
+    await order(demoQuery("FREEDELIVERY", "0.0"));
+    expect(ordersOf()[0]).toMatchObject({
+      total_amount: "52.50",
+      delivery_price: "0.00",
+      discount_percentage: "100.00",
+    });
+  });
+
+  it("ignores a percentage sent without a code", async () => {
+    await fillCart();
+    await order(demoQuery("", "100.0"));
+    expect(ordersOf()[0]).toMatchObject({
+      total_amount: "67.50",
+      delivery_price: "15.00",
+      discount_code: null,
+    });
+  });
+
+  it("makes one order per store, charges delivery once, and keeps options and notes on the items", async () => {
+    await fillCart();
+    await addToCart({ menu_item_id: String(juice), quantity: "3", price: "3.25" });
+    await order(demoQuery("SAVE20", "20.0"));
+    const [grill, market] = ordersOf();
+    expect([grill.store_name, grill.total_amount, grill.delivery_price]).toEqual([
+      "Cedar Grill",
+      "64.50",
+      "12.00",
+    ]);
+    expect([market.store_name, market.total_amount, market.delivery_price]).toEqual([
+      "Olive Market",
+      "9.75",
+      "0.00",
+    ]);
+    expect(itemsOf(grill.id)).toEqual([
+      { item_name: "Pizza (Extras: Spicy)", quantity: 2, price: "20.00", nots: "well done" },
+      { item_name: "Salad", quantity: 1, price: "12.50", nots: "" },
+    ]);
+  });
+
+  it("two quick submits make one order and empty the cart once", async () => {
+    await fillCart();
+    const [first, second] = await Promise.all([order(demoQuery()), order(demoQuery())]);
+    expect([first.json(), second.json()]).toEqual([
+      { message: "Order created successfully" },
+      { error: "Your cart is empty" },
+    ]);
+    expect(ordersOf()).toHaveLength(1);
+    expect(await getCart()).toEqual([]);
+  });
+
+  it.each([
+    ["an empty cart", false, demoQuery(), { delivery_address: "12 Palm Street" }, "Your cart is empty"],
+    [
+      "an unknown user",
+      true,
+      "user_email=nobody%40zandrel.store&discount_code=&discount_percentage=0.0",
+      undefined,
+      "There is no account with this email",
+    ],
+    ["a blank address", true, demoQuery(), { delivery_address: " \t\n" }, "Please enter a delivery address"],
+    ["a missing address", true, demoQuery(), {}, "Please enter a delivery address"],
+    [
+      "an inactive code",
+      true,
+      demoQuery("EXPIRED10", "10.0"),
+      undefined,
+      "This discount code is not valid or no longer active",
+    ],
+    [
+      "an unknown code",
+      true,
+      demoQuery("MADEUP", "50.0"),
+      undefined,
+      "This discount code is not valid or no longer active",
+    ],
+  ])("refuses %s and changes nothing", async (_, filled, query, body, error) => {
+    if (filled) await fillCart();
+    const before = await getCart();
+    const response = await order(query, body);
+    expect(response.json()).toEqual({ error });
+    expect(ordersOf()).toEqual([]);
+    expect(await getCart()).toEqual(before);
+  });
+});
