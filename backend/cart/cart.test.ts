@@ -129,7 +129,7 @@ describe("adding to the cart", () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, RegExp]>([
     ["a quantity of 0", { quantity: "0" }, /quantity/],
     ["a quantity of 1.5", { quantity: "1.5" }, /quantity/],
     ["a quantity of -1", { quantity: "-1" }, /quantity/],
@@ -161,7 +161,7 @@ describe("adding to the cart", () => {
   ])("refuses %s and adds nothing", async (_, fields, message) => {
     const resolved =
       fields.menu_item_id === "SOLD_OUT" ? { ...fields, menu_item_id: String(soldOut) } : fields;
-    const response = await addToCart(resolved as Record<string, string>);
+    const response = await addToCart(resolved);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: "error", message: expect.stringMatching(message) });
     expect(await getCart()).toEqual([]);
