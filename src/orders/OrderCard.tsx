@@ -2,6 +2,7 @@ import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { badgeOf, labelIn } from "./orderStatus";
+import { textDirection } from "./textDirection";
 
 /** One order of a status list: its id, store, address and total, and the badge of its own status. */
 export function OrderCard({
@@ -25,8 +26,8 @@ export function OrderCard({
         onClick={() => onOpen(value("id"), textForm(status))}
         sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5, minHeight: 44 }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }} dir={language === "ar" ? "rtl" : "ltr"}>
-          <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700, textAlign: "left" }}>
+        <Box sx={{ flex: 1, minWidth: 0 }} dir={textDirection(language)}>
+          <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
             {tr(language, "Order Id: ", "طلب رقم: ")}
             <bdi>{value("id")}</bdi>
           </Typography>
@@ -58,7 +59,7 @@ export function OrderCard({
 
 function Line({ label, value }: { label: string; value: string }) {
   return (
-    <Typography variant="body2" color="text.secondary" sx={{ textAlign: "left", overflowWrap: "anywhere" }}>
+    <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
       {label}
       <bdi>{value}</bdi>
     </Typography>

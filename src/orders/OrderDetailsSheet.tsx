@@ -10,6 +10,7 @@ import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from ".
 import { type Language, tr } from "../core/language";
 import { sheetActionOf } from "./orderStatus";
 import type { OrderSheet, OrdersState } from "./orders";
+import { textDirection } from "./textDirection";
 
 const amber = "#FFC107";
 
@@ -69,8 +70,8 @@ export function OrderDetailsSheet({
         id={titleId}
         variant="h6"
         component="h2"
-        dir={language === "ar" ? "rtl" : "ltr"}
-        sx={{ fontWeight: 700, px: 2, pt: 1.5, pb: 1, textAlign: "left", flexShrink: 0 }}
+        dir={textDirection(language)}
+        sx={{ fontWeight: 700, px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}
       >
         {tr(language, "Order Details - Order ID: ", "تفاصيل الطلب - رقم الطلب: ")}
         <bdi>{sheet.orderId}</bdi>
@@ -151,8 +152,8 @@ function ItemRow({ item, language }: { item: JsonValue; language: Language }) {
       sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", p: 1.5, mb: 1.25, borderRadius: 3 }}
     >
       <DeliveryDiningOutlined sx={{ color: "primary.main", mt: 0.25 }} aria-hidden />
-      <Box sx={{ minWidth: 0, flex: 1 }} dir={language === "ar" ? "rtl" : "ltr"}>
-        <Typography sx={{ fontWeight: 700, textAlign: "left", overflowWrap: "anywhere" }}>
+      <Box sx={{ minWidth: 0, flex: 1 }} dir={textDirection(language)}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
           {tr(language, "Item: ", "الصنف: ")}
           <bdi>{value("item_name")}</bdi>
         </Typography>
@@ -166,7 +167,7 @@ function ItemRow({ item, language }: { item: JsonValue; language: Language }) {
 
 function Detail({ label, value }: { label: string; value: string }) {
   return (
-    <Typography variant="body2" color="text.secondary" sx={{ textAlign: "left", overflowWrap: "anywhere" }}>
+    <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
       {label}
       <bdi>{value}</bdi>
     </Typography>

@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { type Language, tr } from "../core/language";
+import { textDirection } from "./textDirection";
 import type { DriverTracking, TrackingDialog } from "./tracking";
 
 /** The dialogs that tracking opened, over everything else, the last on top. */
@@ -24,13 +25,12 @@ function OneDialog({
 }) {
   const close = () => tracking.closeDialog(dialog.key);
   const titleId = `tracking-dialog-${dialog.key}`;
-  const dir = language === "ar" ? "rtl" : "ltr";
   return (
     <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      <DialogTitle id={titleId} dir={dir} sx={{ textAlign: "left" }}>
+      <DialogTitle id={titleId} dir={textDirection(language)}>
         {dialog.kind === "message" ? dialog.title : tr(language, "Driver Information", "معلومات السائق")}
       </DialogTitle>
-      <DialogContent dir={dir} sx={{ textAlign: "left" }}>
+      <DialogContent dir={textDirection(language)}>
         {dialog.kind === "message" ? (
           <Typography sx={{ overflowWrap: "anywhere" }}>{dialog.message}</Typography>
         ) : (
@@ -84,8 +84,11 @@ function PhoneButton({
         "&:hover": { textDecoration: "underline" },
       }}
     >
-      {tr(language, "Phone: ", "رقم الهاتف: ")}
-      <bdi>{phoneNumber}</bdi>
+      {/* one text run: a flex item would drop the blank after the label */}
+      <span>
+        {tr(language, "Phone: ", "رقم الهاتف: ")}
+        <bdi>{phoneNumber}</bdi>
+      </span>
     </Button>
   );
 }
