@@ -61,7 +61,7 @@ export function UserProfileScreen({ userEmail, language }: TabPageProps) {
           </Box>
         ) : !state.hasData ? (
           <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-            <Typography>{t("No user data found.", "لا توجد بيانات للمستخدم.")}</Typography>
+            <Typography dir="auto">{t("No user data found.", "لا توجد بيانات للمستخدم.")}</Typography>
           </Box>
         ) : (
           <Box
@@ -81,7 +81,11 @@ export function UserProfileScreen({ userEmail, language }: TabPageProps) {
             >
               <bdi>{state.shownValue("name")}</bdi>
             </Typography>
-            <Typography color="text.secondary" sx={{ textAlign: "center", whiteSpace: "pre-wrap" }}>
+            <Typography
+              dir="auto"
+              color="text.secondary"
+              sx={{ textAlign: "center", whiteSpace: "pre-wrap" }}
+            >
               {t("User  description here.", "وصف قصير عن المستخدم.")}
             </Typography>
             <InfoCard label={t("Email", "البريد الإلكتروني")} value={state.shownValue("email")} />
@@ -110,7 +114,9 @@ export function InfoCard({ label, value }: { label: string; value: string }) {
       variant="outlined"
       sx={{ px: 2, py: 1.5, display: "flex", gap: 2, alignItems: "center", justifyContent: "space-between" }}
     >
-      <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{label}</Typography>
+      <Typography dir="auto" sx={{ fontWeight: 700, flexShrink: 0 }}>
+        {label}
+      </Typography>
       <Typography sx={{ overflowWrap: "anywhere", textAlign: "end" }}>
         <bdi>{value}</bdi>
       </Typography>

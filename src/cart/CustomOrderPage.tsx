@@ -55,7 +55,7 @@ export function CustomOrderPageWeb(props: Routes["customOrder"]) {
           </Card>
           <Card sx={{ bgcolor: "#fff", borderRadius: 3, overflow: "hidden" }}>
             {pictureAddress === null ? (
-              <Typography color="text.secondary" sx={{ p: 2, textAlign: "center" }}>
+              <Typography dir="auto" color="text.secondary" sx={{ p: 2, textAlign: "center" }}>
                 {t("No image selected.", "لم يتم اختيار صورة.")}
               </Typography>
             ) : (
