@@ -1,4 +1,6 @@
 import { accounts } from "./accounts/accounts";
+import { cart } from "./cart/cart";
+import { catalogue } from "./catalogue/catalogue";
 import { customOrders } from "./customOrders/customOrders";
 import type { Domain } from "./domain";
 import { orders } from "./orders/orders";
@@ -9,4 +11,4 @@ import { stories } from "./stories/stories";
  * Every part of the backend, in seed order. Migration ids: accounts 100-199, shell and
  * stories 200-299, catalogue 300-399, cart 400-499, orders 500-599.
  */
-export const domains: Domain[] = [accounts, shell, stories, orders, customOrders];
+export const domains: Domain[] = [accounts, catalogue, shell, stories, cart, orders, customOrders];

@@ -1,0 +1,247 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runAdmin } from "../admin";
+import { domains } from "../domains";
+import { sniffPicture } from "../pictures";
+import { makeTestBackend, type TestBackend } from "../testing";
+import { adminUploadsRoot } from "../uploads";
+import { catalogue } from "./catalogue";
+import { largeProductRecords, largeStoreRecords } from "./largeCatalogue";
+import { findProduct, findStore } from "./lookup";
+
+let backend: TestBackend;
+const get = async (url: string) => {
+  const answer = await backend.app.inject({ method: "GET", url });
+  return { status: answer.statusCode, type: answer.headers["content-type"], json: answer.json() };
+};
+
+beforeAll(async () => {
+  backend = await makeTestBackend({}, { domains: [catalogue] });
+});
+afterAll(() => backend.close());
+
+type Wire = Record<string, unknown>;
+
+describe("the catalogue scripts", () => {
+  it("answers stores in the wire form, every value a text, put-forward stores first", async () => {
+    const { status, type, json } = await get("/Zandrel/stores.php");
+    expect(status).toBe(200);
+    expect(type).toBe("application/json; charset=utf-8");
+    const stores = json as Wire[];
+    expect(stores).toHaveLength(24);
+    expect(Object.keys(stores[0])).toEqual([
+      "id",
+      "name",
+      "ar_name",
+      "description",
+      "description_ar",
+      "image_url",
+      "rating",
+      "priority",
+      "Request_completion_time",
+      "Availability",
+      "store_type_id",
+      "phone_number",
+      "address",
+      "custom_orders",
+    ]);
+    for (const store of stores) for (const value of Object.values(store)) expect(typeof value).toBe("string");
+    const priorities = stores.map((s) => Number(s.priority));
+    expect(priorities).toEqual([...priorities].sort((a, b) => a - b));
+  });
+
+  it("answers categories and the four offers, each offer named after a store", async () => {
+    const categories = (await get("/Zandrel/categories.php")).json as Wire[];
+    expect(categories.map((c) => c.type_name)).toEqual([
+      "Bakeries",
+      "Grills & Restaurants",
+      "Groceries",
+      "Pharmacies",
+      "Flowers & Gifts",
+      "Sweets & Desserts",
+    ]);
+    expect(categories[0]).toEqual({ id: "1", type_name: "Bakeries", ar_name: "مخابز" });
+    const offers = (await get("/Zandrel/Stores_Top.php")).json as Wire[];
+    expect(offers).toHaveLength(4);
+    for (const offer of offers) {
+      expect(Object.keys(offer)).toEqual([
+        "ID",
+        "neam_en",
+        "neam_ar",
+        "des_en",
+        "des_ar",
+        "imeag1",
+        "imeag2",
+        "imeag3",
+        "imeag4",
+        "reating",
+      ]);
+      const store = await get(
+        `/Zandrel/getstorebyname.php?name=${encodeURIComponent(String(offer.neam_en))}`,
+      );
+      expect(store.status).toBe(200);
+      expect((store.json as Wire).name).toBe(offer.neam_en);
+    }
+  });
+
+  it.each([
+    ["a name with a space and an ampersand", "/Zandrel/getstorebyname.php?name=Petal%20%26%20Stem", 200],
+    ["an unknown name", "/Zandrel/getstorebyname.php?name=No%20Such%20Store", 404],
+    ["no name", "/Zandrel/getstorebyname.php", 400],
+    ["the store of a product id", "/Zandrel/checkStoreSupport.php?storeId=1", 200],
+    ["an unknown store id", "/Zandrel/checkStoreSupport.php?storeId=999", 404],
+    ["a store id that is not a number", "/Zandrel/checkStoreSupport.php?storeId=1%20OR%201=1", 404],
+  ])("getstorebyname and checkStoreSupport with %s answer %i", async (_, url, expected) => {
+    const { status, json } = await get(url);
+    expect(status).toBe(expected);
+    if (status !== 200) expect(json).toHaveProperty("error");
+  });
+
+  it.each([
+    ["not a number", "abc"],
+    ["unknown", "999"],
+    ["negative", "-1"],
+    ["missing", undefined],
+  ])("menu_items_get.php with a store id that is %s answers an empty array", async (_, id) => {
+    const { status, json } = await get(
+      `/Zandrel/menu_items_get.php${id === undefined ? "" : `?store_id=${id}`}`,
+    );
+    expect(status).toBe(200);
+    expect(json).toEqual([]);
+  });
+
+  it("answers a store's products with their wire keys, unavailable ones included", async () => {
+    const products = (await get("/Zandrel/menu_items_get.php?store_id=1")).json as Wire[];
+    expect(products.length).toBe(12);
+    expect(Object.keys(products[0])).toEqual([
+      "id",
+      "store_id",
+      "name",
+      "description",
+      "price",
+      "created_at",
+      "updated_at",
+      "namear",
+      "description_ar",
+      "img",
+      "avreg_time_for_pr",
+      "Availability",
+      "img1",
+      "img2",
+      "img3",
+      "attribute_de",
+    ]);
+    expect(products[0]).toMatchObject({
+      id: "1",
+      store_id: "1",
+      name: "Sourdough Loaf",
+      price: "3.50",
+      Availability: "available",
+    });
+    expect(products.some((p) => p.Availability !== "available")).toBe(true);
+    expect((await get("/Zandrel/checkStoreSupport.php?storeId=1")).json).toEqual({ custom_orders: "on" });
+  });
+});
+
+describe("the demo catalogue", () => {
+  const rows = () => backend.ctx.db.prepare("SELECT * FROM stores ORDER BY id").all() as Wire[];
+
+  it("exercises the priority, rating, availability and custom-order rules", () => {
+    const stores = rows();
+    const priorities = stores.map((s) => Number(s.priority));
+    for (const edge of [9, 10, 11]) {
+      expect(priorities).toContain(edge);
+      expect(priorities.some((p) => p < edge)).toBe(true);
+      expect(priorities.some((p) => p > edge)).toBe(true);
+    }
+    expect(stores.map((s) => s.rating)).toEqual(expect.arrayContaining(["4.5", "3.0", "0"]));
+    expect(stores.filter((s) => s.availability !== "available").length).toBeGreaterThan(0);
+    expect(new Set(stores.map((s) => s.custom_orders))).toEqual(new Set(["on", "off"]));
+    const perStore = backend.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM menu_items GROUP BY store_id")
+      .pluck()
+      .all() as number[];
+    expect(perStore).toHaveLength(24);
+    for (const n of perStore) expect(n).toBeGreaterThanOrEqual(5);
+    for (const n of perStore) expect(n).toBeLessThanOrEqual(15);
+  });
+
+  it("draws every picture it names, as PNG files under the admin uploads", () => {
+    const db = backend.ctx.db;
+    const paths = [
+      ...(db.prepare("SELECT image_url FROM stores").pluck().all() as string[]),
+      ...(
+        db
+          .prepare(
+            "SELECT img FROM menu_items UNION SELECT img1 FROM menu_items UNION SELECT img2 FROM menu_items UNION SELECT img3 FROM menu_items",
+          )
+          .pluck()
+          .all() as (string | null)[]
+      ).filter((p): p is string => p !== null),
+      ...(
+        db
+          .prepare(
+            "SELECT imeag1 FROM top_stores UNION SELECT imeag2 FROM top_stores UNION SELECT imeag3 FROM top_stores UNION SELECT imeag4 FROM top_stores",
+          )
+          .pluck()
+          .all() as string[]
+      ).map((f) => `uploads/TOP_STORES/${f}`),
+    ];
+    expect(paths.length).toBeGreaterThan(150);
+    for (const path of paths) {
+      const file = join(adminUploadsRoot(backend.ctx.uploadsDir), path.replace(/^uploads\//, ""));
+      expect(existsSync(file), path).toBe(true);
+      expect(sniffPicture(readFileSync(file))?.type).toBe("png");
+    }
+    const fourPictures = db
+      .prepare("SELECT COUNT(*) FROM menu_items WHERE img3 IS NOT NULL")
+      .pluck()
+      .get() as number;
+    expect(fourPictures).toBeGreaterThan(0);
+  });
+
+  it("lets other seeds look stores and products up by name", () => {
+    expect(findStore(backend.ctx.db, "Golden Crust Bakery")).toEqual({
+      id: 1,
+      name: "Golden Crust Bakery",
+      available: true,
+      customOrders: true,
+    });
+    expect(findStore(backend.ctx.db, "Spice Route Pantry")?.available).toBe(false);
+    expect(findStore(backend.ctx.db, "Nowhere")).toBeUndefined();
+    expect(findProduct(backend.ctx.db, "Golden Crust Bakery", "Sourdough Loaf")).toEqual({
+      id: 1,
+      storeId: 1,
+      name: "Sourdough Loaf",
+      price: "3.50",
+      available: true,
+    });
+  });
+
+  it("is seeded before the domains that read it", () => {
+    const names = domains.map((d) => d.name);
+    expect(names.indexOf("catalogue")).toBe(names.indexOf("accounts") + 1);
+  });
+});
+
+describe("long lists", () => {
+  it("makes as many distinct stores and products as asked, in the wire form", () => {
+    const stores = largeStoreRecords(1000);
+    expect(new Set(stores.map((s) => s.id)).size).toBe(1000);
+    const products = largeProductRecords("10001", 500);
+    expect(new Set(products.map((p) => p.id)).size).toBe(500);
+    expect(products.every((p) => /^\d+\.\d\d$/.test(String(p.price)))).toBe(true);
+  });
+
+  it("adds them to a database with the admin command", async () => {
+    const env = { DATA_DIR: backend.dataDir, LOG_LEVEL: "silent", SCRYPT_COST: "1024" };
+    const said = await runAdmin(["catalogue-large", "30", "20"], env, [catalogue]);
+    expect(said).toMatch(/^Added 30 stores \(ids 25-54, category 7\); store 25 has 20 products$/);
+    expect(((await get("/Zandrel/stores.php")).json as Wire[]).length).toBe(54);
+    expect(((await get("/Zandrel/menu_items_get.php?store_id=25")).json as Wire[]).length).toBe(20);
+    await expect(runAdmin(["catalogue-large", "lots"], env, [catalogue])).rejects.toThrow(
+      "stores must be a whole number",
+    );
+  });
+});

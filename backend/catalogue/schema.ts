@@ -1,0 +1,61 @@
+import type { Migration } from "../domain";
+
+export const catalogueMigration: Migration = {
+  id: "300_catalogue",
+  sql: `
+    CREATE TABLE categories (
+      id INTEGER PRIMARY KEY,
+      type_name TEXT NOT NULL,
+      ar_name TEXT NOT NULL
+    );
+    CREATE TABLE stores (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL UNIQUE,
+      ar_name TEXT NOT NULL,
+      description TEXT NOT NULL,
+      description_ar TEXT NOT NULL,
+      image_url TEXT NOT NULL, -- relative to /ZandrelAdminstrator/
+      rating TEXT NOT NULL,
+      priority TEXT NOT NULL,
+      request_completion_time TEXT NOT NULL,
+      availability TEXT NOT NULL,
+      store_type_id INTEGER REFERENCES categories(id),
+      phone_number TEXT NOT NULL,
+      address TEXT NOT NULL,
+      custom_orders TEXT NOT NULL DEFAULT 'off'
+    );
+    CREATE TABLE menu_items (
+      id INTEGER PRIMARY KEY,
+      store_id INTEGER NOT NULL REFERENCES stores(id),
+      name TEXT NOT NULL,
+      description TEXT NOT NULL,
+      price TEXT NOT NULL, -- decimal text, e.g. "12.50"
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL,
+      namear TEXT NOT NULL,
+      description_ar TEXT NOT NULL,
+      img TEXT,
+      avreg_time_for_pr TEXT,
+      availability TEXT NOT NULL,
+      img1 TEXT,
+      img2 TEXT,
+      img3 TEXT,
+      attribute_de TEXT
+    );
+    CREATE INDEX menu_items_by_store ON menu_items(store_id, id);
+    -- The offers of top stores; neam_en is the name of the store it leads to.
+    CREATE TABLE top_stores (
+      id INTEGER PRIMARY KEY,
+      neam_en TEXT NOT NULL,
+      neam_ar TEXT NOT NULL,
+      des_en TEXT NOT NULL,
+      des_ar TEXT NOT NULL,
+      imeag1 TEXT NOT NULL, -- file names under /ZandrelAdminstrator/uploads/TOP_STORES/
+      imeag2 TEXT NOT NULL,
+      imeag3 TEXT NOT NULL,
+      imeag4 TEXT NOT NULL,
+      reating TEXT NOT NULL,
+      position INTEGER NOT NULL DEFAULT 0
+    );
+  `,
+};
