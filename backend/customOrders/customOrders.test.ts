@@ -17,8 +17,13 @@ describe("custom_orders.php", () => {
     const { db } = backend.ctx;
     // The catalogue owns this table; the same columns stand in when it is not in the list.
     db.exec(`CREATE TABLE IF NOT EXISTS stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE,
+      ar_name TEXT NOT NULL, description TEXT NOT NULL, description_ar TEXT NOT NULL, image_url TEXT NOT NULL,
+      rating TEXT NOT NULL, priority TEXT NOT NULL, request_completion_time TEXT NOT NULL,
+      availability TEXT NOT NULL, store_type_id INTEGER, phone_number TEXT NOT NULL, address TEXT NOT NULL,
       custom_orders TEXT NOT NULL DEFAULT 'off')`);
-    const add = db.prepare("INSERT INTO stores (name, custom_orders) VALUES (?, ?)");
+    const add = db.prepare(`INSERT INTO stores (name, ar_name, description, description_ar, image_url, rating,
+      priority, request_completion_time, availability, phone_number, address, custom_orders)
+      VALUES (?, 'x', 'x', 'x', 'uploads/x.png', '4.0', 'normal', '30', 'available', '0790', 'x', ?)`);
     stores.on = Number(add.run("Custom Bakery Test", "on").lastInsertRowid);
     stores.off = Number(add.run("No Custom Test", "off").lastInsertRowid);
   });
