@@ -11,22 +11,9 @@ const now = new Date(2026, 11, 19, 15, 30, 0).getTime();
 
 let backend: TestBackend;
 
-/** The catalogue's stores, made here when the catalogue is not part of this build. */
-function ensureStores() {
-  const { db } = backend.ctx;
-  db.exec(`CREATE TABLE IF NOT EXISTS stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, ar_name TEXT NOT NULL,
-    description TEXT NOT NULL, description_ar TEXT NOT NULL, image_url TEXT NOT NULL, rating TEXT NOT NULL,
-    priority TEXT NOT NULL, request_completion_time TEXT NOT NULL, availability TEXT NOT NULL, store_type_id INTEGER,
-    phone_number TEXT NOT NULL, address TEXT NOT NULL, custom_orders TEXT NOT NULL DEFAULT 'off')`);
-  if (db.prepare("SELECT COUNT(*) FROM stores").pluck().get() === 0) {
-    const add = db.prepare(
-      `INSERT INTO stores (name, ar_name, description, description_ar, image_url, rating, priority, request_completion_time,
-       availability, phone_number, address) VALUES (?, '', '', '', ?, '4.5', '1', '30', 'on', '', '')`,
-    );
-    for (const name of ["Mira Bakery", "Cedar Grill", "Olive Market", "Blue Harbor"])
-      add.run(name, `uploads/stores/${name}.png`);
-  }
-  return db.prepare("SELECT id, name, image_url FROM stores ORDER BY id").all() as {
+/** The catalogue's seeded stores. */
+function seededStores() {
+  return backend.ctx.db.prepare("SELECT id, name, image_url FROM stores ORDER BY id").all() as {
     id: number;
     name: string;
     image_url: string;
@@ -52,7 +39,7 @@ const admin = (...args: string[]) => runAdmin(args, { DATA_DIR: backend.dataDir,
 
 describe("getstoris.php", () => {
   it("gives the seeded stories of several stores, oldest first, some a day old or older, with their pictures", async () => {
-    const stores = ensureStores();
+    const stores = seededStores();
     backend.ctx.db.prepare("DELETE FROM stories").run();
     await stories.seed?.(backend.ctx);
     const rows = await getStories();
@@ -78,7 +65,7 @@ describe("getstoris.php", () => {
   });
 
   it("no longer sends stories older than a week", async () => {
-    const [store] = ensureStores();
+    const [store] = seededStores();
     backend.ctx.db.prepare("DELETE FROM stories").run();
     const add = backend.ctx.db.prepare(
       "INSERT INTO stories (store_id, image_url, created_at) VALUES (?, 'uploads/stories/x.png', ?)",
@@ -91,28 +78,26 @@ describe("getstoris.php", () => {
 
 describe("story-add", () => {
   it("publishes a story with its picture, by store name or id, now or some hours ago", async () => {
-    const [bakery, grill] = ensureStores();
+    const [bakery, grill] = seededStores();
     backend.ctx.db.prepare("DELETE FROM stories").run();
     const file = join(backend.dataDir, "story.png");
     writeFileSync(file, drawPicture({ from: "#000000", to: "#ffffff", width: 20 }));
-    expect(await admin("story-add", bakery.name, file)).toMatch(
-      /^Story \d+ of Mira Bakery, published \d{4}-/,
-    );
+    const said = await admin("story-add", bakery.name, file);
+    expect(said.startsWith(`Story 1 of ${bakery.name}, published `)).toBe(true);
     await admin("story-add", String(grill.id), file, "--hours-ago", "25");
     const rows = await getStories();
-    expect(rows.map((r) => r.store_name)).toEqual(["Cedar Grill", "Mira Bakery"]);
+    expect(rows.map((r) => r.store_name)).toEqual([grill.name, bakery.name]);
     expect(rows[0].image_url).toMatch(/^uploads\/stories\/[0-9a-f-]{36}\.png$/);
   });
 
   it.each([
     [["story-add"], /usage: story-add/],
-    [["story-add", "Mira Bakery", "x.png", "--days-ago", "1"], /usage: story-add/],
+    [["story-add", "1", "x.png", "--days-ago", "1"], /usage: story-add/],
     [["story-add", "Nobody's Shop", "x.png"], /There is no store "Nobody's Shop"/],
-    [["story-add", "999", "x.png"], /There is no store "999"/],
-    [["story-add", "Mira Bakery", "x.png", "--hours-ago", "-1"], /--hours-ago must be a number of hours/],
-    [["story-add", "Mira Bakery", "/nonexistent/x.png"], /Cannot read the picture file/],
+    [["story-add", "999999", "x.png"], /There is no store "999999"/],
+    [["story-add", "1", "x.png", "--hours-ago", "-1"], /--hours-ago must be a number of hours/],
+    [["story-add", "1", "/nonexistent/x.png"], /Cannot read the picture file/],
   ])("%j is refused with a clear message", async (args, message) => {
-    ensureStores();
     const before = await getStories();
     await expect(admin(...args)).rejects.toThrow(message);
     expect(await getStories()).toEqual(before);

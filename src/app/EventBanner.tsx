@@ -113,9 +113,7 @@ export function EventBanner({ imageUrl, hasLink, language, onTap, fetchPicture }
             style={{ gridArea: "1 / 1", width: "100%", height: "100%", objectFit: "cover", display: "block" }}
           />
         )}
-        {failed && (
-          <BrokenImageOutlined role="img" aria-label={alt} sx={{ color: "#a1887f", fontSize: 40 }} />
-        )}
+        {failed && <BrokenImageOutlined titleAccess={alt} sx={{ color: "#a1887f", fontSize: 40 }} />}
         {loading && (
           <CircularProgress
             sx={{ gridArea: "1 / 1" }}
