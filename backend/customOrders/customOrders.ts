@@ -82,7 +82,7 @@ function listCustomOrders(ctx: DomainContext, args: string[]): string {
 }
 
 export const customOrders: Domain = {
-  name: "custom orders",
+  name: "customOrders",
   migrations: [
     {
       id: "600_custom_orders",
