@@ -78,7 +78,10 @@ function OfferCarousel({ pictures, alt }: { pictures: { key: string; url: string
       diff -= Math.round(diff); // the shorter way round the loop
       const distance = Math.min(1, Math.abs(diff) * snaps.length);
       const slide = slides.current[index];
-      if (slide) slide.style.transform = `scale(${1 - enlargeFactor * distance})`;
+      if (!slide) return;
+      slide.style.transform = `scale(${1 - enlargeFactor * distance})`;
+      // neighbours shrink towards the centre picture, so that their inner edges stay in view
+      slide.style.transformOrigin = diff > 0 ? "0% 50%" : diff < 0 ? "100% 50%" : "50% 50%";
     });
   }, []);
 
