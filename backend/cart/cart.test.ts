@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { accounts, DEMO_EMAIL } from "../accounts/accounts";
+import { catalogue } from "../catalogue/catalogue";
+import { findProduct } from "../catalogue/lookup";
 import { orders } from "../orders/orders";
 import { makeTestBackend, type TestBackend } from "../testing";
 import { cart } from "./cart";
 import { addAttributes, EXTRAS, SIZE } from "./seed";
-import { addProduct, addStore, catalogueTables } from "./testCatalogue";
+import { addProduct, addStore } from "./testCatalogue";
 
 let backend: TestBackend;
 let pizza: number;
@@ -13,7 +15,8 @@ let soldOut: number;
 let juice: number;
 
 beforeAll(async () => {
-  backend = await makeTestBackend({}, { domains: [accounts, catalogueTables, cart, orders] });
+  // The domains the cart meets; the others' demo data only slows the start.
+  backend = await makeTestBackend({}, { domains: [accounts, catalogue, cart, orders] });
   const { ctx } = backend;
   const grill = addStore(ctx, "Cedar Grill");
   const market = addStore(ctx, "Olive Market");
@@ -22,7 +25,7 @@ beforeAll(async () => {
   soldOut = addProduct(ctx, grill, { name: "Soup", price: "4.00", availability: "unavailable" });
   juice = addProduct(ctx, market, { name: "Juice", price: "3.25" });
   addAttributes(ctx, pizza, [SIZE, EXTRAS]);
-});
+}, 60_000);
 afterAll(() => backend.close());
 beforeEach(() => {
   backend.ctx.db.prepare("DELETE FROM cart_lines").run();
@@ -297,6 +300,22 @@ describe("placing the order", () => {
     expect(await getCart()).toEqual([]);
   });
 
+  it("a failure while the order is written leaves no order and the whole cart", async () => {
+    await fillCart();
+    const { db } = backend.ctx;
+    db.exec(
+      "CREATE TEMP TRIGGER refuse_items BEFORE INSERT ON order_items BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    try {
+      const response = await order(demoQuery());
+      expect(response.statusCode).toBe(500);
+    } finally {
+      db.exec("DROP TRIGGER refuse_items");
+    }
+    expect(ordersOf()).toEqual([]);
+    expect(await getCart()).toHaveLength(2);
+  });
+
   it.each([
     ["an empty cart", false, demoQuery(), { delivery_address: "12 Palm Street" }, "Your cart is empty"],
     [
@@ -331,3 +350,63 @@ describe("placing the order", () => {
     expect(await getCart()).toEqual(before);
   });
 });
+
+describe("demo data", () => {
+  const attributesOf = async (store: string, product: string) => {
+    const found = findProduct(backend.ctx.db, store, product);
+    if (!found) throw new Error(`no seeded product ${product}`);
+    return (
+      await backend.app.inject({ method: "GET", url: `/Zandrel/get_attributes.php?item_id=${found.id}` })
+    ).json() as {
+      name: { en: string };
+      values: { price: unknown; attribute_values_img: string }[];
+    }[];
+  };
+
+  it("gives a restaurant's products sizes with pictures and extras, prices as numbers and as texts", async () => {
+    const options = await attributesOf("Cedar Grill House", "Mixed Grill Platter");
+    expect(options.map((a) => a.name.en)).toEqual(["Size", "Extras"]);
+    expect(options[0].values.map((v) => v.price)).toEqual([0, "2.50", 5]);
+    expect(options[0].values.every((v) => v.attribute_values_img !== "")).toBe(true);
+    expect(options[1].values.every((v) => v.attribute_values_img === "")).toBe(true);
+  });
+
+  it("sells every third product of a store, and a pharmacy's, without options", async () => {
+    expect(await attributesOf("Cedar Grill House", "Chicken Shawarma Wrap")).toEqual([]);
+    expect(
+      await attributesOf("Al-Shifa Pharmacy", (await firstProductOf("Al-Shifa Pharmacy")) ?? ""),
+    ).toEqual([]);
+  });
+
+  it("keeps commas out of every caption", () => {
+    const commas = backend.ctx.db
+      .prepare(
+        `SELECT COUNT(*) FROM attribute_values v JOIN attributes a ON a.id = v.attribute_id
+         WHERE instr(a.name_en || a.name_ar || v.value_en || v.value_ar, ',') > 0`,
+      )
+      .pluck()
+      .get();
+    expect(commas).toBe(0);
+  });
+
+  it("the admin commands change a code and the delivery price", async () => {
+    const admin = (name: string, ...args: string[]) => cart.admin?.[name].run(backend.ctx, args);
+    expect(await admin("discount-code", "SPRING", "12.5", "active")).toBe(
+      "Discount code SPRING: 12.50 %, active",
+    );
+    expect(() => admin("discount-code", "SPRING", "120", "active")).toThrow(/from 0 to 100/);
+    await admin("delivery-price", "20");
+    const price = await backend.app.inject({ method: "GET", url: "/Zandrel/get_delivery_price.php" });
+    expect(price.json()).toEqual({ amunt: "20" });
+    await admin("delivery-price", "15");
+  });
+});
+
+async function firstProductOf(store: string): Promise<string | undefined> {
+  return backend.ctx.db
+    .prepare(
+      "SELECT m.name FROM menu_items m JOIN stores s ON s.id = m.store_id WHERE s.name = ? ORDER BY m.id LIMIT 1",
+    )
+    .pluck()
+    .get(store) as string | undefined;
+}

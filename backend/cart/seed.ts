@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { DomainContext } from "../domain";
 import { drawPicture, type PictureSpec } from "../pictures";
@@ -19,6 +19,8 @@ interface SeedAttribute {
 }
 
 const brown = { from: "#8d6e63", to: "#4e342e" };
+const rose = { from: "#e8a0a8", to: "#9c4a5a" };
+const amber = { from: "#d7a86e", to: "#8a5a2b" };
 
 export const SIZE: SeedAttribute = {
   en: "Size",
@@ -40,22 +42,73 @@ export const EXTRAS: SeedAttribute = {
   ],
 };
 
-export const PACKAGING: SeedAttribute = {
-  en: "Packaging",
-  ar: "التغليف",
+const SLICING: SeedAttribute = {
+  en: "Slicing",
+  ar: "التقطيع",
   values: [
-    {
-      en: "Gift Wrap",
-      ar: "تغليف هدية",
-      price: "3.00",
-      picture: { from: "#d7a86e", to: "#a1664b", emblem: "star" },
-    },
-    { en: "Paper Bag", ar: "كيس ورقي", price: 0 },
+    { en: "Whole", ar: "كامل", price: 0 },
+    { en: "Sliced", ar: "مقطّع", price: "0.25" },
   ],
 };
 
-/** Which options each product gets, by its place among the available products: some get none. */
-const PLANS: SeedAttribute[][] = [[SIZE, EXTRAS], [PACKAGING], [SIZE], []];
+const BAG: SeedAttribute = {
+  en: "Bag",
+  ar: "الكيس",
+  values: [
+    { en: "Paper Bag", ar: "كيس ورقي", price: 0 },
+    { en: "Cloth Bag", ar: "كيس قماش", price: 1.5, picture: { ...amber, emblem: "square", text: "BAG" } },
+  ],
+};
+
+const GIFT_WRAP: SeedAttribute = {
+  en: "Packaging",
+  ar: "التغليف",
+  values: [
+    { en: "Gift Wrap", ar: "تغليف هدية", price: "3.00", picture: { ...rose, emblem: "star" } },
+    { en: "Plain Box", ar: "علبة عادية", price: 0 },
+  ],
+};
+
+const CARD: SeedAttribute = {
+  en: "Card",
+  ar: "البطاقة",
+  values: [
+    {
+      en: "Greeting Card",
+      ar: "بطاقة تهنئة",
+      price: 1.5,
+      picture: { ...rose, emblem: "diamond", text: "CARD" },
+    },
+    { en: "No Card", ar: "بدون بطاقة", price: 0 },
+  ],
+};
+
+const BOX: SeedAttribute = {
+  en: "Box",
+  ar: "العلبة",
+  values: [
+    { en: "Small Box", ar: "علبة صغيرة", price: 0, picture: { ...amber, emblem: "ring", text: "S" } },
+    { en: "Large Box", ar: "علبة كبيرة", price: "4.00", picture: { ...amber, emblem: "ring", text: "L" } },
+  ],
+};
+
+const TOPPING: SeedAttribute = {
+  en: "Topping",
+  ar: "الإضافة",
+  values: [
+    { en: "Extra Pistachio", ar: "فستق إضافي", price: "1.50" },
+    { en: "Extra Syrup", ar: "قطر إضافي", price: 0 },
+  ],
+};
+
+/** The options of a category's products (by the category's English name); a pharmacy's have none. */
+const PLANS: Record<string, SeedAttribute[]> = {
+  Bakeries: [SLICING],
+  "Grills & Restaurants": [SIZE, EXTRAS],
+  Groceries: [BAG],
+  "Flowers & Gifts": [GIFT_WRAP, CARD],
+  "Sweets & Desserts": [BOX, TOPPING],
+};
 
 export const SEED_DISCOUNT_CODES = [
   { code: "SAVE20", percentage: "20.00", active: true },
@@ -70,7 +123,9 @@ function drawOptionPicture(ctx: DomainContext, name: string, spec: PictureSpec):
   const dir = adminUploadsDir(ctx, "attribute_values_img");
   mkdirSync(dir, { recursive: true });
   const fileName = `${name}.png`;
-  writeFileSync(join(dir, fileName), drawPicture({ width: 160, ...spec }));
+  const path = join(dir, fileName);
+  // Many products share one option picture: it is drawn once.
+  if (!existsSync(path)) writeFileSync(path, drawPicture({ width: 160, ...spec }));
   return fileName;
 }
 
@@ -98,14 +153,27 @@ export function addAttributes(ctx: DomainContext, menuItemId: number, attributes
   });
 }
 
+/**
+ * Gives the catalogue's available products the options of their store's category, except every
+ * third product of a store, which is sold without options; adds the discount codes and the
+ * delivery price.
+ */
 export function seedCart(ctx: DomainContext): void {
   const products = ctx.db
-    .prepare("SELECT id FROM menu_items WHERE availability = 'available' ORDER BY store_id, id")
-    .pluck()
-    .all() as number[];
-  products.forEach((id, index) => {
-    addAttributes(ctx, id, PLANS[index % PLANS.length]);
-  });
+    .prepare(
+      `SELECT m.id, m.store_id, c.type_name FROM menu_items m
+       JOIN stores s ON s.id = m.store_id LEFT JOIN categories c ON c.id = s.store_type_id
+       WHERE m.availability = 'available' ORDER BY m.store_id, m.id`,
+    )
+    .all() as { id: number; store_id: number; type_name: string | null }[];
+  let store = -1;
+  let place = 0;
+  for (const product of products) {
+    place = product.store_id === store ? place + 1 : 0;
+    store = product.store_id;
+    const plan = PLANS[product.type_name ?? ""] ?? [];
+    if (place % 3 !== 2 && plan.length > 0) addAttributes(ctx, product.id, plan);
+  }
   const insertCode = ctx.db.prepare(
     "INSERT INTO discount_codes (code, discount_percentage, is_active) VALUES (?, ?, ?)",
   );

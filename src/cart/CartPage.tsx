@@ -177,8 +177,11 @@ function CartLine({
             options.filter(isObject).map((option, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: options have no id and never reorder
               <Typography key={i} variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
-                {shown(memberAt(option, "name"))}: {shown(memberAt(option, "value"))} (
-                <bdi>{formatPrice(parseFormattedDouble(shown(memberAt(option, "price"))))}</bdi>)
+                {/* An option keeps the language it was chosen in: an English one reads left to right on an Arabic page. */}
+                <bdi>
+                  {shown(memberAt(option, "name"))}: {shown(memberAt(option, "value"))} (
+                  <bdi>{formatPrice(parseFormattedDouble(shown(memberAt(option, "price"))))}</bdi>)
+                </bdi>
               </Typography>
             ))}
         </Box>
