@@ -81,7 +81,10 @@ export function EventBanner({ imageUrl, hasLink, language, onTap, fetchPicture }
         inset: 0,
         zIndex: 2,
         display: "grid",
+        // a track of the body's own size, so that a short screen shrinks the picture to fit
+        gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)",
         placeItems: "center",
+        p: 2,
         bgcolor: "rgba(33, 22, 18, 0.55)",
         touchAction: "none",
         overscrollBehavior: "contain",
@@ -115,11 +118,22 @@ export function EventBanner({ imageUrl, hasLink, language, onTap, fetchPicture }
         )}
         {failed && <BrokenImageOutlined titleAccess={alt} sx={{ color: "#a1887f", fontSize: 40 }} />}
         {loading && (
-          <CircularProgress
-            sx={{ gridArea: "1 / 1" }}
-            aria-label={tr(language, "Loading the event picture", "جارٍ تحميل صورة الحدث")}
-            {...(fraction === null ? {} : { variant: "determinate", value: fraction * 100 })}
-          />
+          <Box sx={{ gridArea: "1 / 1", display: "grid", placeItems: "center" }}>
+            {/* a faint full track, so that the ring reads as a fraction from its first byte */}
+            <CircularProgress
+              variant="determinate"
+              value={100}
+              size={48}
+              aria-hidden
+              sx={{ gridArea: "1 / 1", color: "rgba(121, 85, 72, 0.2)" }}
+            />
+            <CircularProgress
+              size={48}
+              sx={{ gridArea: "1 / 1" }}
+              aria-label={tr(language, "Loading the event picture", "جارٍ تحميل صورة الحدث")}
+              {...(fraction === null ? {} : { variant: "determinate", value: fraction * 100 })}
+            />
+          </Box>
         )}
       </Box>
     </Box>
