@@ -1,0 +1,137 @@
+import type { Page } from "@playwright/test";
+import { admin, expect, signIn, test } from "./support";
+
+const password = "cart-journey-pw";
+
+/** A new customer, so that their cart and orders are theirs alone. */
+async function newCustomer(): Promise<string> {
+  const email = `cart-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
+  await admin("orders-seed", email, "1", "canceled", password);
+  return email;
+}
+
+/** From the store page: opens a product, ticks its options, sets the quantity and adds it. */
+async function addProduct(page: Page, product: string, options: string[], quantity = 1, notes = "") {
+  await page.getByRole("button", { name: new RegExp(`^${product}`) }).click();
+  await expect(page.getByRole("heading", { name: "Add to Cart" })).toBeVisible();
+  for (const option of options) await page.getByRole("checkbox", { name: option }).check();
+  for (let n = 1; n < quantity; n++) await page.getByRole("button", { name: "Increase quantity" }).click();
+  if (notes) await page.getByRole("textbox", { name: "Notes" }).fill(notes);
+  await page.getByRole("button", { name: "Add to Cart" }).click();
+  await expect(page.getByText("Product added to cart")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Add to Cart" })).toHaveCount(0);
+}
+
+test("a customer adds two products with options, deletes one, applies a code and places the order", async ({
+  page,
+}) => {
+  const email = await newCustomer();
+  // The shell's event banner would lie over the pages for its first 20 seconds.
+  await page.route("**/Zandrel/events.php", (route) =>
+    route.fulfill({
+      contentType: "application/json; charset=utf-8",
+      body: '{"image_url":null,"event_url":null}',
+    }),
+  );
+  await signIn(page, email, password);
+  await page.getByRole("button", { name: "اللغة" }).click();
+  await page.getByRole("menuitem", { name: "English" }).click();
+  await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
+  await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
+
+  // The first product: nothing ticked is refused, then Large and Extra Sauce, two of them.
+  await page.getByRole("button", { name: /^Mixed Grill Platter/ }).click();
+  await expect(page.getByRole("heading", { name: "Size" })).toBeVisible();
+  await expect(page.getByText("(+2.50)")).toBeVisible();
+  await page.getByRole("button", { name: "Add to Cart" }).click();
+  await expect(page.getByText("Please select at least one attribute.")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await addProduct(page, "Mixed Grill Platter", ["Large", "Extra Sauce"], 2, "No onions please");
+  await addProduct(page, "Shish Tawook", ["Medium"]);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Cart" }).click();
+  const lines = page.getByRole("list", { name: "Cart items" }).getByRole("listitem");
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(0)).toContainText("Mixed Grill Platter");
+  await expect(lines.nth(0)).toContainText("20.75 SAR× 2");
+  await expect(lines.nth(0)).toContainText("Size: Large (5.00 SAR)");
+  await expect(lines.nth(0)).toContainText("Extras: Extra Sauce (1.00 SAR)");
+  await expect(lines.nth(1)).toContainText("Shish Tawook9.00 SAR× 1Size: Medium (2.50 SAR)");
+  const checkout = page.getByRole("region", { name: "Checkout" });
+  await expect(checkout).toContainText("Subtotal:50.50 SAR");
+  await expect(checkout).toContainText("Delivery:15.00 SAR");
+  await expect(checkout).toContainText("Total:65.50 SAR");
+
+  await page.getByRole("button", { name: "Delete Shish Tawook" }).click();
+  await page.getByRole("dialog", { name: "Delete Item" }).getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByText("Item deleted successfully.")).toBeVisible();
+  await expect(lines).toHaveCount(1);
+  await expect(checkout).toContainText("Subtotal:41.50 SAR");
+
+  await page.getByRole("textbox", { name: "Discount Code" }).fill("SAVE20");
+  await page.getByRole("button", { name: "Apply" }).click();
+  await expect(page.getByText("Discount applied successfully!")).toBeVisible();
+  await expect(checkout).toContainText("Delivery:12.00 SAR");
+  await expect(checkout).toContainText("Total:53.50 SAR");
+
+  await page.getByRole("button", { name: "Place Order" }).click();
+  await expect(page.getByText("Please enter delivery address")).toBeVisible();
+  await page.getByRole("textbox", { name: "Delivery Address" }).fill("  9 Olive Row, Amman ");
+  await page.getByRole("button", { name: "Place Order" }).click();
+  await expect(page.getByText("Order created successfully!")).toBeVisible();
+  await expect(page.getByText("Your cart is empty")).toBeVisible();
+  await page.screenshot({ path: "/tmp/cart-journey-ordered.png" });
+
+  await page.getByRole("button", { name: "Orders" }).click();
+  await expect(page.getByRole("tabpanel")).toContainText(
+    "Store: Cedar Grill HouseAddress: 9 Olive Row, AmmanTotal: 53.50",
+  );
+});
+
+test("the cart page and its checkout read right to left in Arabic", async ({ page }) => {
+  const email = await newCustomer();
+  const stores = (await (await page.request.get("/Zandrel/stores.php")).json()) as {
+    id: string;
+    name: string;
+  }[];
+  const grill = stores.find((store) => store.name === "Cedar Grill House");
+  const products = (await (
+    await page.request.get(`/Zandrel/menu_items_get.php?store_id=${grill?.id}`)
+  ).json()) as {
+    id: string;
+    name: string;
+  }[];
+  const wrap = products.find((product) => product.name === "Chicken Shawarma Wrap");
+  const added = await page.request.post("/Zandrel/add_to_cart.php", {
+    form: {
+      user_email: email,
+      menu_item_id: wrap?.id ?? "",
+      quantity: "3",
+      attribute_name: "",
+      attribute_values: "",
+      price: "3.25",
+      Nots: "",
+    },
+  });
+  expect(await added.json()).toEqual({ status: "success", message: "Product added to cart" });
+
+  await page.route("**/Zandrel/events.php", (route) =>
+    route.fulfill({
+      contentType: "application/json; charset=utf-8",
+      body: '{"image_url":null,"event_url":null}',
+    }),
+  );
+  await signIn(page, email, password);
+  await page.getByRole("button", { name: "السلة" }).click();
+  const line = page.getByRole("list", { name: "عناصر السلة" }).getByRole("listitem");
+  await expect(line).toContainText("ساندويش شاورما دجاج3.25 SAR× 3");
+  const checkout = page.getByRole("region", { name: "إتمام الطلب" });
+  await expect(checkout).toContainText("المجموع الفرعي:9.75 SAR");
+  await expect(checkout).toContainText("المجموع الكلي:24.75 SAR");
+  await expect(page.locator('[dir="rtl"]').getByRole("button", { name: "تأكيد الطلب" })).toBeVisible();
+  // The start side is the right: the picture sits right of the name.
+  const picture = await line.getByRole("img").boundingBox();
+  const name = await line.getByText("ساندويش شاورما دجاج").boundingBox();
+  expect((picture?.x ?? 0) > (name?.x ?? 0)).toBe(true);
+});
