@@ -50,6 +50,7 @@ export function UserProfileScreen({ userEmail, language }: TabPageProps) {
         <IconButton
           aria-label={t("Edit Profile", "تعديل الملف الشخصي")}
           onClick={() => state._showEditDialog()}
+          sx={{ width: 48, height: 48 }}
         >
           <EditOutlined />
         </IconButton>

@@ -31,6 +31,7 @@ export function CustomOrderPageWeb(props: Routes["customOrder"]) {
             color="inherit"
             aria-label={t("Back", "رجوع")}
             onClick={() => services.navigator.pop()}
+            sx={{ width: 48, height: 48 }}
           >
             <ArrowBack />
           </IconButton>
