@@ -1,7 +1,7 @@
 import { ThemeProvider } from "@mui/material";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Language } from "../core/language";
 import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
@@ -86,6 +86,28 @@ describe("CartPage", () => {
     expect(view.container.querySelector('[dir="rtl"]')).not.toBeNull();
     expect(screen.getByText("المجموع الفرعي:")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "تأكيد الطلب" })).toBeInTheDocument();
+  });
+
+  it("after the 10-second limit shows the empty view, and lines that come later replace it", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = makeTestServices();
+      const cart = t.transport.hold("GET", "cart.php");
+      t.transport.reply("GET", "get_delivery_price.php", { json: { amunt: "15" } });
+      render(
+        <ServicesContext.Provider value={t.services}>
+          <CartPage userEmail="demo@zandrel.store" language="en" />
+        </ServicesContext.Provider>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(screen.getByText("Your cart is empty")).toBeInTheDocument();
+      await act(async () => cart.release({ json: lines }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByText("Pizza")).toBeInTheDocument();
+      expect(screen.queryByText("Your cart is empty")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("an empty cart shows the empty view and no checkout", async () => {
