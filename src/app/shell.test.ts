@@ -107,6 +107,18 @@ describe("event banner", () => {
     expect(state.eventImageUrl).toBeNull();
   });
 
+  it("never throws out of the load, whatever the answer, and keeps texts or none", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), async (json) => {
+        const { state } = openShell({ events: { json } });
+        await vi.advanceTimersByTimeAsync(60_000);
+        const readable = (v: string | null) => v === null || (typeof v === "string" && v !== "");
+        return readable(state.eventImageUrl) && readable(state.eventUrl);
+      }),
+      { numRuns: 50 },
+    );
+  });
+
   it("a retry that succeeds shows the banner", async () => {
     const t = makeTestServices();
     t.transport.reply("GET", "events.php", { json: { image_url: picture } });
