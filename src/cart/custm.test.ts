@@ -96,7 +96,11 @@ describe("CustomOrderPageState", () => {
     transport.reply("GET", "checkStoreSupport.php", { json: { custom_orders: "on" } });
     transport.reply("POST", "custom_orders.php", { status: 201, text: "" });
     await state._submitOrder();
-    expect(messages.history).toEqual(["المتجر غير مدعوم", "تم الإرسال بنجاح"]);
+    transport.reply("POST", "custom_orders.php", { status: 200, text: "" });
+    await state._submitOrder();
+    transport.reply("GET", "checkStoreSupport.php", "lost");
+    await state._submitOrder();
+    expect(messages.history).toEqual(["المتجر غير مدعوم", "تم الإرسال بنجاح", "فشل الإرسال", "حدث خطأ"]);
   });
 
   it("a picture picked during the store check is the one sent; two orders carry different names", async () => {
