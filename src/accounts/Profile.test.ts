@@ -182,6 +182,13 @@ describe("UserProfileScreenState picture and save", () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it("says a save succeeded in Arabic", async () => {
+    const { state, transport, messages } = profile({ json: record }, "ar");
+    transport.reply("POST", "update_user.php", { json: {} });
+    await state._updateUserData("A", "B", "C");
+    expect(messages.history).toEqual(["تم تحديث الملف الشخصي بنجاح!"]);
+  });
+
   it("with no data the dialog opens empty and Save sends empty texts and the email", async () => {
     const { state, transport } = profile({ json: null });
     await settle();
