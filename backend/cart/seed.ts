@@ -125,7 +125,7 @@ function drawOptionPicture(ctx: DomainContext, name: string, spec: PictureSpec):
   const fileName = `${name}.png`;
   const path = join(dir, fileName);
   // Many products share one option picture: it is drawn once.
-  if (!existsSync(path)) writeFileSync(path, drawPicture({ width: 160, ...spec }));
+  if (!existsSync(path)) writeFileSync(path, drawPicture({ width: 120, ...spec }));
   return fileName;
 }
 
