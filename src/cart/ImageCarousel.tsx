@@ -20,26 +20,33 @@ export function ImageCarousel({ imageUrls, alt, rtl }: { imageUrls: string[]; al
   });
   const slides = useRef<(HTMLElement | null)[]>([]);
 
-  const tween = useCallback((api: Carousel) => {
-    const engine = api.internalEngine();
-    const progress = api.scrollProgress();
-    const snaps = api.scrollSnapList();
-    snaps.forEach((snap, snapIndex) => {
-      for (const slideIndex of engine.slideRegistry[snapIndex] ?? []) {
-        let distance = snap - progress;
-        // A slide moved to the other end by the loop is measured from where it now shows.
-        for (const point of engine.slideLooper.loopPoints) {
-          const target = point.target();
-          if (point.index === slideIndex && target !== 0)
-            distance = target < 0 ? snap - (1 + progress) : snap + (1 - progress);
+  const tween = useCallback(
+    (api: Carousel) => {
+      const engine = api.internalEngine();
+      const progress = api.scrollProgress();
+      const snaps = api.scrollSnapList();
+      snaps.forEach((snap, snapIndex) => {
+        for (const slideIndex of engine.slideRegistry[snapIndex] ?? []) {
+          let distance = snap - progress;
+          // A slide moved to the other end by the loop is measured from where it now shows.
+          for (const point of engine.slideLooper.loopPoints) {
+            const target = point.target();
+            if (point.index === slideIndex && target !== 0)
+              distance = target < 0 ? snap - (1 + progress) : snap + (1 - progress);
+          }
+          const nearness = Math.max(0, 1 - Math.abs(distance * snaps.length));
+          const scale = (1 + enlargement * nearness) / (1 + enlargement);
+          const node = slides.current[slideIndex];
+          if (!node) continue;
+          node.style.transform = `scale(${scale})`;
+          // Neighbours shrink towards the centre picture, so that their inner edges stay in view.
+          const after = distance > 0 !== rtl;
+          node.style.transformOrigin = after ? "left center" : "right center";
         }
-        const nearness = Math.max(0, 1 - Math.abs(distance * snaps.length));
-        const scale = (1 + enlargement * nearness) / (1 + enlargement);
-        const node = slides.current[slideIndex];
-        if (node) node.style.transform = `scale(${scale})`;
-      }
-    });
-  }, []);
+      });
+    },
+    [rtl],
+  );
 
   useEffect(() => {
     if (!emblaApi) return;
