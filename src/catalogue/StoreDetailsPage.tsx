@@ -45,7 +45,11 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <Box ref={scroller} sx={{ position: "absolute", inset: 0, overflowY: "auto", p: 1.5 }}>
+        <Box
+          ref={scroller}
+          data-testid="store-column"
+          sx={{ position: "absolute", inset: 0, overflowY: "auto", p: 1.5 }}
+        >
           {state.isAvailable ? (
             <>
               <Paper
