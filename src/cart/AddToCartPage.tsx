@@ -131,7 +131,11 @@ export function AddToCartPage(inputs: AddToCartInputs) {
             direction="row"
             sx={{ alignItems: "center", border: 1, borderColor: "divider", borderRadius: 6 }}
           >
-            <IconButton aria-label={t("Decrease quantity", "إنقاص الكمية")} onClick={() => state.decrement()}>
+            <IconButton
+              sx={{ p: 1.25 }}
+              aria-label={t("Decrease quantity", "إنقاص الكمية")}
+              onClick={() => state.decrement()}
+            >
               <RemoveIcon />
             </IconButton>
             <Typography
@@ -142,7 +146,11 @@ export function AddToCartPage(inputs: AddToCartInputs) {
             >
               <bdi>{state.itemCount}</bdi>
             </Typography>
-            <IconButton aria-label={t("Increase quantity", "زيادة الكمية")} onClick={() => state.increment()}>
+            <IconButton
+              sx={{ p: 1.25 }}
+              aria-label={t("Increase quantity", "زيادة الكمية")}
+              onClick={() => state.increment()}
+            >
               <AddIcon />
             </IconButton>
           </Stack>
@@ -227,6 +235,7 @@ function AttributeCard({
               )}
             </Box>
             <Checkbox
+              sx={{ p: 1.25 }}
               checked={flags[j] ?? false}
               onClick={(e) => e.stopPropagation()}
               onChange={() => onToggle(j)}

@@ -190,7 +190,7 @@ function CartLine({
         color="error"
         aria-label={tr(language, `Delete ${name}`, `حذف ${name}`)}
         onClick={onDelete}
-        sx={{ mt: 0.5 }}
+        sx={{ mt: 0.5, p: 1.25 }}
       >
         <DeleteOutline />
       </IconButton>

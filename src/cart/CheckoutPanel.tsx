@@ -32,7 +32,7 @@ export function CheckoutPanel({ state, language }: { state: CartPageState; langu
         boxShadow: "0 -2px 8px rgba(0,0,0,0.06)",
       }}
     >
-      <Stack spacing={1.25}>
+      <Stack spacing={1.25} sx={{ "& .MuiInputBase-root": { minHeight: 44 } }}>
         <TextField
           label={t("Delivery Address", "عنوان التوصيل")}
           size="small"
