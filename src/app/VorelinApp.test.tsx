@@ -46,7 +46,7 @@ describe("VorelinApp", () => {
   it("lays the banner over the tab page, which takes no input while it shows, and opens the event on a tap", async () => {
     const t = renderShell();
     const banner = await screen.findByRole("link", { name: "افتح الحدث" });
-    expect(within(banner).getByRole("img", { name: "الحدث الحالي" })).toHaveAttribute("src", picture);
+    expect(await within(banner).findByRole("img", { name: "الحدث الحالي" })).toHaveAttribute("src", picture);
     const main = screen.getByRole("main");
     expect(main.firstElementChild).toHaveAttribute("inert");
     await userEvent.click(banner);
