@@ -16,5 +16,3 @@ declare module "../platform/navigation" {
     customOrder: { userEmail: string; storeId: string; language: Language };
   }
 }
-
-export {};
