@@ -35,7 +35,9 @@ test("the sign-in form's three failures show their status lines", async ({ page 
   await expect(status).toHaveText("Login failed. Please try again.");
 });
 
-test("the demo customer signs in to the shell, which stays across a reload and the back button", async ({ page }) => {
+test("the demo customer signs in to the shell, which stays across a reload and the back button", async ({
+  page,
+}) => {
   await signInAsDemo(page);
   for (const label of arabicTabs) await expect(page.getByRole("button", { name: label })).toBeVisible();
   await expect(page.getByRole("button", { name: "تواصل معنا" })).toBeVisible();

@@ -10,15 +10,18 @@ it.each([
   [0, 2_000],
   [600, 1_400],
   [2_500, 0],
-])("opened %s ms after the page began to load, the splash gives way to sign-in %s ms later", async (elapsed, wait) => {
-  vi.useFakeTimers();
-  const { services, navigator } = makeTestServices();
-  void navigator.push("splash", {});
-  new SplashState(services, elapsed).open();
-  if (wait > 0) {
-    await vi.advanceTimersByTimeAsync(wait - 1);
-    expect(navigator.top?.name).toBe("splash");
-  }
-  await vi.advanceTimersByTimeAsync(1);
-  expect(navigator.pages.map((p) => p.name)).toEqual(["login"]);
-});
+])(
+  "opened %s ms after the page began to load, the splash gives way to sign-in %s ms later",
+  async (elapsed, wait) => {
+    vi.useFakeTimers();
+    const { services, navigator } = makeTestServices();
+    void navigator.push("splash", {});
+    new SplashState(services, elapsed).open();
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(navigator.top?.name).toBe("splash");
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.pages.map((p) => p.name)).toEqual(["login"]);
+  },
+);
