@@ -11,6 +11,8 @@ const SEEDED_AT = "2026-11-01 09:00:00";
 // The cheaper emblems to draw; the stars are kept for a few stores.
 const EMBLEMS: Emblem[] = ["diamond", "square", "ring"];
 const MOTIFS: Motif[] = ["plate", "bowl", "box", "jar"];
+// Golden crust, tomato, herbs, cream, chocolate, berries, saffron, pistachio.
+const FOODS = ["#e0a526", "#d9482b", "#5f9e3a", "#f1e3c6", "#6b3e26", "#b83b5e", "#f4a261", "#93c47d"];
 
 /** The capital letters and digits of a name, as many as a picture shows well. */
 function initials(name: string, count = 2): string {
@@ -142,7 +144,7 @@ function insertProduct(
     }
     const png = productArt({
       cloth: n % 2 === 0 ? to : from,
-      food: n % 2 === 0 ? from : to,
+      food: FOODS[(id * 3 + n) % FOODS.length],
       motif: MOTIFS[(id + n) % MOTIFS.length],
       variant: id + n,
       size: 200,

@@ -39,6 +39,7 @@ export function Home({ userEmail, language }: { userEmail: string; language: Lan
             htmlInput: {
               "aria-label": tr(language, "Search for a store...", "ابحث عن متجر..."),
               enterKeyHint: "search",
+              dir: "auto",
             },
             input: {
               startAdornment: (

@@ -44,7 +44,7 @@ export function ItemDetails(inputs: OfferDetailsInputs) {
         <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
           <Stars rating={rating} size={32} />
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 20, px: 2, mt: 1.5, textAlign: "center" }}>
+        <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 20, px: 2, mt: 1.5, textAlign: "center" }}>
           {isArabic ? descriptionAr : descriptionEn}
         </Typography>
         <Box sx={{ px: 2, mt: 3 }}>

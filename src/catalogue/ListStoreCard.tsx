@@ -23,6 +23,8 @@ export interface ListStoreCardProps {
 /**
  * One store on the home tab. While a finger is down the card turns about its left edge and
  * glows; the CSS transition runs back from wherever it stands when the finger lifts early.
+ * Names and descriptions take the direction of their own text (dir="auto"), so an Arabic
+ * sentence reads right to left while the card itself stays left to right.
  */
 export function ListStoreCard(props: ListStoreCardProps) {
   const { language, priority, rating, onTap } = props;
@@ -85,10 +87,11 @@ export function ListStoreCard(props: ListStoreCardProps) {
             {language === "ar" ? "الأفضل" : "Best"}
           </Box>
         )}
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.3 }}>
+        <Typography component="h3" dir="auto" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.3 }}>
           {name}
         </Typography>
         <Typography
+          dir="auto"
           sx={{
             color: "rgba(255, 255, 255, 0.8)",
             fontSize: 14,

@@ -102,13 +102,13 @@ function ProductCard({
         onClick={() => state._showAddToCartDialog(product)}
         sx={{ flex: 1, minWidth: 0, display: "block", textAlign: "start", py: 1.25, pr: 1.25, pl: 0.25 }}
       >
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.3 }}>
+        <Typography component="h3" dir="auto" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.3 }}>
           {name}
         </Typography>
         {product.attributeDe && (
           <Typography sx={{ color: "#000", fontSize: 13 }}>{product.attributeDe}</Typography>
         )}
-        <Typography sx={{ color: "#616161", fontSize: 14 }}>
+        <Typography dir="auto" sx={{ color: "#616161", fontSize: 14 }}>
           {tr(language, product.description, product.descriptionAr)}
         </Typography>
         <Typography sx={{ color: "#2E7D32", fontWeight: 700, mt: 0.5 }}>

@@ -85,7 +85,11 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
                     gap: 0.5,
                   }}
                 >
-                  <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.25 }}>
+                  <Typography
+                    component="h2"
+                    dir="auto"
+                    sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.25 }}
+                  >
                     {title}
                   </Typography>
                   <Typography>
@@ -99,7 +103,7 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
                 </Box>
               </Paper>
               <Box sx={{ height: 16 }} />
-              <Typography sx={{ textAlign: "center", color: "#795548", px: 1 }}>
+              <Typography dir="auto" sx={{ textAlign: "center", color: "#795548", px: 1 }}>
                 {tr(
                   language,
                   "You can add more notes when confirming the order.",
@@ -118,6 +122,7 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
                   htmlInput: {
                     "aria-label": tr(language, "Search products...", "ابحث عن المنتجات..."),
                     enterKeyHint: "search",
+                    dir: "auto",
                   },
                   input: {
                     disableUnderline: true,
