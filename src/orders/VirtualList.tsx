@@ -93,7 +93,7 @@ export function VirtualList({
     <Box
       ref={scroller}
       onScroll={readView}
-      sx={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+      sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
       <ul
         aria-label={ariaLabel}
