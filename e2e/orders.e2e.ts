@@ -156,17 +156,16 @@ test("2,000 orders in one tab: the tab opens with a handful of cards and scrolls
   );
   await signIn(page, email, password);
   const started = Date.now();
+  const lastList = page.waitForResponse((response) => response.url().includes("/Zandrel/canceled.php"));
   await page.getByRole("button", { name: "الطلبات" }).click();
+  await lastList;
+  const listsMs = Date.now() - started;
   await expect(page.getByTestId("order-card").first()).toBeVisible();
   const firstCardMs = Date.now() - started;
   const cardsInDom = await page.getByTestId("order-card").count();
-  console.log(
-    `2,000 pending orders: first card after ${firstCardMs} ms, ${cardsInDom} card elements in the DOM`,
-  );
-  test.info().annotations.push({
-    type: "measure",
-    description: `first card ${firstCardMs} ms; ${cardsInDom} cards in the DOM`,
-  });
+  const measure = `first card ${firstCardMs} ms after the tap (the five lists in after ${listsMs} ms); ${cardsInDom} card elements in the DOM`;
+  console.log(`2,000 pending orders: ${measure}`);
+  test.info().annotations.push({ type: "measure", description: measure });
   expect(cardsInDom).toBeLessThan(60);
 
   // The newest order comes first; the oldest is reached by scrolling to the end.

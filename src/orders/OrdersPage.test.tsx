@@ -186,6 +186,18 @@ describe("the details sheet", () => {
     ]);
   });
 
+  it("a tap outside the sheet closes it and leaves the page as it was", async () => {
+    const t = renderOrders({ pending: `[${orderOf(6, "confirmed")}]` });
+    t.transport.reply("GET", "orderDe.php", { text: `[${item}]` });
+    await openSheet("6");
+    const backdrop = document.querySelector(".MuiBackdrop-root");
+    if (!backdrop) throw new Error("the sheet has no backdrop");
+    await userEvent.click(backdrop);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(within(shownPanel()).getByRole("button")).toHaveTextContent("Order Id: 6");
+    expect(t.transport.sent("pending.php")).toHaveLength(1);
+  });
+
   it("tracking shows the driver; a tap on the number dials and copies it", async () => {
     const t = renderOrders({ pending: `[${orderOf(4, "out_for_delivery")}]` });
     t.transport.reply("GET", "orderDe.php", { text: "[]" });

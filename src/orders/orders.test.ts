@@ -244,6 +244,19 @@ describe("order details", () => {
     expect(state.orderDetails).toEqual(items);
   });
 
+  it("any answer at all opens a sheet only when it is an array, and never escapes", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), fc.constantFrom(200, 404), async (body, status) => {
+        const { state, transport } = makeOrders();
+        transport.reply("GET", "orderDe.php", { status, json: body });
+        state._showOrderDetails("1", "pending");
+        await settle();
+        expect(state.sheets).toHaveLength(status === 200 && Array.isArray(body) ? 1 : 0);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it("a refused answer fails with its own message", async () => {
     const { state, transport } = makeOrders();
     transport.reply("GET", "orderDe.php", { status: 404, json: [] });
