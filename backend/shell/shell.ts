@@ -130,7 +130,11 @@ export const shell: Domain = {
         ctx.db
           .prepare("UPDATE shell_settings SET event_image = ?, event_url = ? WHERE id = 1")
           .run(image, eventUrl);
-        return `Event: picture ${image}${eventUrl === null ? ", no link" : `, link ${eventUrl}`}`;
+        const said = `Event: picture ${image}${eventUrl === null ? ", no link" : `, link ${eventUrl}`}`;
+        // the app this backend serves loads pictures from its own origin only (Content-Security-Policy)
+        return image.startsWith("uploads/")
+          ? said
+          : `${said}\nNote: the app served by this backend shows pictures from this backend only`;
       },
     },
     "event-clear": {
