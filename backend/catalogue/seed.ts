@@ -5,6 +5,7 @@ import type { DomainContext } from "../domain";
 import { drawPicture, type Emblem, type PictureSpec } from "../pictures";
 import { adminUploadsDir, uploadPath } from "../uploads";
 import { drawProductArt, type Motif, type ProductArt } from "./artwork";
+import { drawnOnce } from "./pictureCache";
 import { SEED_CATEGORIES, SEED_OFFERS, SEED_STORES, type SeedProduct } from "./seedData";
 
 const SEEDED_AT = "2026-11-01 09:00:00";
@@ -26,20 +27,8 @@ function initials(name: string, count = 2): string {
     .slice(0, count);
 }
 
-// The seed's pictures never change: a process that opens several fresh databases (the tests)
-// draws each one once.
-const drawn = new Map<string, Buffer>();
-function once<T>(spec: T, draw: (spec: T) => Buffer): Buffer {
-  const key = JSON.stringify(spec);
-  let png = drawn.get(key);
-  if (!png) {
-    png = draw(spec);
-    drawn.set(key, png);
-  }
-  return png;
-}
-const picture = (spec: PictureSpec) => once(spec, drawPicture);
-const productArt = (spec: ProductArt) => once(spec, drawProductArt);
+const picture = (spec: PictureSpec) => drawnOnce(spec, drawPicture);
+const productArt = (spec: ProductArt) => drawnOnce(spec, drawProductArt);
 
 function savePicture(dir: string, folder: string, fileName: string, png: Buffer): string {
   writeFileSync(join(dir, fileName), png);
