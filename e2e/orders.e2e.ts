@@ -18,14 +18,19 @@ async function customerWithOrders(
   return { email, ids };
 }
 
-/** Signs in and opens the Orders tab in English; the shell's event banner is kept out of the way. */
-async function openOrders(page: Page, email: string): Promise<void> {
-  await page.route("**/Zandrel/events.php", (route) =>
+/** The shell's event banner would lie over the tab for its 20 seconds: this page is told there is no event. */
+function withoutEventBanner(page: Page): Promise<void> {
+  return page.route("**/Zandrel/events.php", (route) =>
     route.fulfill({
       contentType: "application/json; charset=utf-8",
       body: '{"image_url":null,"event_url":null}',
     }),
   );
+}
+
+/** Signs in and opens the Orders tab in English. */
+async function openOrders(page: Page, email: string): Promise<void> {
+  await withoutEventBanner(page);
   await signIn(page, email, password);
   await page.getByRole("button", { name: "اللغة" }).click();
   await page.getByRole("menuitem", { name: "English" }).click();
@@ -148,12 +153,7 @@ test("2,000 orders in one tab: the tab opens with a handful of cards and scrolls
 }) => {
   const { email, ids } = await customerWithOrders(2000, "pending");
   const pending = ids.get("pending") ?? [];
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signIn(page, email, password);
   const started = Date.now();
   const lastList = page.waitForResponse((response) => response.url().includes("/Zandrel/canceled.php"));
