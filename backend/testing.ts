@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -14,16 +14,8 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/**
- * A backend on a fresh temporary DATA_DIR, for app.inject. Cheap password hashes, no log,
- * and by default an app folder with no build in it. Pass `now` to drive the clock.
- */
-export async function makeTestBackend(
-  overrides: Partial<BackendConfig> = {},
-  options: BackendOptions = {},
-): Promise<TestBackend> {
-  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "zandrel-test-"));
-  const config: BackendConfig = {
+function testConfig(dataDir: string, overrides: Partial<BackendConfig>): BackendConfig {
+  return {
     ...readConfig({}),
     dataDir,
     distDir: join(dataDir, "no-dist"),
@@ -31,6 +23,36 @@ export async function makeTestBackend(
     logLevel: "silent",
     ...overrides,
   };
+}
+
+// Seeding draws every demo picture, which takes about a second; a test process seeds one
+// DATA_DIR once and gives each plain test backend a copy of it.
+let seededTemplate: Promise<string> | undefined;
+
+function seededTemplateDir(): Promise<string> {
+  seededTemplate ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), "zandrel-template-"));
+    const app = await buildServer(testConfig(dir, {}));
+    await app.close();
+    process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
+    return dir;
+  })();
+  return seededTemplate;
+}
+
+/**
+ * A backend on a fresh temporary DATA_DIR with the demo data, for app.inject. Cheap password
+ * hashes, no log, and by default an app folder with no build in it. Pass `now` to drive the
+ * clock (the demo data is then seeded at that time).
+ */
+export async function makeTestBackend(
+  overrides: Partial<BackendConfig> = {},
+  options: BackendOptions = {},
+): Promise<TestBackend> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "zandrel-test-"));
+  const plain = Object.keys(overrides).length === 0 && Object.keys(options).length === 0;
+  if (plain) cpSync(await seededTemplateDir(), dataDir, { recursive: true });
+  const config = testConfig(dataDir, overrides);
   const app = await buildServer(config, options);
   await app.ready();
   return {
