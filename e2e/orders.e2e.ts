@@ -19,8 +19,8 @@ async function customerWithOrders(
 }
 
 /** The shell's event banner would lie over the tab for its 20 seconds: this page is told there is no event. */
-function withoutEventBanner(page: Page): Promise<void> {
-  return page.route("**/Zandrel/events.php", (route) =>
+async function withoutEventBanner(page: Page): Promise<void> {
+  await page.route("**/Zandrel/events.php", (route) =>
     route.fulfill({
       contentType: "application/json; charset=utf-8",
       body: '{"image_url":null,"event_url":null}',
