@@ -162,8 +162,10 @@ test("a thousand stores and a store with five hundred products scroll without bu
     route.fulfill({ contentType: "application/json; charset=utf-8", body: '{"custom_orders":"on"}' }),
   );
   await openHomeInEnglish(page);
-  const started = Date.now();
+  // a chip tap loads the thousand stores again: from the tap to the first card drawn
   await page.getByRole("button", { name: "Groceries", exact: true }).click();
+  await expect(storeCard(page, "Market Stall 0003")).toBeVisible();
+  const started = Date.now();
   await page.getByRole("button", { name: "All", exact: true }).click();
   await expect(storeCard(page, "Market Stall 0001")).toBeVisible();
   const firstStoreCardMs = Date.now() - started;
