@@ -1,4 +1,5 @@
 import { Box, CircularProgress, Paper, Typography } from "@mui/material";
+import type { ReactNode } from "react";
 import type { Language } from "../core/language";
 import { tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
@@ -111,7 +112,7 @@ export function StoreList({ language, userEmail }: { language: Language; userEma
   );
 }
 
-function Centred({ children }: { children: React.ReactNode }) {
+function Centred({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{

@@ -1,5 +1,5 @@
 import { ThemeProvider } from "@mui/material/styles";
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -95,6 +95,18 @@ describe("the home tab", () => {
     expect(cards.length).toBeGreaterThan(3);
     expect(cards.length).toBeLessThan(30);
     expect(cards[0]).toHaveAccessibleName("Stall 1");
+  });
+
+  it("a finger on a card tilts it until the finger lifts or a scroll takes over, which opens nothing", async () => {
+    const t = homeServices([store({})]);
+    renderWith(t, <Home userEmail="u" language="en" />);
+    await act(settle);
+    const card = screen.getByRole("button", { name: "Golden Crust Bakery" });
+    fireEvent.pointerDown(card);
+    expect(card).toHaveAttribute("data-pressed", "true");
+    fireEvent.pointerCancel(card);
+    expect(card).not.toHaveAttribute("data-pressed");
+    expect(t.navigator.pages).toHaveLength(0);
   });
 
   it("a card tap opens the store page; the search hides other cards", async () => {
