@@ -5,11 +5,11 @@ import { isObject, type JsonValue, textAt } from "../core/json";
 import type { Language } from "../core/language";
 import { tr } from "../core/language";
 import { useScreenState } from "../core/useScreenState";
+import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
 import { HomeState, type ShownStore } from "./home";
 import { ListStoreCard } from "./ListStoreCard";
 import { StoreList } from "./StoreList";
-import { WindowedList } from "./WindowedList";
 
 /** The home tab: top stores, category chips, store search and the chosen category's store cards. */
 export function Home({ userEmail, language }: { userEmail: string; language: Language }) {

@@ -5,11 +5,11 @@ import { type RefObject, useState } from "react";
 import { tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { useScreenState } from "../core/useScreenState";
+import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
 import type { Product } from "./Product";
 import { ProductPictureDialog } from "./ProductPictureDialog";
 import { ListofprodactState, type ProductListInputs } from "./productList";
-import { WindowedList } from "./WindowedList";
 
 interface ListofprodactProps extends ProductListInputs {
   /** The store page's product search; the list shows the products whose names match it. */

@@ -1,7 +1,10 @@
 import { Box, Tab, Tabs, Typography } from "@mui/material";
+import { type ReactNode, useMemo, useRef } from "react";
 import type { TabPageProps } from "../app/tabPages";
+import type { JsonValue } from "../core/json";
 import { tr } from "../core/language";
 import { useScreenState } from "../core/useScreenState";
+import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
 import { OrderCard } from "./OrderCard";
 import { OrderDetailsSheet } from "./OrderDetailsSheet";
@@ -9,7 +12,6 @@ import { labelIn, statusTabs } from "./orderStatus";
 import { OrdersState } from "./orders";
 import { StatusPanels } from "./StatusPanels";
 import { TrackingDialogs } from "./TrackingDialogs";
-import { VirtualList } from "./VirtualList";
 
 /** The Orders tab: five status tabs of order cards, the details sheets and the tracking dialogs. */
 export function OrdersPage({ userEmail, language }: TabPageProps) {
@@ -55,15 +57,11 @@ export function OrdersPage({ userEmail, language }: TabPageProps) {
                   <Typography color="text.secondary">{tr(language, "No Data", "لا توجد بيانات")}</Typography>
                 </Box>
               ) : (
-                <VirtualList
-                  count={orders.length}
-                  estimatedRowHeight={128}
-                  gap={10}
-                  aria-label={labelIn(language, tab.label)}
-                  renderRow={(row) => (
-                    <Box sx={{ pt: row === 0 ? 1.5 : 0 }}>
-                      <OrderCard order={orders[row]} language={language} onOpen={openDetails} />
-                    </Box>
+                <OrderList
+                  orders={orders}
+                  label={labelIn(language, tab.label)}
+                  renderOrder={(order) => (
+                    <OrderCard order={order} language={language} onOpen={openDetails} />
                   )}
                 />
               ),
@@ -74,6 +72,33 @@ export function OrdersPage({ userEmail, language }: TabPageProps) {
         <OrderDetailsSheet key={sheet.key} state={state} sheet={sheet} language={language} />
       ))}
       <TrackingDialogs tracking={state.tracking} language={language} />
+    </Box>
+  );
+}
+
+/** One tab's cards in their own scrolling column; only the cards near the screen are built. */
+function OrderList({
+  orders,
+  label,
+  renderOrder,
+}: {
+  orders: readonly JsonValue[];
+  label: string;
+  renderOrder: (order: JsonValue) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // orders carry no key that is sure to be unique, so a card is known by its place
+  const rows = useMemo(() => orders.map((order, index) => ({ order, key: String(index) })), [orders]);
+  return (
+    <Box ref={scroller} sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", pt: 1.5 }}>
+      <WindowedList
+        items={rows}
+        itemKey={(row) => row.key}
+        renderItem={(row) => <Box sx={{ pb: "10px" }}>{renderOrder(row.order)}</Box>}
+        estimatedHeight={138}
+        scroller={scroller}
+        aria-label={label}
+      />
     </Box>
   );
 }

@@ -19,6 +19,7 @@ interface WindowedListProps<T> {
   scroller: RefObject<HTMLElement | null>;
   /** How far beyond the visible part rows are built, in pixels. */
   overscan?: number;
+  "aria-label"?: string;
 }
 
 /**
@@ -33,8 +34,9 @@ export function WindowedList<T>({
   estimatedHeight,
   scroller,
   overscan = 800,
+  "aria-label": ariaLabel,
 }: WindowedListProps<T>) {
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<string, number>());
   const [measured, setMeasured] = useState(0);
   const [range, setRange] = useState({ start: 0, end: 0 });
@@ -66,6 +68,8 @@ export function WindowedList<T>({
   useEffect(() => {
     const scrolling = scroller.current;
     if (!scrolling) return;
+    // a scroller drawn in the same pass as the list gets its ref only after the layout effect above
+    update();
     scrolling.addEventListener("scroll", update, { passive: true });
     window.addEventListener("resize", update);
     return () => {
@@ -94,9 +98,16 @@ export function WindowedList<T>({
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
   return (
-    <div
+    <ul
       ref={listRef}
-      style={{ paddingTop: offsets[start], paddingBottom: offsets[items.length] - offsets[end] }}
+      aria-label={ariaLabel}
+      style={{
+        listStyle: "none",
+        margin: 0,
+        paddingInline: 0,
+        paddingTop: offsets[start],
+        paddingBottom: offsets[items.length] - offsets[end],
+      }}
     >
       {items.slice(start, end).map((item) => {
         const key = itemKey(item);
@@ -106,7 +117,7 @@ export function WindowedList<T>({
           </MeasuredRow>
         );
       })}
-    </div>
+    </ul>
   );
 }
 
@@ -119,7 +130,7 @@ function MeasuredRow({
   observer?: ResizeObserver;
   children: ReactNode;
 }) {
-  const row = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLLIElement>(null);
   useLayoutEffect(() => {
     const element = row.current;
     if (!element || !observer) return;
@@ -127,9 +138,9 @@ function MeasuredRow({
     return () => observer.unobserve(element);
   }, [observer]);
   return (
-    <div ref={row} data-row-key={rowKey}>
+    <li ref={row} data-row-key={rowKey}>
       {children}
-    </div>
+    </li>
   );
 }
 
