@@ -15,8 +15,9 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useEffect, useMemo } from "react";
+import type { ReactNode } from "react";
 import type { TabPageProps } from "../app/tabPages";
+import { useObjectAddress } from "../core/useObjectAddress";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { type ProfileImage, UserProfileScreenState } from "./Profile";
@@ -168,19 +169,4 @@ function EditDialog({ state, picture }: { state: UserProfileScreenState; picture
 function usePictureAddress(image: ProfileImage): string {
   const objectAddress = useObjectAddress(image.kind === "bytes" ? image.bytes : null);
   return image.kind === "bytes" ? (objectAddress ?? "") : image.address;
-}
-
-/** An object address for picked bytes, revoked when the bytes change or the page goes. */
-function useObjectAddress(bytes: Uint8Array | null): string | null {
-  const address = useMemo(
-    () => (bytes === null ? null : URL.createObjectURL(new Blob([bytes as BlobPart]))),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      if (address !== null) URL.revokeObjectURL(address);
-    },
-    [address],
-  );
-  return address;
 }

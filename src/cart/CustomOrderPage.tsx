@@ -10,7 +10,7 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { useEffect, useMemo } from "react";
+import { useObjectAddress } from "../core/useObjectAddress";
 import { useScreenState } from "../core/useScreenState";
 import type { Routes } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
@@ -93,19 +93,4 @@ export function CustomOrderPageWeb(props: Routes["customOrder"]) {
       </Box>
     </Box>
   );
-}
-
-/** An object address for picked bytes, revoked when the bytes change or the page goes. */
-function useObjectAddress(bytes: Uint8Array | null): string | null {
-  const address = useMemo(
-    () => (bytes === null ? null : URL.createObjectURL(new Blob([bytes as BlobPart]))),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      if (address !== null) URL.revokeObjectURL(address);
-    },
-    [address],
-  );
-  return address;
 }
