@@ -1,10 +1,7 @@
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import ArrowForward from "@mui/icons-material/ArrowForward";
 import RemoveIcon from "@mui/icons-material/Remove";
 import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -16,12 +13,12 @@ import {
   IconButton,
   Stack,
   TextField,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import { useState } from "react";
 import { tr } from "../core/language";
 import { NetworkImage } from "../core/NetworkImage";
+import { PageAppBar } from "../core/PageAppBar";
 import { RtlScope } from "../core/RtlScope";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
@@ -48,21 +45,12 @@ export function AddToCartPage(inputs: AddToCartInputs) {
           bgcolor: "background.default",
         }}
       >
-        <AppBar position="static" elevation={2}>
-          <Toolbar sx={{ gap: 1 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={t("Back", "رجوع")}
-              onClick={() => services.navigator.pop()}
-            >
-              {rtl ? <ArrowForward /> : <ArrowBack />}
-            </IconButton>
-            <Typography variant="h6" component="h1" noWrap>
-              {t("Add to Cart", "إضافة إلى السلة")}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <PageAppBar
+          title={t("Add to Cart", "إضافة إلى السلة")}
+          language={language}
+          rtl={rtl}
+          onBack={() => services.navigator.pop()}
+        />
 
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
           {state.isLoading ? (

@@ -1,15 +1,5 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, CircularProgress, TextField, Typography } from "@mui/material";
+import { PageAppBar } from "../core/PageAppBar";
 import { useObjectAddress } from "../core/useObjectAddress";
 import { useScreenState } from "../core/useScreenState";
 import type { Routes } from "../platform/navigation";
@@ -24,22 +14,11 @@ export function CustomOrderPageWeb(props: Routes["customOrder"]) {
   const pictureAddress = useObjectAddress(state.pickedImage);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} dir="ltr">
-      <AppBar position="static" elevation={1}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t("Back", "رجوع")}
-            onClick={() => services.navigator.pop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {t("Custom Order", "طلب مخصص")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title={t("Custom Order", "طلب مخصص")}
+        language={props.language}
+        onBack={() => services.navigator.pop()}
+      />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, maxWidth: 560, mx: "auto" }}>
           <Card sx={{ bgcolor: "#fff", borderRadius: 3, px: 2, py: 1 }}>

@@ -1,10 +1,9 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { useCallback, useEffect, useRef } from "react";
-import { tr } from "../core/language";
 import { NetworkImage } from "../core/NetworkImage";
+import { PageAppBar } from "../core/PageAppBar";
 import { RtlScope } from "../core/RtlScope";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
@@ -24,21 +23,11 @@ export function ItemDetails(inputs: OfferDetailsInputs) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#EFEBE9" }}>
-      <AppBar position="static" elevation={2} sx={{ bgcolor: "#795548" }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={tr(language, "Back", "رجوع")}
-            onClick={() => services.navigator.pop()}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
-            {isArabic ? nameAr : nameEn}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title={isArabic ? nameAr : nameEn}
+        language={language}
+        onBack={() => services.navigator.pop()}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 3 }}>
         <OfferCarousel pictures={state.pictures} alt={isArabic ? nameAr : nameEn} />
         <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>

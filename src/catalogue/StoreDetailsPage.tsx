@@ -1,18 +1,9 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import SearchIcon from "@mui/icons-material/Search";
-import {
-  AppBar,
-  Box,
-  IconButton,
-  InputAdornment,
-  Paper,
-  TextField,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, InputAdornment, Paper, TextField, Typography } from "@mui/material";
 import { useRef } from "react";
 import { numberText } from "../core/json";
 import { tr } from "../core/language";
+import { PageAppBar } from "../core/PageAppBar";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { Listofprodact } from "./Listofprodact";
@@ -29,21 +20,7 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#EFEBE9" }}>
-      <AppBar position="static" elevation={2} sx={{ bgcolor: "#795548" }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={tr(language, "Back", "رجوع")}
-            onClick={() => services.navigator.pop()}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} language={language} onBack={() => services.navigator.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <Box
           ref={scroller}
