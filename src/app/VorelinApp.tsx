@@ -10,14 +10,16 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
+  CircularProgress,
   IconButton,
   Menu,
   MenuItem,
   Toolbar,
   Typography,
 } from "@mui/material";
-import { useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { tr } from "../core/language";
+import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
@@ -113,7 +115,12 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
           inert={state.eventBannerShown}
           sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
         >
-          {TabPage && <TabPage key={state.selectedTab} userEmail={userEmail} language={language} />}
+          {/* a tab page that fails or is still loading leaves the app bar and the tab bar usable */}
+          <PageErrorBoundary key={state.selectedTab}>
+            <Suspense fallback={<TabLoading />}>
+              <TabPage userEmail={userEmail} language={language} />
+            </Suspense>
+          </PageErrorBoundary>
         </Box>
         {state.showEventBanner && state.eventImageUrl !== null && (
           <EventBanner
@@ -147,6 +154,14 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
         onClose={() => state.closeSocialMediaMenu()}
         onChoose={(entry) => state.chooseSocialMedia(entry)}
       />
+    </Box>
+  );
+}
+
+function TabLoading() {
+  return (
+    <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+      <CircularProgress aria-label="loading" />
     </Box>
   );
 }

@@ -7,11 +7,8 @@ export interface TabPageProps {
   language: Language;
 }
 
-/**
- * The pages of the four tabs (Home, Cart, Orders, Profile), each loaded when its tab is first
- * chosen. A tab whose page is not there yet shows an empty body.
- */
-export const tabPages: ReadonlyArray<ComponentType<TabPageProps> | null> = [
+/** The pages of the four tabs (Home, Cart, Orders, Profile), each loaded when its tab is first chosen. */
+export const tabPages: ReadonlyArray<ComponentType<TabPageProps>> = [
   lazy(() => import("../catalogue/Home").then((m) => ({ default: m.Home }))),
   lazy(() => import("../cart/CartPage").then((m) => ({ default: m.CartPage }))),
   lazy(() => import("../orders/OrdersPage").then((m) => ({ default: m.OrdersPage }))),
