@@ -142,7 +142,18 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
             key={key}
             label={state.text(key)}
             icon={tabIcons[index]}
-            sx={{ minWidth: 0, px: 0.5 }}
+            // a long label ("الملف الشخصي") stays on one line on a 360-pixel screen, also when selected
+            sx={{
+              minWidth: 0,
+              px: 0.5,
+              "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
+                fontSize: "0.75rem",
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                maxWidth: "100%",
+              },
+            }}
           />
         ))}
       </BottomNavigation>
