@@ -37,6 +37,10 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * A field of the sign-in, account and code screens. Its text is kept exactly as typed: an email
+ * field is a plain text field with the email keyboard, since an email input trims its value.
+ */
 export function AuthField(props: {
   label: string;
   icon: ReactNode;
@@ -52,7 +56,7 @@ export function AuthField(props: {
       label={props.label}
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
-      type={props.masked ? "password" : (props.type ?? "text")}
+      type={props.masked ? "password" : props.type === "email" ? "text" : (props.type ?? "text")}
       autoComplete={props.autoComplete}
       fullWidth
       slotProps={{
