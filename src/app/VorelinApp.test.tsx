@@ -87,4 +87,24 @@ describe("VorelinApp", () => {
     await waitFor(() => expect(t.launcher.opened).toEqual(["https://wa.me/962790000000"]));
     await waitFor(() => expect(screen.queryByRole("list", { name: "Contact us" })).toBeNull());
   });
+  it("the back action closes the contact panel and the language menu and stays in the shell", async () => {
+    const t = renderShell();
+    void t.navigator.push("shell", { userEmail: "demo@zandrel.store" });
+    const detach = t.navigator.attachHistory(window);
+    try {
+      await userEvent.click(screen.getByRole("button", { name: "تواصل معنا" }));
+      await screen.findByRole("list", { name: "تواصل معنا" });
+      window.history.back();
+      await waitFor(() => expect(screen.queryByRole("list", { name: "تواصل معنا" })).toBeNull());
+
+      await userEvent.click(screen.getByRole("button", { name: "اللغة" }));
+      await screen.findByRole("menuitem", { name: "English" });
+      window.history.back();
+      await waitFor(() => expect(screen.queryByRole("menuitem", { name: "English" })).toBeNull());
+      expect(screen.getByRole("heading", { name: "متجر زاندريل" })).toBeVisible();
+      expect(t.navigator.pages.map((p) => p.name)).toEqual(["shell"]);
+    } finally {
+      detach();
+    }
+  });
 });

@@ -17,10 +17,11 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { tr } from "../core/language";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
+import type { Navigator } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
 import { SocialMediaMenu } from "./SocialMediaMenu";
@@ -35,12 +36,21 @@ const tabIcons = [
 ];
 const tabKeys = ["home", "cart", "any", "tpas"] as const;
 
+/** While an overlay is open, the phone's back action closes it instead of leaving the shell. */
+function useClosedByBack(navigator: Navigator, open: boolean, close: () => void) {
+  const latestClose = useRef(close);
+  latestClose.current = close;
+  useEffect(() => (open ? navigator.openOverlay(() => latestClose.current()) : undefined), [navigator, open]);
+}
+
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
 export function VorelinApp({ userEmail }: { userEmail: string }) {
   const services = useServices();
   const state = useScreenState(() => new VorelinAppState(services, userEmail));
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const { language } = state;
+  useClosedByBack(services.navigator, languageMenu !== null, () => setLanguageMenu(null));
+  useClosedByBack(services.navigator, state.socialMediaMenuOpen, () => state.closeSocialMediaMenu());
 
   useEffect(() => {
     document.documentElement.lang = language;

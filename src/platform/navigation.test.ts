@@ -49,4 +49,28 @@ describe("Navigator", () => {
     window.dispatchEvent(new PopStateEvent("popstate", { state: { zandrelDepth: 1 } }));
     expect(names(nav)).toEqual(["shell", "stories"]);
   });
+  it("the back action closes an open overlay first and pops no page; an overlay closed otherwise takes its step back", async () => {
+    const nav = new Navigator();
+    void nav.push("shell", { userEmail: "a@b.co" });
+    detach = nav.attachHistory(window);
+    const closedByBack = vi.fn();
+    nav.openOverlay(closedByBack);
+    const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    window.history.back();
+    await popped;
+    expect(closedByBack).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(["shell"]);
+
+    void nav.push("stories", {});
+    const closedOtherwise = vi.fn();
+    const close = nav.openOverlay(closedOtherwise);
+    const back = vi.spyOn(window.history, "back");
+    back.mockClear();
+    close();
+    close();
+    expect(back).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { zandrelDepth: 1 } }));
+    expect(closedOtherwise).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(["shell", "stories"]);
+  });
 });

@@ -25,6 +25,7 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private history: History | undefined;
   private ignoredPops = 0;
+  private closeOverlayOnBack: (() => void) | undefined;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -69,6 +70,28 @@ export class Navigator {
     }
   }
 
+  /**
+   * Lets the back action close an overlay (a menu or a bottom panel) instead of popping a page:
+   * while it is open the session history holds one more step. Call the returned function when
+   * the overlay closes otherwise, to take that step back.
+   */
+  openOverlay(closeOnBack: () => void): () => void {
+    const history = this.history;
+    if (!history) return () => {};
+    history.pushState({ zandrelDepth: this.stack.length - 1 }, "");
+    const byBack = () => {
+      this.closeOverlayOnBack = undefined;
+      closeOnBack();
+    };
+    this.closeOverlayOnBack = byBack;
+    return () => {
+      if (this.closeOverlayOnBack !== byBack) return;
+      this.closeOverlayOnBack = undefined;
+      this.ignoredPops++;
+      history.back();
+    };
+  }
+
   /** Ties the stack to the browser's session history, so its back button pops pages. */
   attachHistory(win: Window): () => void {
     this.history = win.history;
@@ -76,6 +99,10 @@ export class Navigator {
     const onPopState = (event: PopStateEvent) => {
       if (this.ignoredPops > 0) {
         this.ignoredPops--;
+        return;
+      }
+      if (this.closeOverlayOnBack) {
+        this.closeOverlayOnBack();
         return;
       }
       const depth = (event.state as { zandrelDepth?: unknown } | null)?.zandrelDepth;
