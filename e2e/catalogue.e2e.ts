@@ -76,6 +76,17 @@ test("home, a category, a store with its products and a picture, an offer and it
   expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.getByRole("button", { name: "Close" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
+  // a tap beside the picture, above it, closes it too
+  await page.getByRole("button", { name: "Show the picture of Butter Croissant" }).click();
+  await expect(picture).toBeVisible();
+  const pictureTop = await picture.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+    return box.top + (box.height - img.naturalHeight * scale) / 2;
+  });
+  expect(pictureTop).toBeGreaterThan(100);
+  await page.touchscreen.tap(200, pictureTop / 2);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.getByRole("button", { name: "Back" }).click();
 
   // an offer: the carousel starts on the fourth picture; "Visit The Store" opens its store

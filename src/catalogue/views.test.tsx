@@ -1,5 +1,5 @@
 import { ThemeProvider } from "@mui/material/styles";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -222,6 +222,31 @@ describe("the store page", () => {
     expect(t.navigator.pages).toHaveLength(0);
     await userEvent.click(screen.getByText("Sourdough Loaf"));
     expect(t.navigator.top).toMatchObject({ name: "addToCart", params: { productId: "1", basePrice: 12.5 } });
+  });
+
+  it("a tap beside the full-screen picture closes it; a tap or a drag on the picture does not", async () => {
+    const t = storeServices();
+    renderWith(t, <StoreDetailsPage {...storeInputs()} />);
+    await act(settle);
+    const open = async () => {
+      await userEvent.click(screen.getByRole("button", { name: "Show the picture of Sourdough Loaf" }));
+      // A 200 x 100 picture fitted into a 400 x 800 space is drawn 400 x 200, from y = 300 to 500.
+      const img = within(screen.getByRole("dialog")).getByRole("img", { name: "Product picture" });
+      Object.defineProperties(img, { naturalWidth: { value: 200 }, naturalHeight: { value: 100 } });
+      img.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 400, height: 800 });
+      return img;
+    };
+    const press = (target: Element, [x, y]: number[], [toX, toY] = [x, y]) => {
+      fireEvent.pointerDown(target, { pointerId: 1, clientX: x, clientY: y });
+      fireEvent.pointerUp(target, { pointerId: 1, clientX: toX, clientY: toY });
+    };
+
+    const img = await open();
+    press(img, [200, 400]);
+    press(img, [200, 100], [200, 350]);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    press(img, [200, 150]);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 });
 
