@@ -11,6 +11,13 @@ test("a customer sends a custom order with a picture and notes to a store that a
   page,
 }) => {
   const notes = `A birthday platter for ten, journey ${Date.now()}`;
+  // No event inside the journey: the shell's 20-second banner would cover the page.
+  await page.route("**/Zandrel/events.php", (route) =>
+    route.fulfill({
+      contentType: "application/json; charset=utf-8",
+      body: '{"image_url":null,"event_url":null}',
+    }),
+  );
   await signInAsDemo(page);
   await page.getByRole("button", { name: "اللغة" }).click();
   await page.getByRole("menuitem", { name: "English" }).click();
