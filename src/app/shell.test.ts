@@ -209,6 +209,17 @@ describe("event banner", () => {
   });
 });
 
+describe("opening", () => {
+  it("leaves nothing below the shell, so the back action never returns to the sign-in form", () => {
+    const t = makeTestServices();
+    void t.navigator.push("login", {});
+    void t.navigator.push("createAccount", {});
+    t.navigator.replace("shell", { userEmail: "new@zandrel.store" });
+    new VorelinAppState(t.services, "new@zandrel.store").open();
+    expect(t.navigator.pages.map((p) => p.name)).toEqual(["shell"]);
+  });
+});
+
 describe("availability switch", () => {
   it.each<[string, FakeAnswer, string]>([
     ["on", { json: { status: "success", avl: "on" } }, "on"],

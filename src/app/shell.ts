@@ -52,6 +52,8 @@ export class VorelinAppState extends ScreenState {
   }
 
   override open(): void {
+    // the shell is where a signed-in session starts: the sign-in and account pages below it go
+    this.services.navigator.dropBelowTop();
     this.stopListening = this.services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     void this._fetchEventData();
     void this._fetchsocialmedia();

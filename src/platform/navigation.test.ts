@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../app/routes";
+import "../accounts/routes";
 import "../stories/routes";
 import { Navigator } from "./navigation";
 
@@ -72,5 +73,21 @@ describe("Navigator", () => {
     window.dispatchEvent(new PopStateEvent("popstate", { state: { zandrelDepth: 1 } }));
     expect(closedOtherwise).not.toHaveBeenCalled();
     expect(names(nav)).toEqual(["shell", "stories"]);
+  });
+  it("dropping the pages below the top steps the session history back to the first page's step", async () => {
+    const nav = new Navigator();
+    void nav.push("login", {});
+    detach = nav.attachHistory(window);
+    void nav.push("createAccount", {});
+    nav.replace("shell", { userEmail: "a@b.co" });
+    const go = vi.spyOn(window.history, "go");
+    nav.dropBelowTop();
+    nav.dropBelowTop();
+    expect(names(nav)).toEqual(["shell"]);
+    expect(go.mock.calls).toEqual([[-1]]);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { zandrelDepth: 0 } }));
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { zandrelDepth: 0 } }));
+    expect(names(nav)).toEqual(["shell"]);
+    go.mockRestore();
   });
 });

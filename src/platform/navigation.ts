@@ -71,6 +71,24 @@ export class Navigator {
   }
 
   /**
+   * Drops every page below the top one, so that the back action cannot return to them; the
+   * session history steps back to the first page's step.
+   */
+  dropBelowTop(): void {
+    const below = this.stack.length - 1;
+    const top = this.stack.at(-1);
+    if (below < 1 || top === undefined) return;
+    const dropped = this.stack.slice(0, -1);
+    this.stack = [top];
+    if (this.history) {
+      this.ignoredPops++;
+      this.history.go(-below);
+    }
+    this.notify();
+    for (const page of dropped) page.finish(undefined);
+  }
+
+  /**
    * Lets the back action close an overlay (a menu or a bottom panel) instead of popping a page:
    * while it is open the session history holds one more step. Call the returned function when
    * the overlay closes otherwise, to take that step back.
