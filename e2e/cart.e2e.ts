@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { admin, expect, signIn, test } from "./support";
 
 const password = "cart-journey-pw";
@@ -22,6 +22,13 @@ async function addProduct(page: Page, product: string, options: string[], quanti
   await expect(page.getByRole("heading", { name: "Add to Cart" })).toHaveCount(0);
 }
 
+/** A finger can hit it: at least 44 px each way. */
+async function expectTapTarget(target: Locator) {
+  const box = await target.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+}
+
 test("a customer adds two products with options, deletes one, applies a code and places the order", async ({
   page,
 }) => {
@@ -43,6 +50,12 @@ test("a customer adds two products with options, deletes one, applies a code and
   await page.getByRole("button", { name: /^Mixed Grill Platter/ }).click();
   await expect(page.getByRole("heading", { name: "Size" })).toBeVisible();
   await expect(page.getByText("(+2.50)")).toBeVisible();
+  await page.getByRole("button", { name: "Show picture of Large" }).click();
+  const picture = page.getByRole("dialog");
+  await expect(picture.getByRole("img", { name: "Option picture" })).toBeVisible();
+  await expectTapTarget(picture.getByRole("button", { name: "Close" }));
+  await picture.getByRole("button", { name: "Close" }).click();
+  await expect(picture).toHaveCount(0);
   await page.getByRole("button", { name: "Add to Cart" }).click();
   await expect(page.getByText("Please select at least one attribute.")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
@@ -64,7 +77,10 @@ test("a customer adds two products with options, deletes one, applies a code and
   await expect(checkout).toContainText("Total:65.50 SAR");
 
   await page.getByRole("button", { name: "Delete Shish Tawook" }).click();
-  await page.getByRole("dialog", { name: "Delete Item" }).getByRole("button", { name: "Delete" }).click();
+  const confirm = page.getByRole("dialog", { name: "Delete Item" });
+  await expectTapTarget(confirm.getByRole("button", { name: "Cancel" }));
+  await expectTapTarget(confirm.getByRole("button", { name: "Delete" }));
+  await confirm.getByRole("button", { name: "Delete" }).click();
   await expect(page.getByText("Item deleted successfully.")).toBeVisible();
   await expect(lines).toHaveCount(1);
   await expect(checkout).toContainText("Subtotal:41.50 SAR");

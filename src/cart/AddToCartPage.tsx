@@ -155,7 +155,9 @@ export function AddToCartPage(inputs: AddToCartInputs) {
             )}
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => setDialogImage(null)}>Close</Button>
+            <Button onClick={() => setDialogImage(null)} sx={{ minHeight: 44 }}>
+              Close
+            </Button>
           </DialogActions>
         </Dialog>
       </Box>

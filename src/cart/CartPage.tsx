@@ -94,9 +94,12 @@ export function CartPage({ userEmail, language }: TabPageProps) {
             </DialogContentText>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => setDeleting(null)}>{t("Cancel", "إلغاء")}</Button>
+            <Button onClick={() => setDeleting(null)} sx={{ minHeight: 44 }}>
+              {t("Cancel", "إلغاء")}
+            </Button>
             <Button
               color="error"
+              sx={{ minHeight: 44 }}
               onClick={() => {
                 if (deleting !== null) void state.deleteCartItem(deleting);
                 setDeleting(null);
