@@ -21,7 +21,8 @@ export class UserProfileScreenState extends ScreenState {
   /** The record last loaded; null when none was loaded or the backend has none. */
   userData: JsonObject | null = null;
   imageBytes: Uint8Array | null = null;
-  isLoading = false;
+  /** True from the start: the load begins as the page opens, so its first paint shows the indicator. */
+  isLoading = true;
   /** The edit dialog's three fields while it is open. */
   editDialog: EditFields | null = null;
 

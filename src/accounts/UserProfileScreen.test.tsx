@@ -1,6 +1,7 @@
 import { ThemeProvider } from "@mui/material";
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
@@ -21,6 +22,17 @@ function show(json: unknown, language: "ar" | "en") {
 }
 
 describe("UserProfileScreen", () => {
+  it("shows the progress indicator from its first paint, before the load has begun", () => {
+    const t = makeTestServices();
+    const firstPaint = renderToStaticMarkup(
+      <ServicesContext.Provider value={t.services}>
+        <UserProfileScreen userEmail="rana@example.com" language="en" />
+      </ServicesContext.Provider>,
+    );
+    expect(firstPaint).toContain('aria-label="Loading"');
+    expect(firstPaint).not.toContain("No user data found.");
+  });
+
   it("shows the record with the fixed line and N/A for a missing value, in English", async () => {
     show({ name: "Rana", email: "rana@example.com", phone_number: null, address: "Old St" }, "en");
     expect(await screen.findByText("Rana")).toBeInTheDocument();
