@@ -129,6 +129,21 @@ test("the home tab and a store page in Arabic", async ({ page }) => {
   await expect(page.getByRole("button", { name: "زيارة المتجر" })).toBeVisible();
 });
 
+test("failure texts of the home tab stay inside a 360-pixel-wide screen", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.route("**/Zandrel/categories.php", (route) => route.abort());
+  await page.route("**/Zandrel/stores.php", (route) => route.abort());
+  await page.route("**/Zandrel/Stores_Top.php", (route) => route.fulfill({ status: 500, body: "" }));
+  await openHomeInEnglish(page);
+  await expect(page.getByText("Error: Exception: Failed to load stores")).toBeVisible();
+  for (const script of ["categories.php", "stores.php"]) {
+    const failure = page.getByText(new RegExp(`^Error: Connection failed: http.*/Zandrel/${script}$`));
+    await expect(failure).toBeVisible();
+    const right = await failure.evaluate((el) => el.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(360);
+  }
+});
+
 /** Frames drawn while the list scrolls by `step` pixels at a time, until its end. */
 async function scrollFrames(
   list: Locator,

@@ -59,7 +59,9 @@ export function Home({ userEmail, language }: { userEmail: string; language: Lan
           </Box>
         )}
         {state.storesArea.phase === "failed" && (
-          <Box sx={{ p: 2, textAlign: "center" }}>Error: {state.storesArea.text}</Box>
+          <Box sx={{ p: 2, textAlign: "center", overflowWrap: "anywhere" }}>
+            Error: {state.storesArea.text}
+          </Box>
         )}
         {state.storesArea.phase === "loaded" &&
           (state.storesArea.records.length === 0 ? (
@@ -102,7 +104,8 @@ function Categories({ state, language }: { state: HomeState; language: Language 
       </Box>
     );
   }
-  if (area.phase === "failed") return <Box sx={{ px: 2 }}>Error: {area.text}</Box>;
+  // A failure text may hold a long address: it wraps anywhere rather than widen the screen.
+  if (area.phase === "failed") return <Box sx={{ px: 2, overflowWrap: "anywhere" }}>Error: {area.text}</Box>;
   return (
     <Box
       role="list"

@@ -121,6 +121,7 @@ function Centred({ children }: { children: ReactNode }) {
         placeItems: "center",
         px: 2,
         textAlign: "center",
+        overflowWrap: "anywhere",
         color: "text.secondary",
       }}
     >
