@@ -78,4 +78,9 @@ test("the layout fits a 360-pixel-wide phone without sideways scrolling", async 
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await signInAsDemo(page);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  // the app bar's buttons and the tab bar's items are at least 44 pixels each way
+  for (const name of ["القصص", "تواصل معنا", "اللغة", ...arabicTabs]) {
+    const box = await page.getByRole("button", { name }).boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(44);
+  }
 });

@@ -67,6 +67,7 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
           {state.availability === "on" && (
             <IconButton
               color="inherit"
+              size="large"
               aria-label={tr(language, "Stories", "القصص")}
               onClick={() => void services.navigator.push("stories", {})}
             >
@@ -75,6 +76,7 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
           )}
           <IconButton
             color="inherit"
+            size="large"
             aria-label={tr(language, "Contact us", "تواصل معنا")}
             onClick={() => state._showSocialMediaMenu()}
           >
@@ -82,6 +84,7 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
           </IconButton>
           <IconButton
             color="inherit"
+            size="large"
             aria-label={tr(language, "Language", "اللغة")}
             aria-haspopup="menu"
             onClick={(e) => setLanguageMenu(e.currentTarget)}
