@@ -76,6 +76,10 @@ test("the layout fits a 360-pixel-wide phone without sideways scrolling", async 
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  // with the keyboard up the form scrolls, and its top, the logo, is not cut off
+  await page.setViewportSize({ width: 360, height: 380 });
+  expect((await page.getByRole("img", { name: "Zandrel Store" }).boundingBox())?.y).toBeGreaterThanOrEqual(0);
+  await page.setViewportSize({ width: 360, height: 740 });
   await signInAsDemo(page);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   // the app bar's buttons and the tab bar's items are at least 44 pixels each way

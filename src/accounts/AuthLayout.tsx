@@ -13,13 +13,19 @@ export function AuthLayout({ children }: { children: ReactNode }) {
         flex: 1,
         overflowY: "auto",
         display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
         p: 2,
       }}
     >
+      {/* auto margins centre the form, yet let a form taller than the screen scroll to its top */}
       <Box
-        sx={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center" }}
+        sx={{
+          m: "auto",
+          width: "100%",
+          maxWidth: 420,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
       >
         <img
           src="/assets/imeags/123.png"
