@@ -127,6 +127,45 @@ test("tracking an order out for delivery shows its driver and copies the number"
   await expect(sheet(page, id)).toBeVisible();
 });
 
+test("in Arabic the message of a copied number shows its digits in their own order", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const { email, ids } = await customerWithOrders(5, "mixed");
+  const [id] = ids.get("out_for_delivery") ?? [];
+  await withoutEventBanner(page);
+  await signIn(page, email, password);
+  await page.getByRole("button", { name: "الطلبات" }).click();
+  await page.getByRole("tab", { name: "في الطريق" }).click();
+  await panel(page)
+    .getByRole("button", { name: new RegExp(`^طلب رقم: ${id}(?!\\d)`) })
+    .click();
+  await page.getByRole("button", { name: "تتبع الطلب" }).click();
+  const phone = page
+    .getByRole("dialog", { name: "معلومات السائق" })
+    .getByRole("button", { name: /^رقم الهاتف: / });
+  const number = ((await phone.textContent()) ?? "").replace("رقم الهاتف: ", "");
+  await phone.click();
+  // The message names the number after its label; its first group of digits stands to the left
+  // of its last one, as on the dialog.
+  const message = page.getByText(/^تم نسخ الرقم: /);
+  await expect(message).toContainText(number, { timeout: 10_000 });
+  const [first, last] = await message.evaluate((element, groups) => {
+    const text = element.firstChild as Node;
+    const content = text.textContent ?? "";
+    const left = (part: string) => {
+      const range = document.createRange();
+      const start = content.lastIndexOf(part);
+      range.setStart(text, start);
+      range.setEnd(text, start + part.length);
+      return range.getBoundingClientRect().left;
+    };
+    return [left(groups[0]), left(groups[groups.length - 1])];
+  }, number.split(" "));
+  expect(first).toBeLessThan(last);
+});
+
 test("the stars given to a delivered order show again on the next one opened", async ({ page }) => {
   const { email, ids } = await customerWithOrders(2, "delivered");
   const [first, second] = ids.get("delivered") ?? [];

@@ -124,7 +124,8 @@ describe("_callDriver", () => {
     expect(launcher.asked).toEqual(["tel:0791%20234"]);
     expect(launcher.opened).toEqual([]);
     expect(copied).toEqual(["0791 234"]);
-    expect(messages.history).toEqual(["تعذر فتح تطبيق الهاتف", "تم نسخ الرقم: 0791 234"]);
+    // In Arabic the number is isolated (first strong isolate ... pop) so that it reads in its own order.
+    expect(messages.history).toEqual(["تعذر فتح تطبيق الهاتف", "تم نسخ الرقم: \u20680791 234\u2069"]);
   });
 
   it.each([

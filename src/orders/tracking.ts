@@ -109,13 +109,21 @@ export class DriverTracking {
     } catch {
       return; // nothing was copied, so nothing may say it was
     }
-    messages.show(`${tr(this.language, "Copied: ", "تم نسخ الرقم: ")}${phoneNumber}`);
+    messages.show(tr(this.language, `Copied: ${phoneNumber}`, `تم نسخ الرقم: ${isolated(phoneNumber)}`));
   }
 
   private push(dialog: TrackingDialog): void {
     this.dialogs = [...this.dialogs, dialog];
     this.host.redraw();
   }
+}
+
+/**
+ * A number inside Arabic text, set apart as <bdi> does: without it the groups of a number such as
+ * "+962 78 555 0102" would be laid out right to left, in the wrong order.
+ */
+function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
 }
 
 // Characters that may stand in an address path as they are; everything else is percent-encoded.
