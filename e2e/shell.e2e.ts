@@ -71,12 +71,13 @@ test("the contact panel lists the four links in the current language and opens o
   await page.getByRole("button", { name: "Language" }).click();
   await page.getByRole("menuitem", { name: "العربية" }).click();
   await page.getByRole("button", { name: "تواصل معنا" }).click();
-  await expect(page.getByRole("list", { name: "تواصل معنا" }).getByRole("button")).toHaveText([
-    "فيسبوك",
-    "انستجرام",
-    "تلجرام",
-    "واتساب",
-  ]);
+  const arabicPanel = page.getByRole("list", { name: "تواصل معنا" });
+  await expect(arabicPanel.getByRole("button")).toHaveText(["فيسبوك", "انستجرام", "تلجرام", "واتساب"]);
+
+  // the phone's back action closes the panel and stays in the shell
+  await page.goBack();
+  await expect(arabicPanel).toBeHidden();
+  await expect(page.getByRole("heading", { name: "متجر زاندريل" })).toBeVisible();
 });
 
 test("the stories viewer plays the day's stories, moves on taps and closes after the last", async ({
