@@ -81,6 +81,11 @@ describe("AddToCartPage", () => {
     expect(screen.getByRole("checkbox", { name: "كبير" })).toBeInTheDocument();
     expect(screen.getByLabelText("ملاحظات")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "رجوع" })).toBeInTheDocument();
+    // The picture dialog is drawn outside the page and keeps its direction, "Close" still in English.
+    await userEvent.click(screen.getByRole("button", { name: "عرض صورة كبير" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.closest('[dir="rtl"]')).not.toBeNull();
+    expect(within(dialog).getByRole("button", { name: "Close" })).toBeInTheDocument();
   });
 
   it("ticks with the check box only; a row with a picture opens the picture dialog", async () => {

@@ -144,7 +144,8 @@ export function AddToCartPage(inputs: AddToCartInputs) {
           </Stack>
         </Box>
 
-        <Dialog open={dialogImage !== null} onClose={() => setDialogImage(null)}>
+        {/* The dialog is drawn outside the page's box, so it takes the page's direction itself. */}
+        <Dialog open={dialogImage !== null} onClose={() => setDialogImage(null)} dir={rtl ? "rtl" : "ltr"}>
           <DialogContent sx={{ p: 1 }}>
             {dialogImage && (
               <img

@@ -88,6 +88,14 @@ describe("CartPage", () => {
     expect(screen.getByRole("button", { name: "تأكيد الطلب" })).toBeInTheDocument();
   });
 
+  it("in Arabic the delete confirmation reads right to left too", async () => {
+    show("ar");
+    await userEvent.click(await screen.findByRole("button", { name: "حذف بيتزا" }));
+    const dialog = screen.getByRole("dialog", { name: "حذف العنصر" });
+    expect(dialog.closest('[dir="rtl"]')).not.toBeNull();
+    expect(within(dialog).getByText("هل أنت متأكد من رغبتك في حذف هذا العنصر؟")).toBeInTheDocument();
+  });
+
   it("after the 10-second limit shows the empty view, and lines that come later replace it", async () => {
     vi.useFakeTimers();
     try {

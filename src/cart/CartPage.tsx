@@ -86,7 +86,12 @@ export function CartPage({ userEmail, language }: TabPageProps) {
         }}
       >
         {body}
-        <Dialog open={deleting !== null} onClose={() => setDeleting(null)}>
+        {/* The dialog is drawn outside the page's box, so it takes the page's direction itself. */}
+        <Dialog
+          open={deleting !== null}
+          onClose={() => setDeleting(null)}
+          dir={language === "ar" ? "rtl" : "ltr"}
+        >
           <DialogTitle>{t("Delete Item", "حذف العنصر")}</DialogTitle>
           <DialogContent>
             <DialogContentText>
