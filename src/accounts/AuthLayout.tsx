@@ -47,6 +47,22 @@ export function AuthLayout({ children }: { children: ReactNode }) {
  * A field of the sign-in, account and code screens. Its text is kept exactly as typed: an email
  * field is a plain text field with the email keyboard, since an email input trims its value.
  */
+/** The form of an account screen: Enter in a field submits it, and nothing leaves the page. */
+export function AuthForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <form
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      style={{ display: "contents" }}
+    >
+      {children}
+    </form>
+  );
+}
+
 export function AuthField(props: {
   label: string;
   icon: ReactNode;

@@ -5,7 +5,7 @@ import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
 import { Button, CircularProgress, Link } from "@mui/material";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { AuthField, AuthLayout, StatusLine } from "./AuthLayout";
+import { AuthField, AuthForm, AuthLayout, StatusLine } from "./AuthLayout";
 import { CreateAccountScreenState } from "./SingUP";
 
 export function CreateAccountScreen() {
@@ -13,14 +13,7 @@ export function CreateAccountScreen() {
   const state = useScreenState(() => new CreateAccountScreenState(services));
   return (
     <AuthLayout>
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state._sendOtp();
-        }}
-        style={{ display: "contents" }}
-      >
+      <AuthForm onSubmit={() => void state._sendOtp()}>
         <AuthField
           label="Name"
           icon={<PersonOutlined />}
@@ -73,7 +66,7 @@ export function CreateAccountScreen() {
         >
           {state.isSending ? <CircularProgress size={24} color="inherit" /> : "Create Account"}
         </Button>
-      </form>
+      </AuthForm>
       <StatusLine text={state.message} />
       <Link
         component="button"

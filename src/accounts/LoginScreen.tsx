@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { preloadShell } from "../app/pages";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { AuthField, AuthLayout, StatusLine } from "./AuthLayout";
+import { AuthField, AuthForm, AuthLayout, StatusLine } from "./AuthLayout";
 import { LoginScreenState } from "./login";
 
 export function LoginScreen() {
@@ -14,14 +14,7 @@ export function LoginScreen() {
   useEffect(preloadShell, []);
   return (
     <AuthLayout>
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state._login();
-        }}
-        style={{ display: "contents" }}
-      >
+      <AuthForm onSubmit={() => void state._login()}>
         <AuthField
           label="Email"
           icon={<EmailOutlined />}
@@ -42,7 +35,7 @@ export function LoginScreen() {
         <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
           Login
         </Button>
-      </form>
+      </AuthForm>
       <StatusLine text={state.message} />
       <Link
         component="button"

@@ -3,7 +3,7 @@ import { Button } from "@mui/material";
 import { useScreenState } from "../core/useScreenState";
 import type { Routes } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
-import { AuthField, AuthLayout, StatusLine } from "./AuthLayout";
+import { AuthField, AuthForm, AuthLayout, StatusLine } from "./AuthLayout";
 import { OtpVerificationScreenState } from "./SingUP";
 
 export function OtpVerificationScreen(props: Routes["otpVerification"]) {
@@ -11,14 +11,7 @@ export function OtpVerificationScreen(props: Routes["otpVerification"]) {
   const state = useScreenState(() => new OtpVerificationScreenState(services, props));
   return (
     <AuthLayout>
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state._verifyOtp();
-        }}
-        style={{ display: "contents" }}
-      >
+      <AuthForm onSubmit={() => void state._verifyOtp()}>
         <AuthField
           label="OTP"
           icon={<ShieldOutlined />}
@@ -30,7 +23,7 @@ export function OtpVerificationScreen(props: Routes["otpVerification"]) {
         <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
           Verify OTP
         </Button>
-      </form>
+      </AuthForm>
       <StatusLine text={state.message} />
     </AuthLayout>
   );
