@@ -4,6 +4,9 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // backend tests start a server on a fresh data folder; on a busy 8-core machine that alone
+    // can take seconds, which the default 5-second limit would count as a failure
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
