@@ -1,4 +1,4 @@
-import { Box, Card, CardContent, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, Card, CardContent, InputAdornment, Link, TextField, Typography } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
 
 /** The logo over a card, centred and scrollable: the frame of the sign-in, account and code screens. */
@@ -95,5 +95,20 @@ export function StatusLine({ text }: { text: string }) {
     <Typography role="status" color="error" variant="body2" sx={{ minHeight: "1.5em", textAlign: "center" }}>
       {text}
     </Typography>
+  );
+}
+
+/** The text link under an account screen's card, leading to the other account screen. */
+export function AuthLink({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="hover"
+      sx={{ alignSelf: "center", minHeight: 44 }}
+      onClick={onClick}
+    >
+      {text}
+    </Link>
   );
 }

@@ -2,10 +2,10 @@ import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
-import { Button, CircularProgress, Link } from "@mui/material";
+import { Button, CircularProgress } from "@mui/material";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { AuthField, AuthForm, AuthLayout, StatusLine } from "./AuthLayout";
+import { AuthField, AuthForm, AuthLayout, AuthLink, StatusLine } from "./AuthLayout";
 import { CreateAccountScreenState } from "./SingUP";
 
 export function CreateAccountScreen() {
@@ -68,15 +68,7 @@ export function CreateAccountScreen() {
         </Button>
       </AuthForm>
       <StatusLine text={state.message} />
-      <Link
-        component="button"
-        type="button"
-        underline="hover"
-        sx={{ alignSelf: "center", minHeight: 44 }}
-        onClick={() => services.navigator.pop()}
-      >
-        Back to Login
-      </Link>
+      <AuthLink text="Back to Login" onClick={() => services.navigator.pop()} />
     </AuthLayout>
   );
 }

@@ -1,11 +1,11 @@
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import { Button, Link } from "@mui/material";
+import { Button } from "@mui/material";
 import { useEffect } from "react";
 import { preloadShell } from "../app/pages";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { AuthField, AuthForm, AuthLayout, StatusLine } from "./AuthLayout";
+import { AuthField, AuthForm, AuthLayout, AuthLink, StatusLine } from "./AuthLayout";
 import { LoginScreenState } from "./login";
 
 export function LoginScreen() {
@@ -37,15 +37,7 @@ export function LoginScreen() {
         </Button>
       </AuthForm>
       <StatusLine text={state.message} />
-      <Link
-        component="button"
-        type="button"
-        underline="hover"
-        sx={{ alignSelf: "center", minHeight: 44 }}
-        onClick={() => void services.navigator.push("createAccount", {})}
-      >
-        Create Account
-      </Link>
+      <AuthLink text="Create Account" onClick={() => void services.navigator.push("createAccount", {})} />
     </AuthLayout>
   );
 }
