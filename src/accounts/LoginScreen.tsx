@@ -6,7 +6,7 @@ import { preloadShell } from "../app/pages";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { AuthField, AuthForm, AuthLayout, AuthLink, StatusLine } from "./AuthLayout";
-import { LoginScreenState } from "./login";
+import { LoginScreenState } from "./LoginScreen.state";
 
 export function LoginScreen() {
   const services = useServices();

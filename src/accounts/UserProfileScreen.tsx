@@ -20,7 +20,7 @@ import type { TabPageProps } from "../app/tabPages";
 import { useObjectAddress } from "../core/useObjectAddress";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { type ProfileImage, UserProfileScreenState } from "./Profile";
+import { type ProfileImage, UserProfileScreenState } from "./UserProfileScreen.state";
 
 export function UserProfileScreen({ userEmail, language }: TabPageProps) {
   const services = useServices();

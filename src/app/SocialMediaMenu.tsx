@@ -5,7 +5,7 @@ import WhatsApp from "@mui/icons-material/WhatsApp";
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from "@mui/material";
 import type { ReactNode } from "react";
 import { type Language, tr } from "../core/language";
-import type { SocialMediaEntry, SocialMediaKind } from "./shell";
+import type { SocialMediaEntry, SocialMediaKind } from "./Shell.state";
 
 const looks: Record<SocialMediaKind, { icon: ReactNode; en: string; ar: string }> = {
   facebook: { icon: <Facebook sx={{ color: "#1877f2" }} />, en: "Facebook", ar: "فيسبوك" },

@@ -1,10 +1,10 @@
 import { lazy } from "react";
 import type { PageViews } from "./NavigationHost";
 import { preloadable } from "./preloadable";
-import { SplashScreen } from "./Welcom";
+import { SplashScreen } from "./SplashScreen";
 
 const loginView = preloadable(() => import("../accounts/LoginScreen").then((m) => m.LoginScreen));
-const shellView = preloadable(() => import("./VorelinApp").then((m) => m.VorelinApp));
+const shellView = preloadable(() => import("./Shell").then((m) => m.VorelinApp));
 
 /**
  * The view of every page on the navigation stack. Only the splash is in the first bundle;
@@ -25,7 +25,7 @@ export const pageViews: PageViews = {
   storeDetails: lazy(() =>
     import("../catalogue/StoreDetailsPage").then((m) => ({ default: m.StoreDetailsPage })),
   ),
-  offerDetails: lazy(() => import("../catalogue/ItemDetails").then((m) => ({ default: m.ItemDetails }))),
+  offerDetails: lazy(() => import("../catalogue/OfferDetailsPage").then((m) => ({ default: m.ItemDetails }))),
   stories: lazy(() => import("../stories/StoriesPage").then((m) => ({ default: m.StoriesPage }))),
 };
 

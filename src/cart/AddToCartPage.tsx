@@ -22,7 +22,7 @@ import { PageAppBar } from "../core/PageAppBar";
 import { RtlScope } from "../core/RtlScope";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { type AddToCartInputs, AddToCartState, type OptionAttribute } from "./add_to_cart";
+import { type AddToCartInputs, AddToCartState, type OptionAttribute } from "./AddToCartPage.state";
 import { ImageCarousel } from "./ImageCarousel";
 
 /** Choosing a product's options, quantity and note, and putting it into the cart. */

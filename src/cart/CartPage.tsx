@@ -20,8 +20,8 @@ import { CachedNetworkImage } from "../core/NetworkImage";
 import { RtlScope } from "../core/RtlScope";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
+import { CartPageState } from "./CartPage.state";
 import { CheckoutPanel } from "./CheckoutPanel";
-import { CartPageState } from "./cart";
 import { formatPrice, parseFormattedDouble } from "./prices";
 
 /** The cart tab: the user's cart lines as the backend holds them, with the checkout under them. */

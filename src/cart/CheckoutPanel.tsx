@@ -11,7 +11,7 @@ import {
 } from "@mui/material";
 import type { ReactNode } from "react";
 import { type Language, tr } from "../core/language";
-import type { CartPageState } from "./cart";
+import type { CartPageState } from "./CartPage.state";
 import { formatPrice } from "./prices";
 
 /** Address, discount code, the totals and Place Order, under the cart's lines. */

@@ -4,7 +4,7 @@ import { useObjectAddress } from "../core/useObjectAddress";
 import { useScreenState } from "../core/useScreenState";
 import type { Routes } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
-import { CustomOrderPageState } from "./custm";
+import { CustomOrderPageState } from "./CustomOrderPage.state";
 
 /** The custom order page; it stays left to right in both languages. */
 export function CustomOrderPageWeb(props: Routes["customOrder"]) {

@@ -6,9 +6,9 @@ import { tr } from "../core/language";
 import { PageAppBar } from "../core/PageAppBar";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { Listofprodact } from "./Listofprodact";
+import { Listofprodact } from "./ProductList";
 import type { StoreDetailsInputs } from "./routes";
-import { StoreDetailsState } from "./storeDetails";
+import { StoreDetailsState } from "./StoreDetailsPage.state";
 
 /** One store's page: its header, the notes hint, product search and the product list. */
 export function StoreDetailsPage(inputs: StoreDetailsInputs) {

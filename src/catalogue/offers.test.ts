@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { makeTestServices, settle } from "../testing/testServices";
-import { ItemDetailsState } from "./offerDetails";
+import { ItemDetailsState } from "./OfferDetailsPage.state";
 import type { OfferDetailsInputs } from "./routes";
-import { StoreListState } from "./topStores";
+import { StoreListState } from "./TopStoresRow.state";
 
 function offerRecord(overrides: Record<string, unknown> = {}) {
   return {

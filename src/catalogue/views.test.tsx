@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
 import { makeTestServices, settle } from "../testing/testServices";
-import { Home } from "./Home";
-import { ItemDetails } from "./ItemDetails";
+import { Home } from "./HomePage";
+import { ItemDetails } from "./OfferDetailsPage";
 import type { StoreDetailsInputs } from "./routes";
 import { StoreDetailsPage } from "./StoreDetailsPage";
 

@@ -8,8 +8,8 @@ import { Box, Button, IconButton, Paper, SwipeableDrawer, Typography } from "@mu
 import { type ReactNode, useEffect, useState } from "react";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
+import type { OrderSheet, OrdersState } from "./OrdersPage.state";
 import { sheetActionOf } from "./orderStatus";
-import type { OrderSheet, OrdersState } from "./orders";
 import { textDirection } from "./textDirection";
 
 const amber = "#FFC107";

@@ -8,8 +8,8 @@ import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
 import { OrderCard } from "./OrderCard";
 import { OrderDetailsSheet } from "./OrderDetailsSheet";
+import { OrdersState } from "./OrdersPage.state";
 import { labelIn, statusTabs } from "./orderStatus";
-import { OrdersState } from "./orders";
 import { StatusPanels } from "./StatusPanels";
 import { TrackingDialogs } from "./TrackingDialogs";
 

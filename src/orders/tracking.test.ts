@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { OrdersState } from "./orders";
+import { OrdersState } from "./OrdersPage.state";
 import { telephoneAddress } from "./tracking";
 
 function makeTracking(language: "ar" | "en" = "en") {

@@ -6,7 +6,7 @@ import { type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { StoriesPageState, type Story } from "./stories";
+import { StoriesPageState, type Story } from "./StoriesPage.state";
 
 /** A pointer that moved less than this is a tap; a swipe past this share of the width changes the page. */
 const tapSlopPx = 10;

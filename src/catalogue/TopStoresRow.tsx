@@ -7,7 +7,7 @@ import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { distinctKeys } from "./records";
 import { Stars } from "./Stars";
-import { StoreListState } from "./topStores";
+import { StoreListState } from "./TopStoresRow.state";
 
 /** The top-stores row: one picture card per current offer, scrolling sideways. */
 export function StoreList({ language, userEmail }: { language: Language; userEmail: string }) {

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { JsonDouble, type JsonValue } from "../core/json";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
+import { OrdersState } from "./OrdersPage.state";
 import { badgeOf, sheetActionOf, statusTabs } from "./orderStatus";
-import { OrdersState } from "./orders";
 
 const scripts = statusTabs.map((tab) => tab.script);
 const order = (id: number, status = "pending") => ({

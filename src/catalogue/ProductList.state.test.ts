@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { ListofprodactState } from "./productList";
+import { ListofprodactState } from "./ProductList.state";
 
 function productRecord(overrides: Record<string, unknown> = {}) {
   return {

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { VorelinAppState } from "./shell";
+import { VorelinAppState } from "./Shell.state";
 
 const picture = "https://backend.test/Zandrel/uploads/events/fair.png";
 const link = "https://zandrel.store/fair";

@@ -7,7 +7,7 @@ import {
   CreateAccountScreenState,
   OtpVerificationScreenState,
   passwordMismatchMessage,
-} from "./SingUP";
+} from "./accountCreation.state";
 
 describe("_isValidEmail", () => {
   it.each([

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { CartPageState } from "./cart";
+import { CartPageState } from "./CartPage.state";
 import { formatPrice } from "./prices";
 
 const email = "demo+cart@zandrel.store";

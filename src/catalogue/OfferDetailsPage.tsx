@@ -7,7 +7,7 @@ import { PageAppBar } from "../core/PageAppBar";
 import { RtlScope } from "../core/RtlScope";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { ItemDetailsState } from "./offerDetails";
+import { ItemDetailsState } from "./OfferDetailsPage.state";
 import type { OfferDetailsInputs } from "./routes";
 import { Stars } from "./Stars";
 

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { LoginScreenState } from "./login";
+import { LoginScreenState } from "./LoginScreen.state";
 
 async function openLogin(options: { email?: string } = {}) {
   const t = makeTestServices(options);

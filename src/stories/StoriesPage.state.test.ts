@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { StoriesPageState } from "./stories";
+import { StoriesPageState } from "./StoriesPage.state";
 import { readStoryTime } from "./storyTime";
 
 const now = new Date(2026, 11, 19, 15, 30, 0).getTime();

@@ -24,8 +24,8 @@ import { useScreenState } from "../core/useScreenState";
 import type { Navigator } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
+import { VorelinAppState } from "./Shell.state";
 import { SocialMediaMenu } from "./SocialMediaMenu";
-import { VorelinAppState } from "./shell";
 import { tabPages } from "./tabPages";
 
 const tabIcons = [

@@ -7,9 +7,9 @@ import { tr } from "../core/language";
 import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
-import { HomeState, type ShownStore } from "./home";
-import { ListStoreCard } from "./ListStoreCard";
-import { StoreList } from "./StoreList";
+import { HomeState, type ShownStore } from "./HomePage.state";
+import { ListStoreCard } from "./StoreCard";
+import { StoreList } from "./TopStoresRow";
 
 /** The home tab: top stores, category chips, store search and the chosen category's store cards. */
 export function Home({ userEmail, language }: { userEmail: string; language: Language }) {

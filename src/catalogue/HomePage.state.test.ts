@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../core/json";
 import { makeTestServices, settle } from "../testing/testServices";
-import { allCategory, HomeState } from "./home";
+import { allCategory, HomeState } from "./HomePage.state";
 
 function storeRecord(overrides: Record<string, unknown> = {}) {
   return {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
 import { makeTestServices } from "../testing/testServices";
-import { VorelinApp } from "./VorelinApp";
+import { VorelinApp } from "./Shell";
 
 const picture = "https://backend.test/Zandrel/uploads/events/fair.png";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTestServices } from "../testing/testServices";
 import type { StoreDetailsInputs } from "./routes";
-import { StoreDetailsState } from "./storeDetails";
+import { StoreDetailsState } from "./StoreDetailsPage.state";
 
 const inputs = (overrides: Partial<StoreDetailsInputs> = {}): StoreDetailsInputs => ({
   storeId: "1",

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { makeTestServices } from "../testing/testServices";
-import { SplashState } from "./splash";
+import { SplashState } from "./SplashScreen.state";
 
 afterEach(() => {
   vi.useRealTimers();

@@ -8,8 +8,8 @@ import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
 import type { Product } from "./Product";
+import { ListofprodactState, type ProductListInputs } from "./ProductList.state";
 import { ProductPictureDialog } from "./ProductPictureDialog";
-import { ListofprodactState, type ProductListInputs } from "./productList";
 
 interface ListofprodactProps extends ProductListInputs {
   /** The store page's product search; the list shows the products whose names match it. */

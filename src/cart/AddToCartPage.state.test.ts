@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Language } from "../core/language";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { type AddToCartInputs, AddToCartState } from "./add_to_cart";
+import { type AddToCartInputs, AddToCartState } from "./AddToCartPage.state";
 import "../app/routes";
 
 const sizeAndExtras = [

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { defaultProfileImage, UserProfileScreenState } from "./Profile";
+import { defaultProfileImage, UserProfileScreenState } from "./UserProfileScreen.state";
 
 const email = "rana+x@example.com";
 const record = {

@@ -1,6 +1,6 @@
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { SplashState } from "./splash";
+import { SplashState } from "./SplashScreen.state";
 
 /**
  * The splash: the same markup as the static one in index.html, so the handover from the
