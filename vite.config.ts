@@ -1,8 +1,22 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import type { Plugin } from "vite";
+import { defineConfig } from "vitest/config";
+
+/**
+ * The app is written against React's API and ships Preact's compatibility layer in its place:
+ * the same screens at half the runtime's size.
+ */
+const preactInPlaceOfReact = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/server$/, replacement: "preact/compat/server" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
 
 /** Writes .br and .gz beside each text file of the build, so that the server sends them as they are. */
 function precompress(): Plugin {
@@ -34,7 +48,59 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 600 },
+  resolve: { alias: preactInPlaceOfReact, dedupe: ["preact"] },
+  oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+  plugins: [precompress()],
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The UI library marks its modules for server rendering, which a client bundle ignores.
+        if (warning.code === "MODULE_LEVEL_DIRECTIVE" && warning.message.includes("use client")) return;
+        warn(warning);
+      },
+    },
+  },
   server: { proxy: { "/Zandrel": "http://localhost:8080", "/ZandrelAdminstrator": "http://localhost:8080" } },
+  test: {
+    // backend tests start a server on a fresh data folder; on a busy 8-core machine that alone
+    // can take seconds, which the default 5-second limit would count as a failure
+    testTimeout: 20_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["src/**/*.test.ts", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        // Views are tested on the runtime the app ships: the libraries that import React are
+        // bundled through the aliases above, from their ES module builds.
+        resolve: { mainFields: ["browser", "module"], conditions: ["module", "browser", "development"] },
+        test: {
+          server: {
+            deps: {
+              inline: [
+                /@mui\//,
+                /@emotion\//,
+                /@testing-library\/react/,
+                /react-transition-group/,
+                /embla-carousel-react/,
+                /react-zoom-pan-pinch/,
+              ],
+            },
+          },
+          name: "views",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["src/testing/setupViews.ts"],
+        },
+      },
+    ],
+  },
 });
