@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 /**
@@ -50,7 +51,22 @@ function precompress(): Plugin {
 export default defineConfig({
   resolve: { alias: preactInPlaceOfReact, dedupe: ["preact"] },
   oxc: { jsx: { runtime: "automatic", importSource: "react" } },
-  plugins: [precompress()],
+  plugins: [
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/app",
+      filename: "serviceWorker.ts",
+      // registered by the app itself; the manifest is public/manifest.webmanifest
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,webmanifest,png,gif}"],
+        // hashed names change with their content: the copy the page just fetched is the right one
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
+      },
+    }),
+    precompress(),
+  ],
   build: {
     outDir: "dist",
     sourcemap: false,

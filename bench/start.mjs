@@ -73,8 +73,8 @@ export async function measureStarts(origin, { runs = 5 } = {}) {
       const fetched = proxy.take().filter(isScriptOrStyle);
       warm.push({
         formMs: again.marks.form,
-        scripts: fetched.filter((p) => p !== "/sw.js").length,
-        workerChecks: fetched.filter((p) => p === "/sw.js").length,
+        scripts: fetched.filter((p) => p !== "/serviceWorker.js").length,
+        workerChecks: fetched.filter((p) => p === "/serviceWorker.js").length,
       });
       await again.page.getByLabel("Email").fill(DEMO_EMAIL);
       await again.page.getByLabel("Password").fill(DEMO_PASSWORD);

@@ -11,6 +11,7 @@ import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
 import { MainApp } from "./MainApp";
 import { preloadShell, preloadSignIn } from "./pages";
+import { registerServiceWorker } from "./serviceWorkerRegistration";
 import { readSettings } from "./settings";
 import "./main.css";
 
@@ -39,3 +40,4 @@ void services.preferences.read("email").then((email) => {
 });
 const root = document.getElementById("root");
 if (root) createRoot(root).render(<MainApp services={services} />);
+registerServiceWorker(window);
