@@ -1,5 +1,6 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
+import { createRoot } from "react-dom/client";
 import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
 import type { Services } from "../platform/services";
@@ -18,4 +19,9 @@ export function MainApp({ services }: { services: Services }) {
       </ServicesContext.Provider>
     </ThemeProvider>
   );
+}
+
+/** Draws the app in `root`, in place of the static splash of index.html. */
+export function mountApp(root: HTMLElement, services: Services): void {
+  createRoot(root).render(<MainApp services={services} />);
 }

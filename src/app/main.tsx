@@ -1,4 +1,3 @@
-import { createRoot } from "react-dom/client";
 import { browserClipboard } from "../platform/clipboard";
 import { fetchTransport } from "../platform/fetchTransport";
 import { Http } from "../platform/http";
@@ -9,8 +8,6 @@ import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
-import { MainApp } from "./MainApp";
-import { preloadShell, preloadSignIn } from "./pages";
 import { registerServiceWorker } from "./serviceWorkerRegistration";
 import { readSettings } from "./settings";
 import "./main.css";
@@ -33,11 +30,28 @@ const services: Services = {
   now: () => Date.now(),
 };
 
-preloadSignIn();
-// A remembered customer goes from the splash straight on to the shell: fetch it meanwhile.
-void services.preferences.read("email").then((email) => {
-  if (email !== null) preloadShell();
-});
+/** Lets the browser paint and answer input before the next step of the start. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * index.html paints the splash before any script runs; meanwhile the app loads in steps, each
+ * its own task, so that no step holds the page for long: the UI library and the theme, then the
+ * root, then the sign-in screen (and the shell for a remembered customer). The splash's 2
+ * seconds are counted from the page's start, whenever the root comes to draw it.
+ */
+async function start(root: HTMLElement): Promise<void> {
+  await import("../core/theme");
+  await nextTask();
+  const { mountApp } = await import("./MainApp");
+  await nextTask();
+  mountApp(root, services);
+  await nextTask();
+  const { preloadShell, preloadSignIn } = await import("./pages");
+  preloadSignIn();
+  // A remembered customer goes from the splash straight on to the shell: fetch it meanwhile.
+  if ((await services.preferences.read("email")) !== null) preloadShell();
+}
+
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MainApp services={services} />);
+if (root) void start(root);
 registerServiceWorker(window);
