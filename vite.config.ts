@@ -19,6 +19,39 @@ const preactInPlaceOfReact = [
   { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
 ];
 
+/**
+ * Marks the chunks that the start runs (the entry, the modules matched, and what they import)
+ * with V8's compile hint, so that their functions compile with the download, off the main
+ * thread, instead of one by one on first call: the first draws of the splash and the sign-in
+ * screen are then shorter. (Names keep the hash of the code without the mark, which the same
+ * code always gets again.)
+ */
+function compileAtLoad(startModules: RegExp): Plugin {
+  return {
+    name: "compile-at-load",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((file) =>
+          file.type === "chunk" ? [[file.fileName, file] as const] : [],
+        ),
+      );
+      const marked = new Set<string>();
+      const mark = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || marked.has(fileName)) return;
+        marked.add(fileName);
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        for (const imported of chunk.imports) mark(imported);
+      };
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry || (chunk.facadeModuleId && startModules.test(chunk.facadeModuleId)))
+          mark(chunk.fileName);
+      }
+    },
+  };
+}
+
 /** Writes .br and .gz beside each text file of the build, so that the server sends them as they are. */
 function precompress(): Plugin {
   const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
@@ -65,6 +98,7 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
       },
     }),
+    compileAtLoad(/\/src\/(core\/theme\.ts|app\/MainApp\.tsx|accounts\/LoginScreen\.tsx)$/),
     precompress(),
   ],
   build: {
