@@ -76,10 +76,10 @@ describe("bad input to a script", () => {
       "The request body is not valid JSON",
     ],
     [
-      "a body over 1 MB",
-      { headers: json, payload: JSON.stringify({ email: "a", password: "x".repeat(1024 * 1024) }) },
+      "a body over 64 KB",
+      { headers: json, payload: JSON.stringify({ email: "a", password: "x".repeat(64 * 1024) }) },
       413,
-      "The request body is too large",
+      "The request body is too large (64 KB at most)",
     ],
     [
       "an unknown content type",
@@ -300,6 +300,20 @@ describe("multipart forms", () => {
     ],
     ["two files", () => form(["a", "x", "a.png"], ["b", "y", "b.png"]), 413, "Send one file only"],
     ["a JSON body", () => Buffer.from("{}"), 400, "The request must be a multipart form", "application/json"],
+    ...(
+      [
+        ["no boundary", "multipart/form-data"],
+        ["another boundary", "multipart/form-data; boundary=C"],
+        ["a form cut off", undefined, 40],
+        ["a file cut off", undefined, -12],
+      ] as const
+    ).map(([name, contentType, cut]): [string, () => Buffer, number, string, string?] => [
+      name,
+      () => form(["email", "a@b.c"], ["image", Buffer.alloc(64), "me.png"]).subarray(0, cut),
+      400,
+      "The request body is not a well-formed multipart form",
+      contentType,
+    ]),
   ])("refuses %s", async (_name, payload, status, text, contentType) => {
     backend = await makeTestBackend({}, { domains: [echo] });
     const response = await post(payload(), contentType);
