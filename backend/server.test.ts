@@ -162,11 +162,11 @@ describe("the app's pages", () => {
 });
 
 describe("cross-origin requests", () => {
-  const signIn = (origin: string) =>
+  const signIn = (headers: Record<string, string>) =>
     backend.app.inject({
       method: "POST",
       url: "/Zandrel/users.php",
-      headers: { origin },
+      headers: { host: "127.0.0.1:8080", ...headers },
       payload: { email: "a@b.c", password: "x" },
     });
   const preflight = (origin: string) =>
@@ -180,24 +180,45 @@ describe("cross-origin requests", () => {
       },
     });
 
-  it("are answered for the listed origins only", async () => {
+  it("are answered, with credentials, for the listed origins only", async () => {
     backend = await makeTestBackend({ corsOrigins: ["https://shop.example"] });
-    expect((await signIn("https://shop.example")).headers["access-control-allow-origin"]).toBe(
-      "https://shop.example",
-    );
+    const allowed = await signIn({ origin: "https://shop.example" });
+    expect(allowed.headers["access-control-allow-origin"]).toBe("https://shop.example");
+    expect(allowed.headers["access-control-allow-credentials"]).toBe("true");
     expect((await preflight("https://shop.example")).headers["access-control-allow-origin"]).toBe(
       "https://shop.example",
     );
     for (const origin of ["https://evil.example", "https://shop.example.evil.example", "null"]) {
-      expect((await signIn(origin)).headers["access-control-allow-origin"]).toBeUndefined();
+      expect((await signIn({ origin })).headers["access-control-allow-origin"]).toBeUndefined();
       expect((await preflight(origin)).headers["access-control-allow-origin"]).toBeUndefined();
     }
   });
 
   it("are never answered with an empty list", async () => {
     backend = await makeTestBackend();
-    expect((await signIn("https://shop.example")).headers["access-control-allow-origin"]).toBeUndefined();
+    expect(
+      (await signIn({ origin: "https://shop.example" })).headers["access-control-allow-origin"],
+    ).toBeUndefined();
     expect((await preflight("https://shop.example")).headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ["the page's own origin", { origin: "http://127.0.0.1:8080" }, 200],
+    ["the public origin", { origin: "http://localhost:8080" }, 200],
+    ["a listed origin", { origin: "https://shop.example" }, 200],
+    ["a same-origin fetch without Origin", { "sec-fetch-site": "same-origin" }, 200],
+    ["a client that is not a browser", {}, 200],
+    ["another site's origin", { origin: "https://evil.example" }, 403],
+    ["an opaque origin", { origin: "null" }, 403],
+    ["another port of our host", { origin: "http://127.0.0.1:9999" }, 403],
+    ["a cross-site fetch without Origin", { "sec-fetch-site": "cross-site" }, 403],
+  ])("a change from %s is answered %i", async (_, headers, status) => {
+    backend = await makeTestBackend({ corsOrigins: ["https://shop.example"] });
+    const response = await signIn(headers);
+    expect(response.statusCode).toBe(status);
+    if (status === 403) expect(response.json()).toEqual({ error: "Requests from another site are refused" });
+    // a page of another site may still read what anyone may
+    expect((await backend.app.inject({ url: "/Zandrel/stores.php", headers })).statusCode).toBe(200);
   });
 });
 

@@ -120,6 +120,17 @@ describe("custom_orders.php", () => {
     expect(storedFiles()).toEqual([]);
   });
 
+  it("a failure while the order is stored leaves no picture behind", async () => {
+    const { db } = backend.ctx;
+    db.exec(
+      "CREATE TEMP TRIGGER refuse BEFORE INSERT ON custom_orders BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    expect((await send(order(stores.on))).statusCode).toBe(500);
+    db.exec("DROP TRIGGER refuse");
+    expect(storedFiles()).toEqual([]);
+    expect(db.prepare("SELECT COUNT(*) FROM rate_limits").pluck().get()).toBe(0);
+  });
+
   it("takes 20 pictures of one customer an hour, then answers 429 with Retry-After and keeps nothing more", async () => {
     for (let n = 0; n < UPLOAD_BUDGETS.upload_customer.count; n++) {
       expect((await send(order(stores.on))).statusCode).toBe(201);
