@@ -23,14 +23,8 @@ describe("HashQueue", () => {
     const log: string[] = [];
     const jobs = ["a", "b", "c", "d"].map((name) => gatedJob(log, name));
     const results = jobs.map(({ job }) => queue.run(job));
-    let refused = false;
-    await expect(
-      queue.run(
-        async () => "e",
-        () => (refused = true),
-      ),
-    ).rejects.toBeInstanceOf(TryLater);
-    expect(refused).toBe(true);
+    await expect(queue.run(async () => "e")).rejects.toBeInstanceOf(TryLater);
+    expect(() => queue.refuseIfFull()).toThrow(TryLater);
     await Promise.resolve();
     expect(log).toEqual(["start a", "start b"]);
 
@@ -38,6 +32,8 @@ describe("HashQueue", () => {
     await results[1];
     await new Promise((resolve) => setImmediate(resolve));
     expect(log).toEqual(["start a", "start b", "end b", "start c"]);
+    expect(() => queue.refuseIfFull()).not.toThrow();
+    expect(() => queue.refuseIfFull()).not.toThrow();
     for (const { finish } of jobs) finish();
     expect(await Promise.all(results)).toEqual(["a", "b", "c", "d"]);
     expect(await queue.run(async () => "after")).toBe("after");

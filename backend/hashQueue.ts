@@ -21,16 +21,23 @@ export class HashQueue {
     return this.averageMs;
   }
 
-  /** Runs `hash` in its turn; when the queue is full, runs `refused` (to undo what counted the try) and gives a 503. */
-  async run<T>(hash: () => Promise<T>, refused?: () => void): Promise<T> {
+  /**
+   * A 503 when a hash asked for now would be refused: a flood is answered before it costs anything
+   * else. Called in the same turn as the `run` it precedes, nothing counted in between is refused.
+   */
+  refuseIfFull(): void {
+    if (this.running >= this.concurrency && this.waiting.length >= this.limit) {
+      const turns = (this.waiting.length + this.running) / this.concurrency;
+      throw new TryLater("The server is busy. Please try again in a moment.", turns * this.averageMs, 503);
+    }
+  }
+
+  /** Runs `hash` in its turn; a 503 when the queue is full. */
+  async run<T>(hash: () => Promise<T>): Promise<T> {
     if (this.running < this.concurrency) {
       this.running++;
     } else {
-      if (this.waiting.length >= this.limit) {
-        refused?.();
-        const turns = (this.waiting.length + this.running) / this.concurrency;
-        throw new TryLater("The server is busy. Please try again in a moment.", turns * this.averageMs, 503);
-      }
+      this.refuseIfFull();
       // the slot of a finishing hash passes straight to the first in line
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }

@@ -73,15 +73,20 @@ const LONGEST_WAIT_MS = 15 * MINUTE;
 export const FREE_FAILURES_PER_EMAIL = 5;
 export const FREE_FAILURES_PER_CLIENT = 10;
 
-/** The buckets of one attempt: its email, its address, and the two together. */
-function signInSubjects(email: string, client: string): [string, string][] {
+/**
+ * The buckets an attempt counts in from its start (so that parallel guesses cannot slip past
+ * while their hashes run): its email, and its email from its address.
+ */
+function attemptSubjects(email: string, client: string): [string, string][] {
   const folded = lowerAscii(email);
   return [
     ["sign_in_email", folded],
-    ["sign_in_client", client],
     ["sign_in_pair", `${folded} ${client}`],
   ];
 }
+
+/** Failures from one address, whatever the email: counted when they fail, so that a busy office signs in. */
+const CLIENT_BUCKET = "sign_in_client";
 
 function failures(row: LimitRow | undefined, now: number): number {
   return row && now - row.last_at < FAILURE_MEMORY_MS ? row.hits : 0;
@@ -94,54 +99,48 @@ function waitEnd(row: LimitRow | undefined, now: number, free: number): number {
   return row.last_at + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (count - free));
 }
 
+function countHit(ctx: DomainContext, bucket: string, subject: string, now: number): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO rate_limits (bucket, subject, hits, window_start, last_at) VALUES (?, ?, 1, ?, ?)
+       ON CONFLICT (bucket, subject) DO UPDATE SET hits = rate_limits.hits + 1, last_at = excluded.last_at`,
+    )
+    .run(bucket, subject, now, now);
+}
+
 /**
- * Counts a sign-in attempt before its password is checked (so parallel guesses cannot slip past),
- * or refuses it with 429 while the address, or the email for an address that has failed with it,
- * is waiting out its failures. An address that has not failed with the email is let in, so
- * nobody can lock a customer out.
+ * Counts a sign-in attempt before its password is checked, or refuses it with 429 while the
+ * address, or the email for an address that has failed with it, is waiting out its failures. An
+ * address that has not failed with the email is let in, so nobody can lock a customer out.
  */
 export function beginSignIn(ctx: DomainContext, email: string, client: string): void {
   const now = ctx.now();
-  const subjects = signInSubjects(email, client);
+  const subjects = attemptSubjects(email, client);
   // immediate: two processes cannot both read the count before either has written it
   ctx.db
     .transaction(() => {
-      const [emailRow, clientRow, pairRow] = subjects.map(([bucket, subject]) =>
-        readRow(ctx, bucket, subject),
-      );
+      const [emailRow, pairRow] = subjects.map(([bucket, subject]) => readRow(ctx, bucket, subject));
       const until = Math.max(
-        waitEnd(clientRow, now, FREE_FAILURES_PER_CLIENT),
+        waitEnd(readRow(ctx, CLIENT_BUCKET, client), now, FREE_FAILURES_PER_CLIENT),
         failures(pairRow, now) > 0 ? waitEnd(emailRow, now, FREE_FAILURES_PER_EMAIL) : 0,
       );
       if (until > now) throw new TryLater("Too many failed sign-ins. Try again later.", until - now);
       ctx.db.prepare("DELETE FROM rate_limits WHERE last_at <= ?").run(now - FAILURE_MEMORY_MS);
-      const count = ctx.db.prepare(
-        `INSERT INTO rate_limits (bucket, subject, hits, window_start, last_at) VALUES (?, ?, 1, ?, ?)
-       ON CONFLICT (bucket, subject) DO UPDATE SET hits = rate_limits.hits + 1, last_at = excluded.last_at`,
-      );
-      for (const [bucket, subject] of subjects) count.run(bucket, subject, now, now);
+      for (const [bucket, subject] of subjects) countHit(ctx, bucket, subject, now);
     })
     .immediate();
 }
 
-/** A counted attempt that never reached the password check (the server was busy) counts for nothing. */
-export function refundSignIn(ctx: DomainContext, email: string, client: string): void {
-  const uncount = ctx.db.prepare(
-    "UPDATE rate_limits SET hits = hits - 1 WHERE bucket = ? AND subject = ? AND hits > 0",
-  );
-  ctx.db.transaction(() => {
-    for (const [bucket, subject] of signInSubjects(email, client)) uncount.run(bucket, subject);
-  })();
+/** A wrong password or an unknown email: the address has one failure more. */
+export function signInFailed(ctx: DomainContext, client: string): void {
+  countHit(ctx, CLIENT_BUCKET, client, ctx.now());
 }
 
-/** The right password: the email's failures are forgotten, and the attempt is not one for the address. */
+/** The right password: the email's failures are forgotten. */
 export function signInSucceeded(ctx: DomainContext, email: string, client: string): void {
+  const forget = ctx.db.prepare("DELETE FROM rate_limits WHERE bucket = ? AND subject = ?");
   ctx.db.transaction(() => {
-    refundSignIn(ctx, email, client);
-    const forget = ctx.db.prepare("DELETE FROM rate_limits WHERE bucket = ? AND subject = ?");
-    for (const [bucket, subject] of signInSubjects(email, client)) {
-      if (bucket !== "sign_in_client") forget.run(bucket, subject);
-    }
+    for (const [bucket, subject] of attemptSubjects(email, client)) forget.run(bucket, subject);
   })();
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FREE_FAILURES_PER_CLIENT, FREE_FAILURES_PER_EMAIL } from "../limits";
 import { cookieOf, makeTestBackend, type TestBackend } from "../testing";
+import { hashPassword } from "./passwords";
 
 const DEMO_PASSWORD = "test-demo-password";
 
@@ -239,6 +240,15 @@ describe("sign-in back-off", () => {
     await fail(FREE_FAILURES_PER_EMAIL);
   });
 
+  it("an office signs a dozen customers in at once from one address", async () => {
+    const insert = backend.ctx.db.prepare("INSERT INTO users (email, password_hash) VALUES (?, ?)");
+    const hash = await hashPassword("a-long-password", 1024);
+    const emails = Array.from({ length: 12 }, (_, n) => `clerk${n}@zandrel.store`);
+    for (const email of emails) insert.run(email, hash);
+    const answers = await Promise.all(emails.map((email) => signIn(email, "a-long-password")));
+    expect(answers).toEqual(emails.map(() => OK));
+  });
+
   it("counts parallel guesses before their hashes, so no more than 5 get through", async () => {
     const answers = await Promise.all(
       Array.from({ length: 12 }, () => signIn("demo@zandrel.store", "guess")),
@@ -268,7 +278,7 @@ describe("password hashing runs a few at a time", () => {
   const post = (script: string, payload: object) =>
     backend.app.inject({ method: "POST", url: `/Zandrel/${script}`, payload });
 
-  it("a sign-in that needs a hash is answered 503 with Retry-After when the queue is full, and its try is not counted", async () => {
+  it("a sign-in is answered 503 with Retry-After when the queue is full, and its try is not counted", async () => {
     const busy = occupy();
     const refused = await post("users.php", { email: "demo@zandrel.store", password: DEMO_PASSWORD });
     expect([refused.statusCode, refused.json()]).toEqual([
@@ -276,7 +286,7 @@ describe("password hashing runs a few at a time", () => {
       { error: "The server is busy. Please try again in a moment." },
     ]);
     expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(1);
-    expect(backend.ctx.db.prepare("SELECT SUM(hits) FROM rate_limits").pluck().get()).toBe(0);
+    expect(backend.ctx.db.prepare("SELECT COUNT(*) FROM rate_limits").pluck().get()).toBe(0);
     release();
     await busy;
     expect(
@@ -286,13 +296,15 @@ describe("password hashing runs a few at a time", () => {
     });
   });
 
-  it("checks that need no hash answer while the queue is full: an unknown email, a sign-up without a verified code or with a short password", async () => {
+  it("while the queue is full a sign-in is refused before anything else, the same for an unknown email", async () => {
     occupy();
-    expect((await post("users.php", { email: "nobody@zandrel.store", password: "whatever" })).json()).toEqual(
-      {
-        error: "Invalid email or password",
-      },
-    );
+    const unknown = await post("users.php", { email: "nobody@zandrel.store", password: "whatever" });
+    expect(unknown.statusCode).toBe(503);
+    expect(backend.ctx.db.prepare("SELECT COUNT(*) FROM rate_limits").pluck().get()).toBe(0);
+  });
+
+  it("sign-up checks that need no hash answer while the queue is full: no verified code, a short password", async () => {
+    occupy();
     const signUp = { name: "N", email: "new@zandrel.store", password: "a-long-password", phone_number: "1" };
     expect((await post("SingUp.php", signUp)).json()).toEqual({
       error: "Please verify your email with a new code first",

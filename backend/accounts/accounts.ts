@@ -2,7 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance } from "fastify";
 import { AdminError, type Domain, type DomainContext } from "../domain";
 import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText } from "../http";
-import { beginSignIn, clientKey, limitsMigration, refundSignIn, signInSucceeded } from "../limits";
+import { beginSignIn, clientKey, limitsMigration, signInFailed, signInSucceeded } from "../limits";
 import { otpMigrations, otpRoutes } from "./otp";
 import { hashPassword, MAX_PASSWORD_LENGTH, passwordProblem, verifyPassword } from "./passwords";
 import { profileRoutes } from "./profile";
@@ -26,19 +26,21 @@ function signInRoutes(app: FastifyInstance, ctx: DomainContext) {
     const body = requireBody(request.body);
     const email = bounded(requireText(body, "email"), "email", MAX_EMAIL_LENGTH);
     const password = bounded(requireText(body, "password"), "password", MAX_PASSWORD_LENGTH);
+    hashes.refuseIfFull();
     const client = clientKey(request.ip);
     beginSignIn(ctx, email, client);
     const user = findUserByEmail(ctx.db, email);
     if (!user) {
+      signInFailed(ctx, client);
       // About as long as a known email takes (a recent hash's time), without spending a hash on it.
       await sleep(hashes.typicalMs);
       return { error: INVALID };
     }
-    const matches = await hashes.run(
-      () => verifyPassword(password, user.password_hash),
-      () => refundSignIn(ctx, email, client),
-    );
-    if (!matches) return { error: INVALID };
+    const matches = await hashes.run(() => verifyPassword(password, user.password_hash));
+    if (!matches) {
+      signInFailed(ctx, client);
+      return { error: INVALID };
+    }
     signInSucceeded(ctx, email, client);
     startSession(ctx, request, reply, user.id);
     return { message: "Login successful" };

@@ -67,8 +67,8 @@ export function findCode(ctx: DomainContext, email: string): CodeRow | undefined
   return ctx.db.prepare("SELECT * FROM one_time_codes WHERE email = ?").get(email) as CodeRow | undefined;
 }
 
-/** Counts and records a code request, or refuses it with 429 when a limit is reached; gives its id. */
-function admitRequest(ctx: DomainContext, email: string, client: string): number {
+/** Counts and records a code request, or refuses it with 429 when a limit is reached. */
+function admitRequest(ctx: DomainContext, email: string, client: string): void {
   const { db } = ctx;
   const now = ctx.now();
   const count = (sql: string, ...args: unknown[]) =>
@@ -76,7 +76,7 @@ function admitRequest(ctx: DomainContext, email: string, client: string): number
       .prepare(sql)
       .pluck()
       .get(...args) as number;
-  return db.transaction(() => {
+  db.transaction(() => {
     db.prepare("DELETE FROM code_requests WHERE requested_at <= ?").run(now - HOUR);
     const since = "SELECT COUNT(*) FROM code_requests WHERE requested_at > ? AND";
     if (count(`${since} email = ?`, now - MINUTE, email) > 0) {
@@ -88,10 +88,11 @@ function admitRequest(ctx: DomainContext, email: string, client: string): number
     if (count(`${since} client_address = ?`, now - HOUR, client) >= CODES_PER_CLIENT_PER_HOUR) {
       throw new HttpError(429, "Too many codes were asked from this address. Try again later.");
     }
-    const insert = db.prepare(
-      "INSERT INTO code_requests (email, client_address, requested_at) VALUES (?, ?, ?)",
+    db.prepare("INSERT INTO code_requests (email, client_address, requested_at) VALUES (?, ?, ?)").run(
+      email,
+      client,
+      now,
     );
-    return Number(insert.run(email, client, now).lastInsertRowid);
   })();
 }
 
@@ -106,14 +107,12 @@ export function otpRoutes(app: FastifyInstance, ctx: DomainContext): void {
     if (email.length > 254 || !EMAIL_PATTERN.test(email))
       throw new BadRequest("Please enter a valid email address");
     if (phone.length > 40) throw new BadRequest("phone_number is too long");
+    hashes.refuseIfFull();
     // one client: an IPv4 address, or a whole IPv6 /64
-    const requestId = admitRequest(ctx, email, clientKey(request.ip));
+    admitRequest(ctx, email, clientKey(request.ip));
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     // Hashed on both paths, so the answer takes as long whether or not the email has an account.
-    const codeHash = await hashes.run(
-      () => hashPassword(code, cost),
-      () => ctx.db.prepare("DELETE FROM code_requests WHERE id = ?").run(requestId),
-    );
+    const codeHash = await hashes.run(() => hashPassword(code, cost));
     if (findUserByEmail(ctx.db, email)) {
       sendMessage(ctx, email, phone, "You already have a Zandrel Store account: sign in instead.");
     } else {
@@ -138,6 +137,7 @@ export function otpRoutes(app: FastifyInstance, ctx: DomainContext): void {
     if (row.wrong_attempts >= MAX_WRONG_CODES)
       return { error: "Too many wrong codes. Please request a new OTP." };
     if (row.expires_at <= ctx.now()) return { error: "The OTP has expired. Please request a new one." };
+    hashes.refuseIfFull();
     // The try is counted before the slow check, so parallel guesses cannot pass the limit.
     const counted = ctx.db
       .prepare(
@@ -145,13 +145,7 @@ export function otpRoutes(app: FastifyInstance, ctx: DomainContext): void {
       )
       .run(email, row.code_hash, MAX_WRONG_CODES);
     if (counted.changes !== 1) return { error: "Too many wrong codes. Please request a new OTP." };
-    const uncount = () =>
-      ctx.db
-        .prepare(
-          "UPDATE one_time_codes SET wrong_attempts = wrong_attempts - 1 WHERE email = ? AND code_hash = ?",
-        )
-        .run(email, row.code_hash);
-    if (!/^\d{6}$/.test(otp) || !(await hashes.run(() => verifyPassword(otp, row.code_hash), uncount))) {
+    if (!/^\d{6}$/.test(otp) || !(await hashes.run(() => verifyPassword(otp, row.code_hash)))) {
       const left = MAX_WRONG_CODES - row.wrong_attempts - 1;
       return { error: left > 0 ? "Invalid OTP" : "Too many wrong codes. Please request a new OTP." };
     }
