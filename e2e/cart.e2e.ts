@@ -107,6 +107,14 @@ test("a customer adds two products with options, deletes one, applies a code and
 
 test("the cart page and its checkout read right to left in Arabic", async ({ page }) => {
   const email = await newCustomer();
+  await page.route("**/Zandrel/events.php", (route) =>
+    route.fulfill({
+      contentType: "application/json; charset=utf-8",
+      body: '{"image_url":null,"event_url":null}',
+    }),
+  );
+  // signed in first: the cart line is added with the customer's session
+  await signIn(page, email, password);
   const stores = (await (await page.request.get("/Zandrel/stores.php")).json()) as {
     id: string;
     name: string;
@@ -132,13 +140,6 @@ test("the cart page and its checkout read right to left in Arabic", async ({ pag
   });
   expect(await added.json()).toEqual({ status: "success", message: "Product added to cart" });
 
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
-  await signIn(page, email, password);
   await page.getByRole("button", { name: "السلة" }).click();
   const line = page.getByRole("list", { name: "عناصر السلة" }).getByRole("listitem");
   await expect(line).toContainText("ساندويش شاورما دجاج3.25 SAR× 3");

@@ -1,3 +1,4 @@
+import { sessionEndedNotice } from "../app/sessionEnd";
 import { isObject, type JsonValue, textForm } from "../core/json";
 import { ScreenState } from "../core/ScreenState";
 import type { Services } from "../platform/services";
@@ -7,10 +8,15 @@ import "../app/routes";
 export class LoginScreenState extends ScreenState {
   emailInput = "";
   passwordInput = "";
-  message = "";
+  message: string;
 
-  constructor(private readonly services: Services) {
+  /** `sessionEnded`: the customer came back because the backend no longer knew their session. */
+  constructor(
+    private readonly services: Services,
+    sessionEnded = false,
+  ) {
     super();
+    this.message = sessionEnded ? sessionEndedNotice.en : "";
   }
 
   override open(): void {

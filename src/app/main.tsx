@@ -9,6 +9,7 @@ import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
+import { SessionEvents } from "../platform/session";
 import { MainApp } from "./MainApp";
 import { preloadShell, preloadSignIn } from "./pages";
 import { readSettings } from "./settings";
@@ -19,8 +20,10 @@ const navigator = new Navigator();
 void navigator.push("splash", {});
 navigator.attachHistory(window);
 
+const session = new SessionEvents();
 const services: Services = {
-  http: new Http(fetchTransport, settings),
+  http: new Http(fetchTransport, settings, session),
+  session,
   preferences: localPreferences(),
   messages: new MessageQueue(),
   navigator,
