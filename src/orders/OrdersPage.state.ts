@@ -4,7 +4,7 @@ import { ScreenState } from "../core/ScreenState";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
 import { statusTabs } from "./orderStatus";
-import { DriverTracking } from "./tracking";
+import { DriverTracking } from "./TrackingDialogs.state";
 
 /** The list fields in tab order, one per status script. */
 const listFields = [

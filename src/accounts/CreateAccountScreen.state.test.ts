@@ -7,7 +7,7 @@ import {
   CreateAccountScreenState,
   OtpVerificationScreenState,
   passwordMismatchMessage,
-} from "./accountCreation.state";
+} from "./CreateAccountScreen.state";
 
 describe("_isValidEmail", () => {
   it.each([
