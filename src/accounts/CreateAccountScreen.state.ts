@@ -3,8 +3,6 @@ import { ScreenState } from "../core/ScreenState";
 import type { HttpAnswer } from "../platform/http";
 import type { Routes } from "../platform/navigation";
 import type { Services } from "../platform/services";
-import "../app/routes";
-import "./routes";
 
 const emailPattern = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 

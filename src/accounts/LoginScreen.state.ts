@@ -1,7 +1,6 @@
 import { isObject, type JsonValue, textForm } from "../core/json";
 import { ScreenState } from "../core/ScreenState";
 import type { Services } from "../platform/services";
-import "../app/routes";
 
 /** The sign-in screen: the remembered email opens the shell at once, otherwise the form signs in. */
 export class LoginScreenState extends ScreenState {

@@ -3,7 +3,6 @@ import { type Language, tr } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
 import type { MultipartPart } from "../platform/http";
 import type { Services } from "../platform/services";
-import "../app/routes";
 
 export const defaultProfileImage = "/assets/images/default_profile.png";
 

@@ -16,9 +16,9 @@ import {
   Typography,
 } from "@mui/material";
 import type { ReactNode } from "react";
-import type { TabPageProps } from "../app/tabPages";
 import { useObjectAddress } from "../core/useObjectAddress";
 import { useScreenState } from "../core/useScreenState";
+import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { type ProfileImage, UserProfileScreenState } from "./UserProfileScreen.state";
 

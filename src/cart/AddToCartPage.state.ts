@@ -15,7 +15,6 @@ import type { HttpAnswer } from "../platform/http";
 import type { Routes } from "../platform/navigation";
 import type { Services } from "../platform/services";
 import { jsonOf } from "./answers";
-import "./routes";
 
 export type AddToCartInputs = Routes["addToCart"];
 

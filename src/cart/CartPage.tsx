@@ -13,12 +13,12 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
-import type { TabPageProps } from "../app/tabPages";
 import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { RtlScope } from "../core/RtlScope";
 import { useScreenState } from "../core/useScreenState";
+import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { CartPageState } from "./CartPage.state";
 import { CheckoutPanel } from "./CheckoutPanel";

@@ -3,7 +3,6 @@ import { tr } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
 import type { Routes } from "../platform/navigation";
 import type { Services } from "../platform/services";
-import "./routes";
 
 /** The custom order page: a picture and notes sent to a store that accepts custom orders. */
 export class CustomOrderPageState extends ScreenState {

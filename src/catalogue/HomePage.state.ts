@@ -10,7 +10,6 @@ import {
   readArrayAnswer,
   readHomeStore,
 } from "./records";
-import "./routes";
 
 /** What a list area shows: its progress indicator, its failure text, or the answer. */
 export type ListArea =

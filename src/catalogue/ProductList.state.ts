@@ -3,7 +3,6 @@ import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
-import "../cart/routes";
 import { Product } from "./Product";
 import { matchesSearch } from "./records";
 

@@ -2,7 +2,6 @@ import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
 import type { Services } from "../platform/services";
 import { failureText, readArrayAnswer, readTopStoreOffer, type TopStoreOffer } from "./records";
-import "./routes";
 
 export type OffersArea =
   { phase: "loading" } | { phase: "failed"; text: string } | { phase: "loaded"; offers: TopStoreOffer[] };

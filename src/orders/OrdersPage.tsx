@@ -1,10 +1,10 @@
 import { Box, Tab, Tabs, Typography } from "@mui/material";
 import { type ReactNode, useMemo, useRef } from "react";
-import type { TabPageProps } from "../app/tabPages";
 import type { JsonValue } from "../core/json";
 import { tr } from "../core/language";
 import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
+import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { OrderCard } from "./OrderCard";
 import { OrderDetailsSheet } from "./OrderDetailsSheet";

@@ -2,7 +2,6 @@ import { isArray, isObject, type JsonValue, memberAt, textAt } from "../core/jso
 import { ScreenState } from "../core/ScreenState";
 import type { Services } from "../platform/services";
 import { ageInHours, readStoryTime } from "./storyTime";
-import "./routes";
 
 export interface Story {
   /** The row's position in the answer: a stable key for the view. */
