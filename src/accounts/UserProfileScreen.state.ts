@@ -1,6 +1,7 @@
 import { isObject, type JsonObject, memberAt } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { jsonOf } from "../platform/answers";
 import type { MultipartPart } from "../platform/http";
 import type { Services } from "../platform/services";
 
@@ -47,7 +48,7 @@ export class UserProfileScreenState extends ScreenState {
     this.redraw();
     try {
       const answer = await this.whileOpen(http.get(http.api("getuser.php", [["email", this.userEmail]])));
-      const value = answer.ok ? answer.json() : undefined;
+      const value = answer.ok ? jsonOf(answer) : undefined;
       if (value === null || isObject(value)) this.userData = value;
       else this.failed();
     } catch {

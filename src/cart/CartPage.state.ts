@@ -1,5 +1,4 @@
 import {
-  isArray,
   isObject,
   type JsonObject,
   type JsonValue,
@@ -11,9 +10,9 @@ import {
 } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { arrayOf, jsonOf, objectOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
-import { jsonOf } from "./answers";
 import { calculateTotal, discountedDelivery, parseFormattedDouble } from "./prices";
 
 /** How long the opening requests may take before the page stops showing the loading view. */
@@ -119,8 +118,8 @@ export class CartPageState extends ScreenState {
       messages.show("Failed to load cart items.");
       return;
     }
-    const lines = jsonOf(answer);
-    if (!isArray(lines)) throw new CartUnreadable();
+    const lines = arrayOf(answer);
+    if (lines === undefined) throw new CartUnreadable();
     this.cartItems = lines;
     this.redraw();
   }
@@ -138,8 +137,8 @@ export class CartPageState extends ScreenState {
     const { http, messages } = this.services;
     try {
       const answer = await this.whileOpen(http.get(http.api("get_delivery_price.php")));
-      const reply = answer.ok ? jsonOf(answer) : undefined;
-      const amount = isObject(reply) ? memberAt(reply, "amunt") : undefined;
+      const reply = answer.ok ? objectOf(answer) : undefined;
+      const amount = reply === undefined ? undefined : memberAt(reply, "amunt");
       const whole = typeof amount === "string" ? readIntegerText(amount) : undefined;
       if (whole !== undefined) {
         this.deliveryAmount = whole;
@@ -241,8 +240,8 @@ export class CartPageState extends ScreenState {
       messages.show(`Error: ${answer.text}`);
       return;
     }
-    const reply = answer ? jsonOf(answer) : undefined;
-    if (!isObject(reply)) {
+    const reply = answer ? objectOf(answer) : undefined;
+    if (reply === undefined) {
       messages.show("An error occurred. Please try again.");
       return;
     }

@@ -1,6 +1,7 @@
-import { isArray, type JsonValue } from "../core/json";
+import type { JsonValue } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { arrayOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
 import { statusTabs } from "./orderStatus";
@@ -90,13 +91,8 @@ export class OrdersState extends ScreenState {
     }
     for (const [index, answer] of answers.entries()) {
       if (!answer.ok) continue;
-      let list: JsonValue;
-      try {
-        list = answer.json();
-      } catch {
-        return;
-      }
-      if (!isArray(list)) return;
+      const list = arrayOf(answer);
+      if (list === undefined) return;
       this[listFields[index]] = list;
     }
     this.redraw();
@@ -118,8 +114,8 @@ export class OrdersState extends ScreenState {
     const { http } = this.services;
     const answer = await this.whileOpen(http.get(http.api("orderDe.php", [["order_id", orderId]])));
     if (!answer.ok) throw new Error("Failed to load order details");
-    const items = answer.json();
-    if (!isArray(items)) throw new Error("The order details are not a list");
+    const items = arrayOf(answer);
+    if (items === undefined) throw new Error("The order details are not a JSON list");
     this.orderDetails = items;
     this.redraw();
     return items;

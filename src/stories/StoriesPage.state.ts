@@ -1,5 +1,6 @@
-import { isArray, isObject, type JsonValue, memberAt, textAt } from "../core/json";
+import { isObject, type JsonValue, memberAt, textAt } from "../core/json";
 import { ScreenState } from "../core/ScreenState";
+import { arrayOf } from "../platform/answers";
 import type { Services } from "../platform/services";
 import { ageInHours, readStoryTime } from "./storyTime";
 
@@ -63,15 +64,14 @@ export class StoriesPageState extends ScreenState {
 
   async _fetchStories(): Promise<void> {
     const { http } = this.services;
-    let body: JsonValue;
+    let body: JsonValue[] | undefined;
     try {
       const answer = await this.whileOpen(http.get(http.api("getstoris.php")));
-      if (!answer.ok) return;
-      body = answer.json();
+      body = answer.ok ? arrayOf(answer) : undefined;
     } catch {
       return;
     }
-    if (!isArray(body)) return;
+    if (body === undefined) return;
     this.storyGroups = body.flatMap((row, position) => {
       const group = readGroup(row, position);
       return group ? [group] : [];
