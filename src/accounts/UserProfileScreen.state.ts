@@ -1,6 +1,6 @@
 import { isObject, type JsonObject, memberAt } from "../core/json";
 import { type Language, tr } from "../core/language";
-import { ScreenState } from "../core/ScreenState";
+import { TabPageState } from "../core/ScreenState";
 import { jsonOf } from "../platform/answers";
 import type { MultipartPart } from "../platform/http";
 import type { Services } from "../platform/services";
@@ -17,7 +17,7 @@ export interface EditFields {
 }
 
 /** The Profile tab: the customer's record, the edit dialog with a picture, and logout. */
-export class UserProfileScreenState extends ScreenState {
+export class UserProfileScreenState extends TabPageState {
   /** The record last loaded; null when none was loaded or the backend has none. */
   userData: JsonObject | null = null;
   imageBytes: Uint8Array | null = null;
@@ -29,9 +29,9 @@ export class UserProfileScreenState extends ScreenState {
   constructor(
     private readonly services: Services,
     readonly userEmail: string,
-    public language: Language,
+    language: Language,
   ) {
-    super();
+    super(language);
   }
 
   override open(): void {

@@ -17,15 +17,14 @@ import {
 } from "@mui/material";
 import type { ReactNode } from "react";
 import { useObjectAddress } from "../core/useObjectAddress";
-import { useScreenState } from "../core/useScreenState";
+import { useTabPageState } from "../core/useScreenState";
 import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { type ProfileImage, UserProfileScreenState } from "./UserProfileScreen.state";
 
 export function UserProfileScreen({ userEmail, language }: TabPageProps) {
   const services = useServices();
-  const state = useScreenState(() => new UserProfileScreenState(services, userEmail, language));
-  state.language = language;
+  const state = useTabPageState(() => new UserProfileScreenState(services, userEmail, language), language);
   const t = (en: string, ar: string) => state._translate(en, ar);
   const pictureSrc = usePictureAddress(state._getProfileImage());
   const picture = (

@@ -137,7 +137,6 @@ export class VorelinAppState extends ScreenState {
 
   /** Back in the foreground: the banner shows again at once with the last picture, and a fresh load starts. */
   _handleAppResume(): void {
-    if (this.closed) return;
     this.showEventBanner = true;
     this.redraw();
     void this._fetchEventData();

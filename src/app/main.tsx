@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { browserClipboard } from "../platform/clipboard";
 import { fetchTransport } from "../platform/fetchTransport";
@@ -38,4 +39,6 @@ void services.preferences.read("email").then((email) => {
   if (email !== null) preloadShell();
 });
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MainApp services={services} />);
+// In development StrictMode mounts every page twice, so a page that cannot survive a remount shows at once.
+const app = <MainApp services={services} />;
+if (root) createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);

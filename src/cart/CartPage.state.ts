@@ -9,7 +9,7 @@ import {
   textForm,
 } from "../core/json";
 import { type Language, tr } from "../core/language";
-import { ScreenState } from "../core/ScreenState";
+import { TabPageState } from "../core/ScreenState";
 import { arrayOf, jsonOf, objectOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
@@ -25,7 +25,7 @@ class CartUnreadable extends Error {}
  * The cart tab: the lines the backend keeps for the user, their removal, and the checkout
  * (delivery price, discount code, order).
  */
-export class CartPageState extends ScreenState {
+export class CartPageState extends TabPageState {
   cartItems: JsonValue[] = [];
   deliveryAmount = 0;
   discountPercentage = 0;
@@ -36,23 +36,19 @@ export class CartPageState extends ScreenState {
   loadingTimedOut = false;
   /** An order request is under way: a second tap on Place Order sends nothing. */
   isPlacingOrder = false;
-  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelLoadingTimer: (() => void) | undefined;
 
   constructor(
     private readonly services: Services,
     readonly userEmail: string,
-    public language: Language,
+    language: Language,
   ) {
-    super();
+    super(language);
   }
 
   override open(): void {
     this._startLoading();
     void this.fetchData();
-  }
-
-  protected override onClose(): void {
-    clearTimeout(this.loadingTimer);
   }
 
   /** The lines that can be shown: elements of the answer that are objects. */
@@ -83,12 +79,12 @@ export class CartPageState extends ScreenState {
   }
 
   _startLoading(): void {
-    this.loadingTimer = setTimeout(() => {
-      if (this.closed || !this.isLoading) return;
+    this.cancelLoadingTimer = this.after(loadingLimitMs, () => {
+      if (!this.isLoading) return;
       this.isLoading = false;
       this.loadingTimedOut = true;
       this.redraw();
-    }, loadingLimitMs);
+    });
   }
 
   async fetchData(): Promise<void> {
@@ -99,9 +95,8 @@ export class CartPageState extends ScreenState {
     } catch {
       return; // the cart could not be read: the loading limit decides what shows
     }
-    if (this.closed) return;
     this.isLoading = false;
-    clearTimeout(this.loadingTimer);
+    this.cancelLoadingTimer?.();
     this.redraw();
   }
 

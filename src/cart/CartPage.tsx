@@ -17,7 +17,7 @@ import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm 
 import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { RtlScope } from "../core/RtlScope";
-import { useScreenState } from "../core/useScreenState";
+import { useTabPageState } from "../core/useScreenState";
 import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { CartPageState } from "./CartPage.state";
@@ -27,8 +27,7 @@ import { formatPrice, parseFormattedDouble } from "./prices";
 /** The cart tab: the user's cart lines as the backend holds them, with the checkout under them. */
 export function CartPage({ userEmail, language }: TabPageProps) {
   const services = useServices();
-  const state = useScreenState(() => new CartPageState(services, userEmail, language));
-  state.language = language;
+  const state = useTabPageState(() => new CartPageState(services, userEmail, language), language);
   const [deleting, setDeleting] = useState<string | null>(null);
   const t = (en: string, ar: string) => tr(language, en, ar);
   const lines = state.lines;

@@ -1,6 +1,6 @@
 import type { JsonValue } from "../core/json";
 import { type Language, tr } from "../core/language";
-import { ScreenState } from "../core/ScreenState";
+import { TabPageState } from "../core/ScreenState";
 import { arrayOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
@@ -28,7 +28,7 @@ export interface OrderSheet {
  * The Orders tab: the customer's orders in five status lists, the details sheet of a tapped
  * order (cancelling, rating) and, through `tracking`, the driver of an order out for delivery.
  */
-export class OrdersState extends ScreenState {
+export class OrdersState extends TabPageState {
   /** Index of the status tab shown (0 Pending ... 4 Canceled). */
   _tabController = 0;
   pendingOrders: JsonValue[] = [];
@@ -48,10 +48,9 @@ export class OrdersState extends ScreenState {
   constructor(
     private readonly services: Services,
     readonly userEmail: string,
-    /** Set by the view at every render: the shell may change it while the page lives. */
-    public language: Language,
+    language: Language,
   ) {
-    super();
+    super(language);
     this.tracking = new DriverTracking(services, {
       language: () => this.language,
       whileOpen: (work) => this.whileOpen(work),

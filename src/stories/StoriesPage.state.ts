@@ -33,7 +33,7 @@ export class StoriesPageState extends ScreenState {
   storyGroups: StoryGroup[] = [];
   currentGroupIndex = 0;
   currentStoryIndex = 0;
-  private storyTimer: ReturnType<typeof setInterval> | undefined;
+  private stopStoryTimer: (() => void) | undefined;
   private closing = false;
 
   constructor(private readonly services: Services) {
@@ -45,11 +45,6 @@ export class StoriesPageState extends ScreenState {
     this._startTimer();
   }
 
-  protected override onClose(): void {
-    clearInterval(this.storyTimer);
-    this.storyTimer = undefined;
-  }
-
   /** The group on screen, or undefined while there is no story to show. */
   get currentGroup(): StoryGroup | undefined {
     const group = this.storyGroups[this.currentGroupIndex];
@@ -57,9 +52,7 @@ export class StoriesPageState extends ScreenState {
   }
 
   _startTimer(): void {
-    this.storyTimer = setInterval(() => {
-      if (!this.closed) this._nextStory();
-    }, storyPeriodMs);
+    this.stopStoryTimer = this.every(storyPeriodMs, () => this._nextStory());
   }
 
   async _fetchStories(): Promise<void> {
@@ -144,7 +137,7 @@ export class StoriesPageState extends ScreenState {
   closeViewer(): void {
     if (this.closing || this.closed) return;
     this.closing = true;
-    clearInterval(this.storyTimer);
+    this.stopStoryTimer?.();
     this.services.navigator.pop();
   }
 
