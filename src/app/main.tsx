@@ -8,6 +8,7 @@ import { browserLauncher } from "../platform/launcher";
 import { browserLifecycle } from "../platform/lifecycle";
 import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
+import { streamPicture } from "../platform/pictureStream";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
 import { MainApp } from "./MainApp";
@@ -29,6 +30,7 @@ const services: Services = {
   clipboard: browserClipboard,
   lifecycle: browserLifecycle,
   imagePicker: browserImagePicker,
+  streamPicture,
   settings,
   now: () => Date.now(),
 };
