@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { admin, expect, signIn, test } from "./support";
+import { admin, expect, inEnglish, signIn, test, withoutEventBanner } from "./support";
 
 const password = "cart-journey-pw";
 
@@ -33,16 +33,9 @@ test("a customer adds two products with options, deletes one, applies a code and
   page,
 }) => {
   const email = await newCustomer();
-  // The shell's event banner would lie over the pages for its first 20 seconds.
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signIn(page, email, password);
-  await page.getByRole("button", { name: "اللغة" }).click();
-  await page.getByRole("menuitem", { name: "English" }).click();
+  await inEnglish(page);
   await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
   await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
 
@@ -132,12 +125,7 @@ test("the cart page and its checkout read right to left in Arabic", async ({ pag
   });
   expect(await added.json()).toEqual({ status: "success", message: "Product added to cart" });
 
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signIn(page, email, password);
   await page.getByRole("button", { name: "السلة" }).click();
   const line = page.getByRole("list", { name: "عناصر السلة" }).getByRole("listitem");
