@@ -15,11 +15,10 @@ export class ItemDetailsState extends ScreenState {
   }
 
   /** Carousel pages: the fourth picture first, then the first three. */
-  get pictures(): { key: string; url: string }[] {
-    return (["image4", "image1", "image2", "image3"] as const).map((key) => ({
-      key,
-      url: this.services.http.admin(`uploads/TOP_STORES/${this.inputs[key]}`),
-    }));
+  get pictureUrls(): string[] {
+    return (["image4", "image1", "image2", "image3"] as const).map((key) =>
+      this.services.http.admin(`uploads/TOP_STORES/${this.inputs[key]}`),
+    );
   }
 
   async fetchStoreByName(name: string): Promise<JsonObject> {

@@ -134,7 +134,7 @@ function openOffer() {
 describe("the offer page", () => {
   it("shows the fourth picture first", () => {
     const { page } = openOffer();
-    expect(page.pictures.map((p) => p.url.split("/").pop())).toEqual(["d.png", "a.png", "b.png", "c.png"]);
+    expect(page.pictureUrls.map((url) => url.split("/").pop())).toEqual(["d.png", "a.png", "b.png", "c.png"]);
   });
 
   it("looks the store up by its encoded name and opens its page; every press opens its own", async () => {
