@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import type { ComponentProps } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { streamPicture } from "../platform/pictureStream";
-import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { EventBanner } from "./EventBanner";
 
@@ -33,11 +33,9 @@ function banner(fetchPicture: typeof fetch, props: Partial<ComponentProps<typeof
   const { services } = makeTestServices();
   services.streamPicture = (url, onProgress, signal) => streamPicture(url, onProgress, signal, fetchPicture);
   const ui = (more: Partial<ComponentProps<typeof EventBanner>> = {}) => (
-    <ServicesContext.Provider value={services}>
-      <EventBanner imageUrl={picture} hasLink language="en" onTap={() => {}} {...props} {...more} />
-    </ServicesContext.Provider>
+    <EventBanner imageUrl={picture} hasLink language="en" onTap={() => {}} {...props} {...more} />
   );
-  const view = render(ui());
+  const view = renderWithServices(services, ui());
   return {
     ...view,
     rerenderWith: (more: Partial<ComponentProps<typeof EventBanner>>) => view.rerender(ui(more)),

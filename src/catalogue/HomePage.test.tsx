@@ -1,23 +1,12 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appTheme } from "../core/theme";
-import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices, settle } from "../testing/testServices";
 import { Home } from "./HomePage";
 import { ItemDetails } from "./OfferDetailsPage";
 import type { StoreDetailsInputs } from "./routes";
 import { StoreDetailsPage } from "./StoreDetailsPage";
-
-function renderWith(t: ReturnType<typeof makeTestServices>, ui: ReactNode) {
-  return render(
-    <ServicesContext.Provider value={t.services}>
-      <ThemeProvider theme={appTheme}>{ui}</ThemeProvider>
-    </ServicesContext.Provider>,
-  );
-}
 
 const store = (overrides: Record<string, unknown>) => ({
   id: "1",
@@ -49,7 +38,7 @@ function homeServices(stores: unknown) {
 describe("the home tab", () => {
   it("shows the chips with All highlighted and the cards with badge, delivery text and stars", async () => {
     const t = homeServices([store({}), store({ id: "2", name: "Mira Bakery", priority: "11" })]);
-    renderWith(t, <Home userEmail="demo@zandrel.store" language="en" />);
+    renderWithServices(t.services, <Home userEmail="demo@zandrel.store" language="en" />);
     await act(settle);
     expect(screen.getByRole("button", { name: "All" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("button", { name: "Bakeries" })).toHaveAttribute("aria-pressed", "false");
@@ -66,7 +55,7 @@ describe("the home tab", () => {
 
   it("shows Arabic names, the Arabic badge and the Arabic delivery word", async () => {
     const t = homeServices([store({})]);
-    renderWith(t, <Home userEmail="demo@zandrel.store" language="ar" />);
+    renderWithServices(t.services, <Home userEmail="demo@zandrel.store" language="ar" />);
     await act(settle);
     expect(screen.getByRole("button", { name: "الجميع" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "مخابز" })).toBeInTheDocument();
@@ -80,7 +69,7 @@ describe("the home tab", () => {
     [[], "No stores found"],
     [{}, "Error: Exception: Failed to load stores"],
   ])("a stores answer of %j shows %j", async (answer, text) => {
-    renderWith(homeServices(answer), <Home userEmail="u" language="ar" />);
+    renderWithServices(homeServices(answer).services, <Home userEmail="u" language="ar" />);
     await act(settle);
     expect(screen.getByText(text)).toBeInTheDocument();
   });
@@ -89,7 +78,7 @@ describe("the home tab", () => {
     const stores = Array.from({ length: 1000 }, (_, i) =>
       store({ id: String(i + 1), name: `Stall ${i + 1}` }),
     );
-    renderWith(homeServices(stores), <Home userEmail="u" language="en" />);
+    renderWithServices(homeServices(stores).services, <Home userEmail="u" language="en" />);
     await act(settle);
     const cards = screen.getAllByRole("button", { name: /^Stall \d+$/ });
     expect(cards.length).toBeGreaterThan(3);
@@ -99,7 +88,7 @@ describe("the home tab", () => {
 
   it("a finger on a card tilts it until the finger lifts or a scroll takes over, which opens nothing", async () => {
     const t = homeServices([store({})]);
-    renderWith(t, <Home userEmail="u" language="en" />);
+    renderWithServices(t.services, <Home userEmail="u" language="en" />);
     await act(settle);
     const card = screen.getByRole("button", { name: "Golden Crust Bakery" });
     fireEvent.pointerDown(card);
@@ -111,7 +100,7 @@ describe("the home tab", () => {
 
   it("a card tap opens the store page; the search hides other cards", async () => {
     const t = homeServices([store({}), store({ id: "2", name: "Mira Bakery" })]);
-    renderWith(t, <Home userEmail="u" language="en" />);
+    renderWithServices(t.services, <Home userEmail="u" language="en" />);
     await act(settle);
     await userEvent.type(screen.getByRole("textbox", { name: "Search for a store..." }), "mira");
     expect(screen.queryByRole("button", { name: "Golden Crust Bakery" })).toBeNull();
@@ -166,7 +155,7 @@ function storeServices(customOrders = "on") {
 describe("the store page", () => {
   it("shows the header, the hint, the search and the products with their lines", async () => {
     const t = storeServices();
-    renderWith(t, <StoreDetailsPage {...storeInputs()} />);
+    renderWithServices(t.services, <StoreDetailsPage {...storeInputs()} />);
     await act(settle);
     expect(screen.getByRole("heading", { level: 1, name: "Golden Crust Bakery" })).toBeInTheDocument();
     expect(screen.getByText("Rating:", { exact: false })).toHaveTextContent("Rating: 0.0");
@@ -184,8 +173,8 @@ describe("the store page", () => {
   });
 
   it("in Arabic shows the Arabic lines and no custom order entry when the store takes none", async () => {
-    renderWith(
-      storeServices("off"),
+    renderWithServices(
+      storeServices("off").services,
       <StoreDetailsPage {...storeInputs({ language: "ar", priority: 9, rating: 4 })} />,
     );
     await act(settle);
@@ -200,7 +189,7 @@ describe("the store page", () => {
 
   it.each(["Available", "unavailable"])("availability %j shows only the red notice", async (availability) => {
     const t = storeServices();
-    renderWith(t, <StoreDetailsPage {...storeInputs({ availability })} />);
+    renderWithServices(t.services, <StoreDetailsPage {...storeInputs({ availability })} />);
     await act(settle);
     expect(screen.getByText("This store is currently unavailable.")).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).toBeNull();
@@ -210,7 +199,7 @@ describe("the store page", () => {
 
   it("a product tap opens the add-to-cart page and a picture tap shows it full screen", async () => {
     const t = storeServices();
-    renderWith(t, <StoreDetailsPage {...storeInputs()} />);
+    renderWithServices(t.services, <StoreDetailsPage {...storeInputs()} />);
     await act(settle);
     await userEvent.click(screen.getByRole("button", { name: "Show the picture of Sourdough Loaf" }));
     const dialog = screen.getByRole("dialog");
@@ -226,7 +215,7 @@ describe("the store page", () => {
 
   it("a tap beside the full-screen picture closes it; a tap or a drag on the picture does not", async () => {
     const t = storeServices();
-    renderWith(t, <StoreDetailsPage {...storeInputs()} />);
+    renderWithServices(t.services, <StoreDetailsPage {...storeInputs()} />);
     await act(settle);
     const open = async () => {
       await userEvent.click(screen.getByRole("button", { name: "Show the picture of Sourdough Loaf" }));
@@ -272,8 +261,8 @@ describe("the offer page", () => {
 
   it("lays the Arabic button out right to left and shows the Arabic description", async () => {
     const t = makeTestServices();
-    renderWith(
-      t,
+    renderWithServices(
+      t.services,
       <ItemDetails
         image4="d.png"
         image1="a.png"

@@ -1,10 +1,8 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { Language } from "../core/language";
-import { appTheme } from "../core/theme";
-import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { OrdersPage } from "./OrdersPage";
 import { statusTabs } from "./orderStatus";
@@ -14,21 +12,12 @@ type Lists = Partial<Record<string, string>>;
 function renderOrders(lists: Lists, language: Language = "en") {
   const t = makeTestServices();
   for (const tab of statusTabs) t.transport.reply("GET", tab.script, { text: lists[tab.status] ?? "[]" });
-  const view = render(
-    <ServicesContext.Provider value={t.services}>
-      <ThemeProvider theme={appTheme}>
-        <OrdersPage userEmail="demo@zandrel.store" language={language} />
-      </ThemeProvider>
-    </ServicesContext.Provider>,
+  const view = renderWithServices(
+    t.services,
+    <OrdersPage userEmail="demo@zandrel.store" language={language} />,
   );
   const rerender = (next: Language) =>
-    view.rerender(
-      <ServicesContext.Provider value={t.services}>
-        <ThemeProvider theme={appTheme}>
-          <OrdersPage userEmail="demo@zandrel.store" language={next} />
-        </ThemeProvider>
-      </ServicesContext.Provider>,
-    );
+    view.rerender(<OrdersPage userEmail="demo@zandrel.store" language={next} />);
   return { ...t, rerender };
 }
 
