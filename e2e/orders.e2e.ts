@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { admin, expect, inEnglish, signIn, swipe, test, withoutEventBanner } from "./support";
 
 const password = "orders-journey-pw";
@@ -16,6 +16,16 @@ async function customerWithOrders(
     ids.set(orderStatus, [...(ids.get(orderStatus) ?? []), id]);
   }
   return { email, ids };
+}
+
+/** A customer with an order out for delivery, on a page that may read and write the clipboard. */
+async function customerWithOrderOutForDelivery(
+  context: BrowserContext,
+): Promise<{ email: string; id: string }> {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const { email, ids } = await customerWithOrders(5, "mixed");
+  const [id] = ids.get("out_for_delivery") ?? [];
+  return { email, id };
 }
 
 /** Signs in and opens the Orders tab in English. */
@@ -81,9 +91,7 @@ test("tracking an order out for delivery shows its driver and copies the number"
   page,
   context,
 }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const { email, ids } = await customerWithOrders(5, "mixed");
-  const [id] = ids.get("out_for_delivery") ?? [];
+  const { email, id } = await customerWithOrderOutForDelivery(context);
   await openOrders(page, email);
   await page.getByRole("tab", { name: "Out for Delivery" }).click();
   await card(page, id).click();
@@ -108,9 +116,7 @@ test("in Arabic the message of a copied number shows its digits in their own ord
   page,
   context,
 }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const { email, ids } = await customerWithOrders(5, "mixed");
-  const [id] = ids.get("out_for_delivery") ?? [];
+  const { email, id } = await customerWithOrderOutForDelivery(context);
   await withoutEventBanner(page);
   await signIn(page, email, password);
   await page.getByRole("button", { name: "الطلبات" }).click();

@@ -22,6 +22,9 @@ function renderOrders(lists: Lists, language: Language = "en") {
 }
 
 const shownPanel = () => screen.getByRole("tabpanel");
+/** A row of star buttons as ★ (pressed) and ☆. */
+const starMarks = (stars: HTMLElement[]) =>
+  stars.map((star) => (star.getAttribute("aria-pressed") === "true" ? "★" : "☆")).join("");
 
 describe("the orders tab", () => {
   it("shows the five tabs, all labelled, and No Data in a tab without orders", async () => {
@@ -146,33 +149,15 @@ describe("the details sheet", () => {
     const storeRow = () =>
       within(within(sheet).getByRole("group", { name: "Rate Store" })).getAllByRole("button");
     await userEvent.click(storeRow()[2]);
-    expect(storeRow().map((star) => star.getAttribute("aria-pressed"))).toEqual([
-      "true",
-      "true",
-      "true",
-      "false",
-      "false",
-    ]);
+    expect(starMarks(storeRow())).toBe("★★★☆☆");
     const driverRow = within(within(sheet).getByRole("group", { name: "Rate Driver" })).getAllByRole(
       "button",
     );
-    expect(driverRow.map((star) => star.getAttribute("aria-pressed"))).toEqual([
-      "false",
-      "false",
-      "false",
-      "false",
-      "false",
-    ]);
+    expect(starMarks(driverRow)).toBe("☆☆☆☆☆");
     await userEvent.click(within(sheet).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     sheet = await openSheet("2");
-    expect(storeRow().map((star) => star.getAttribute("aria-pressed"))).toEqual([
-      "true",
-      "true",
-      "true",
-      "false",
-      "false",
-    ]);
+    expect(starMarks(storeRow())).toBe("★★★☆☆");
   });
 
   it("a tap outside the sheet closes it and leaves the page as it was", async () => {
