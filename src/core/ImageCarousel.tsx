@@ -6,6 +6,11 @@ import { NetworkImage } from "./NetworkImage";
 
 /** How much smaller than the centred picture its neighbours are drawn. */
 const enlargeFactor = 0.3;
+/**
+ * The carousel loops only when its slides overfill the row: one or two pictures at 0.8 of the
+ * width would sit against the start edge and not wrap, so they are repeated up to this many.
+ */
+const fewestSlides = 3;
 
 interface ImageCarouselProps {
   imageUrls: string[];
@@ -23,6 +28,9 @@ interface ImageCarouselProps {
  * never slides by itself, and a tap on a picture does nothing.
  */
 export function ImageCarousel({ imageUrls, label, gap, rtl = false }: ImageCarouselProps) {
+  const rounds = imageUrls.length === 0 ? 0 : Math.ceil(fewestSlides / imageUrls.length);
+  // a repeat is only there to fill the loop: it names its picture as the first one does, unread
+  const slideUrls = Array.from({ length: rounds }, () => imageUrls).flat();
   const [viewport, embla] = useEmblaCarousel({ loop: true, align: "center", direction: rtl ? "rtl" : "ltr" });
   const slides = useRef<(HTMLDivElement | null)[]>([]);
 
@@ -57,13 +65,14 @@ export function ImageCarousel({ imageUrls, label, gap, rtl = false }: ImageCarou
   return (
     <Box ref={viewport} sx={{ overflow: "hidden" }} aria-roledescription="carousel">
       <Box sx={{ display: "flex", touchAction: "pan-y pinch-zoom", height: 400 }}>
-        {imageUrls.map((url, index) => (
+        {slideUrls.map((url, index) => (
           <Box
             // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice; the list never changes
             key={index}
             sx={{ flex: "0 0 80%", minWidth: 0, px: `${gap}px` }}
             aria-roledescription="slide"
-            aria-label={`${index + 1} / ${imageUrls.length}`}
+            aria-label={`${(index % imageUrls.length) + 1} / ${imageUrls.length}`}
+            aria-hidden={index >= imageUrls.length || undefined}
           >
             <Box
               ref={(element: HTMLDivElement | null) => {
@@ -73,10 +82,10 @@ export function ImageCarousel({ imageUrls, label, gap, rtl = false }: ImageCarou
             >
               <NetworkImage
                 src={url}
-                alt={`${label} ${index + 1}`}
+                alt={`${label} ${(index % imageUrls.length) + 1}`}
                 width="100%"
                 height="100%"
-                eager={index < 2 || index === imageUrls.length - 1}
+                eager={index < 2 || index === slideUrls.length - 1}
               />
             </Box>
           </Box>
