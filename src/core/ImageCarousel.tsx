@@ -29,7 +29,7 @@ interface ImageCarouselProps {
  */
 export function ImageCarousel({ imageUrls, label, gap, rtl = false }: ImageCarouselProps) {
   const rounds = imageUrls.length === 0 ? 0 : Math.ceil(fewestSlides / imageUrls.length);
-  // a repeat is only there to fill the loop: it names its picture as the first one does, unread
+  // repeats only fill the loop: each is named after its picture and hidden from screen readers
   const slideUrls = Array.from({ length: rounds }, () => imageUrls).flat();
   const [viewport, embla] = useEmblaCarousel({ loop: true, align: "center", direction: rtl ? "rtl" : "ltr" });
   const slides = useRef<(HTMLDivElement | null)[]>([]);
