@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { admin, expect, signIn, test } from "./support";
+import { admin, expect, signIn, test, withoutEventBanner } from "./support";
 
 const password = "sessions-journey-pw";
 
@@ -8,16 +8,6 @@ async function newCustomer(name: string): Promise<{ email: string; orderId: stri
   const email = `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
   const output = await admin("orders-seed", email, "1", "pending", password);
   return { email, orderId: output.trim().split("\t")[0] };
-}
-
-/** The shell's event banner would lie over the tabs for 20 seconds: this context is told there is none. */
-async function withoutEvent(context: BrowserContext): Promise<void> {
-  await context.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
 }
 
 const sessionCookie = async (context: BrowserContext) =>
@@ -66,7 +56,7 @@ test("two customers signed in side by side see only their own; logout and a revo
   const second = await newCustomer("second");
   const otherContext = await browser.newContext();
   const other = await otherContext.newPage();
-  for (const each of [context, otherContext]) await withoutEvent(each);
+  for (const each of [page, other]) await withoutEventBanner(each);
   await signIn(page, first.email, password);
   await signIn(other, second.email, password);
 

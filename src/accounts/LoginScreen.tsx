@@ -1,18 +1,14 @@
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Button, Typography } from "@mui/material";
-import { useEffect } from "react";
-import { preloadShell } from "../app/pages";
-import { sessionEndedNotice } from "../app/sessionEnd";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { AuthField, AuthForm, AuthLayout, AuthLink, StatusLine } from "./AuthLayout";
-import { LoginScreenState } from "./LoginScreen.state";
+import { LoginScreenState, sessionEndedNotice } from "./LoginScreen.state";
 
 export function LoginScreen({ sessionEnded }: { sessionEnded?: boolean }) {
   const services = useServices();
   const state = useScreenState(() => new LoginScreenState(services, sessionEnded));
-  useEffect(preloadShell, []);
   return (
     <AuthLayout>
       <AuthForm onSubmit={() => void state._login()}>

@@ -1,12 +1,9 @@
 import type { Services } from "../platform/services";
 import "./routes";
 
-/** What the sign-in form says to a customer whose session ended; the form shows both languages. */
-export const sessionEndedNotice = { en: "Please sign in again.", ar: "يرجى تسجيل الدخول مرة أخرى." } as const;
-
 /**
  * The first time the backend answers 401 while the shell is open, the remembered email is
- * forgotten and the sign-in form replaces everything, with the notice. Gives the function that
+ * forgotten and the sign-in form replaces everything, saying so. Gives the function that
  * stops listening.
  */
 export function returnToSignInWhenSessionEnds({ session, preferences, navigator }: Services): () => void {
