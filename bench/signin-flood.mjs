@@ -11,9 +11,9 @@
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort } from "../scripts/freePort.mjs";
 
 const FLOOD_CONNECTIONS = 50;
 const floodSeconds = Number(process.argv[2] ?? 10);
@@ -22,17 +22,6 @@ const DEMO = { email: "demo@zandrel.store", password: "bench-demo-password" };
 if (!existsSync("dist/index.html")) {
   console.error("No build in dist/: run `npm run build` first.");
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), "zandrel-bench-"));

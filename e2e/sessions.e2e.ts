@@ -1,5 +1,5 @@
-import type { BrowserContext, Page } from "@playwright/test";
-import { admin, expect, signIn, test, withoutEventBanner } from "./support";
+import type { BrowserContext } from "@playwright/test";
+import { addShawarmaWrap, admin, expect, signIn, test, withoutEventBanner } from "./support";
 
 const password = "sessions-journey-pw";
 
@@ -12,40 +12,6 @@ async function newCustomer(name: string): Promise<{ email: string; orderId: stri
 
 const sessionCookie = async (context: BrowserContext) =>
   (await context.cookies()).find((cookie) => cookie.name === "__Host-zandrel_session");
-
-/** A cart line of a product without options, added with the page's session. */
-async function addPlainProduct(page: Page, email: string): Promise<number> {
-  const stores = (await (await page.request.get("/Zandrel/stores.php")).json()) as {
-    id: string;
-    name: string;
-  }[];
-  const grill = stores.find((store) => store.name === "Cedar Grill House");
-  const products = (await (
-    await page.request.get(`/Zandrel/menu_items_get.php?store_id=${grill?.id}`)
-  ).json()) as {
-    id: string;
-    name: string;
-  }[];
-  const wrap = products.find((product) => product.name === "Chicken Shawarma Wrap");
-  const added = await page.request.post("/Zandrel/add_to_cart.php", {
-    form: {
-      user_email: email,
-      menu_item_id: wrap?.id ?? "",
-      quantity: "1",
-      attribute_name: "",
-      attribute_values: "",
-      price: "3.25",
-      Nots: "",
-    },
-  });
-  expect(await added.json()).toEqual({ status: "success", message: "Product added to cart" });
-  const [line] = (await (
-    await page.request.get(`/Zandrel/cart.php?user_email=${encodeURIComponent(email)}`)
-  ).json()) as {
-    cart_id: number;
-  }[];
-  return line.cart_id;
-}
 
 test("two customers signed in side by side see only their own; logout and a revoked session end a session", async ({
   page,
@@ -65,8 +31,15 @@ test("two customers signed in side by side see only their own; logout and a revo
   expect(cookie?.value).not.toBe((await sessionCookie(otherContext))?.value);
 
   // The second customer names the first one's email, order and cart line: all refused, nothing changes.
-  const lineId = await addPlainProduct(page, first.email);
+  await addShawarmaWrap(page, first.email);
   const firstEmail = encodeURIComponent(first.email);
+  const cartOf = async () =>
+    (
+      (await (await page.request.get(`/Zandrel/cart.php?user_email=${firstEmail}`)).json()) as {
+        cart_id: number;
+      }[]
+    ).map((line) => line.cart_id);
+  const [lineId] = await cartOf();
   const refusals = await Promise.all([
     other.request.get(`/Zandrel/cart.php?user_email=${firstEmail}`),
     other.request.get(`/Zandrel/pending.php?user_email=${firstEmail}`),
@@ -81,8 +54,7 @@ test("two customers signed in side by side see only their own; logout and a revo
     ),
   ]);
   expect(refusals.map((response) => response.status())).toEqual([403, 403, 404, 404, 404, 403]);
-  const cart = await page.request.get(`/Zandrel/cart.php?user_email=${firstEmail}`);
-  expect(((await cart.json()) as { cart_id: number }[]).map((line) => line.cart_id)).toEqual([lineId]);
+  expect(await cartOf()).toEqual([lineId]);
   const pending = await page.request.get(`/Zandrel/pending.php?user_email=${firstEmail}`);
   expect(((await pending.json()) as { id: number }[]).map((order) => String(order.id))).toEqual([
     first.orderId,
