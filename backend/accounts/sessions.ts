@@ -30,7 +30,7 @@ export interface Customer {
   lastUsedAt: number;
 }
 
-export const SIGN_IN_AGAIN = "Please sign in again.";
+const SIGN_IN_AGAIN = "Please sign in again.";
 
 /** Over HTTPS (and on this machine) the cookie is Secure and bound to the host by its name. */
 export const SECURE_COOKIE = "__Host-zandrel_session";
