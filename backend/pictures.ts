@@ -183,6 +183,8 @@ export interface PictureInfo {
   type: PictureType;
   width: number;
   height: number;
+  /** The most pixels a decoder holds at once: the picture's, or its largest frame's (a GIF's). */
+  pixels: number;
 }
 
 /** Uploads larger than this many pixels are refused (decoding them would cost too much). */
@@ -195,8 +197,13 @@ export const PICTURE_EXTENSIONS: Record<PictureType, string> = {
   webp: "webp",
 };
 
-function sized(type: PictureType, width: number, height: number): PictureInfo | null {
-  return width > 0 && height > 0 ? { type, width, height } : null;
+function sized(
+  type: PictureType,
+  width: number,
+  height: number,
+  pixels = width * height,
+): PictureInfo | null {
+  return width > 0 && height > 0 ? { type, width, height, pixels } : null;
 }
 
 function sniffJpeg(bytes: Buffer): PictureInfo | null {
@@ -224,6 +231,50 @@ function sniffJpeg(bytes: Buffer): PictureInfo | null {
     at += 2 + length;
   }
   return null;
+}
+
+/** Skips a run of GIF data sub-blocks; the offset after its terminator, or -1 when it is cut off. */
+function skipSubBlocks(bytes: Buffer, at: number): number {
+  let next = at;
+  while (next < bytes.length) {
+    const size = bytes[next];
+    if (size === 0) return next + 1;
+    next += 1 + size;
+  }
+  return -1;
+}
+
+const colourTableSize = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0);
+
+/**
+ * A GIF's size, and the largest canvas any of its frames needs: a frame may be far larger than
+ * the screen it is drawn on, or placed beyond it, and decoders make room for it.
+ */
+function sniffGif(bytes: Buffer): PictureInfo | null {
+  const width = bytes.readUInt16LE(6);
+  const height = bytes.readUInt16LE(8);
+  let pixels = width * height;
+  let frames = 0;
+  let at = 13 + colourTableSize(bytes[10]);
+  while (at >= 0 && at < bytes.length && bytes[at] !== 0x3b) {
+    if (bytes[at] === 0x21) {
+      at = skipSubBlocks(bytes, at + 2); // extension: introducer, label, sub-blocks
+    } else if (bytes[at] === 0x2c) {
+      if (at + 10 > bytes.length) return null;
+      const [left, top, frameWidth, frameHeight] = [1, 3, 5, 7].map((offset) =>
+        bytes.readUInt16LE(at + offset),
+      );
+      if (frameWidth === 0 || frameHeight === 0) return null;
+      pixels = Math.max(pixels, Math.max(width, left + frameWidth) * Math.max(height, top + frameHeight));
+      frames++;
+      // image descriptor, local colour table, LZW code size, then the image's sub-blocks
+      at = skipSubBlocks(bytes, at + 10 + colourTableSize(bytes[at + 9]) + 1);
+    } else {
+      return null;
+    }
+  }
+  // a file cut off inside its last frame still shows what arrived, as browsers draw it
+  return frames > 0 ? sized("gif", width, height, pixels) : null;
 }
 
 function sniffWebp(bytes: Buffer): PictureInfo | null {
@@ -255,9 +306,7 @@ export function sniffPicture(bytes: Buffer): PictureInfo | null {
   }
   if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
     return sniffJpeg(bytes);
-  if (bytes.length >= 10 && (ascii(0, 6) === "GIF87a" || ascii(0, 6) === "GIF89a")) {
-    return sized("gif", bytes.readUInt16LE(6), bytes.readUInt16LE(8));
-  }
+  if (bytes.length >= 13 && (ascii(0, 6) === "GIF87a" || ascii(0, 6) === "GIF89a")) return sniffGif(bytes);
   if (bytes.length >= 16 && ascii(0, 4) === "RIFF" && ascii(8, 12) === "WEBP") return sniffWebp(bytes);
   return null;
 }
@@ -266,7 +315,7 @@ export function sniffPicture(bytes: Buffer): PictureInfo | null {
 export function requirePicture(bytes: Buffer): PictureInfo {
   const picture = sniffPicture(bytes);
   if (!picture) throw new BadRequest("The file must be a PNG, JPEG, GIF or WebP picture");
-  if (picture.width * picture.height > MAX_PICTURE_PIXELS) {
+  if (picture.pixels > MAX_PICTURE_PIXELS) {
     throw new BadRequest("The picture is too large (40 megapixels at most)");
   }
   return picture;

@@ -13,6 +13,7 @@ let pizza: number;
 let salad: number;
 let soldOut: number;
 let juice: number;
+let demo: { cookie: string };
 
 beforeAll(async () => {
   // The domains the cart meets; the others' demo data only slows the start.
@@ -25,6 +26,7 @@ beforeAll(async () => {
   soldOut = addProduct(ctx, grill, { name: "Soup", price: "4.00", availability: "unavailable" });
   juice = addProduct(ctx, market, { name: "Juice", price: "3.25" });
   addAttributes(ctx, pizza, [SIZE, EXTRAS]);
+  demo = backend.signedIn();
 }, 60_000);
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -37,7 +39,7 @@ const addToCart = (fields: Record<string, string>) =>
   backend.app.inject({
     method: "POST",
     url: "/Zandrel/add_to_cart.php",
-    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+    headers: { ...demo, "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
     payload: form({
       user_email: DEMO_EMAIL,
       menu_item_id: String(pizza),
@@ -54,10 +56,16 @@ const getCart = async (email = DEMO_EMAIL) =>
     await backend.app.inject({
       method: "GET",
       url: `/Zandrel/cart.php?user_email=${encodeURIComponent(email)}`,
+      headers: demo,
     })
   ).json() as Record<string, unknown>[];
 const order = (query: string, body: unknown = { delivery_address: "12 Palm Street" }) =>
-  backend.app.inject({ method: "PUT", url: `/Zandrel/ordertest.php?${query}`, payload: body as object });
+  backend.app.inject({
+    method: "PUT",
+    url: `/Zandrel/ordertest.php?${query}`,
+    headers: demo,
+    payload: body as object,
+  });
 const demoQuery = (code = "", percentage = "0.0") =>
   `user_email=${encodeURIComponent(DEMO_EMAIL)}&discount_code=${encodeURIComponent(code)}&discount_percentage=${percentage}`;
 
@@ -111,7 +119,7 @@ describe("adding to the cart", () => {
       item_base_price: "28.00",
       quantity: 2,
       total_price: "56.00",
-      image_url: "http://localhost:80/ZandrelAdminstrator/uploads/menu_items/pizza.png",
+      image_url: "http://localhost:8080/ZandrelAdminstrator/uploads/menu_items/pizza.png",
       attributes: [
         { name: "Size", value: "Large", price: "5.00" },
         { name: "Extras", value: "Extra Cheese", price: "2.00" },
@@ -160,7 +168,6 @@ describe("adding to the cart", () => {
       /price has changed: it is now 25\.00/,
     ],
     ["a price that is not a number", { price: "free" }, /price has changed/],
-    ["an unknown user", { user_email: "nobody@zandrel.store" }, /no account/],
   ])("refuses %s and adds nothing", async (_, fields, message) => {
     const resolved =
       fields.menu_item_id === "SOLD_OUT" ? { ...fields, menu_item_id: String(soldOut) } : fields;
@@ -175,10 +182,20 @@ describe("adding to the cart", () => {
     await addToCart({ menu_item_id: String(juice), price: "3.25" });
     const [first] = await getCart();
     const removal = () =>
-      backend.app.inject({ method: "DELETE", url: `/Zandrel/cart.php?id=${first.cart_id}` });
+      backend.app.inject({ method: "DELETE", url: `/Zandrel/cart.php?id=${first.cart_id}`, headers: demo });
     expect((await removal()).statusCode).toBe(200);
     expect((await getCart()).map((l) => l.item_name)).toEqual(["Juice"]);
     expect((await removal()).statusCode).toBe(404);
+  });
+
+  it("refuses a note over 1000 characters with 400 and adds nothing", async () => {
+    const response = await addToCart({ Nots: "ن".repeat(1001) });
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      { error: "The note is too long (1000 characters at most)" },
+    ]);
+    expect(await getCart()).toEqual([]);
+    expect((await addToCart({ Nots: "ن".repeat(1000) })).json().status).toBe("success");
   });
 });
 
@@ -318,13 +335,6 @@ describe("placing the order", () => {
 
   it.each([
     ["an empty cart", false, demoQuery(), { delivery_address: "12 Palm Street" }, "Your cart is empty"],
-    [
-      "an unknown user",
-      true,
-      "user_email=nobody%40zandrel.store&discount_code=&discount_percentage=0.0",
-      undefined,
-      "There is no account with this email",
-    ],
     ["a blank address", true, demoQuery(), { delivery_address: " \t\n" }, "Please enter a delivery address"],
     ["a missing address", true, demoQuery(), {}, "Please enter a delivery address"],
     [
@@ -348,6 +358,17 @@ describe("placing the order", () => {
     expect(response.json()).toEqual({ error });
     expect(ordersOf()).toEqual([]);
     expect(await getCart()).toEqual(before);
+  });
+
+  it("refuses an address over 200 characters with 400 and changes nothing", async () => {
+    await fillCart();
+    const response = await order(demoQuery(), { delivery_address: `  ${"a".repeat(201)}  ` });
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      { error: "The delivery address is too long (200 characters at most)" },
+    ]);
+    expect(ordersOf()).toEqual([]);
+    expect(await getCart()).toHaveLength(2);
   });
 });
 
