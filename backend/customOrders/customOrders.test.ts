@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../../src/platform/http";
-import { drawPicture } from "../pictures";
+import { drawPicture } from "../artwork";
 import { makeTestBackend, type TestBackend } from "../testing";
 import { adminUploadsDir } from "../uploads";
 import { customOrders } from "./customOrders";
