@@ -65,12 +65,13 @@ export interface Lettering {
   arabic(text: string, style: TextStyle): Svg;
 }
 
-// Rough advance widths of Noto Sans Bold and Noto Kufi Arabic Bold, in ems, to fit a line.
+// Advance widths of Noto Sans Bold and Noto Kufi Arabic Bold, in ems, measured on a few
+// lines and rounded up, to fit a line without measuring it.
 function estimatedWidth(text: string, size: number, script: "latin" | "arabic"): number {
   let ems = 0;
   for (const c of text) {
-    if (c === " ") ems += 0.26;
-    else if (script === "arabic") ems += 0.6;
+    if (c === " ") ems += 0.28;
+    else if (script === "arabic") ems += 0.68;
     else if (/[iljtf.,:;'!|I]/.test(c)) ems += 0.32;
     else if (/[MWmw%]/.test(c)) ems += 0.9;
     else if (/[A-Z]/.test(c)) ems += 0.7;

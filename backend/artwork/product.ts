@@ -130,7 +130,7 @@ function wheat(x: number, y: number, turn: number, colour: string): Svg {
 /** The store's paper bag, for the picture of a dish ready to go. */
 function carrierBag(brand: string): Svg {
   return g(
-    { transform: "translate(300 250)" },
+    { transform: "translate(288 250)" },
     el("ellipse", { cx: 4, cy: 100, rx: 70, ry: 12, fill: "#000", opacity: 0.15 }),
     path("M-40 -60 q0 -45 40 -45 q40 0 40 45", "none", { stroke: darker("#c8a27a", 0.3), "stroke-width": 7 }),
     polygon(

@@ -195,11 +195,19 @@ export function eventPoster(write: Lettering = lettering(machineFonts())): Pictu
     el("stop", { offset: 0.6, "stop-color": "#8a3b22" }),
     el("stop", { offset: 1, "stop-color": "#c8612e" }),
   );
-  const rnd = randomSource(5);
-  // along the sides, clear of the words in the middle
-  const flakes = Array.from({ length: 14 }, (_, i) =>
-    snowflake((i % 2 ? 246 : 0) + rnd() * 54, 20 + rnd() * 380, 5 + rnd() * 9),
-  ).join("");
+  // beside the words and the sale's disc, never over them
+  const flakes = [
+    [22, 22, 9],
+    [278, 24, 7],
+    [30, 150, 12],
+    [268, 170, 8],
+    [36, 232, 7],
+    [262, 262, 13],
+    [28, 300, 9],
+    [276, 318, 6],
+  ]
+    .map(([x, y, r]) => snowflake(x, y, r))
+    .join("");
   const body = [
     el("defs", {}, night),
     rect(0, 0, 300, 650, "url(#night)"),

@@ -76,11 +76,15 @@ function smallGlasses(drink: string, withMint: boolean): Svg {
   const glass = (x: number) =>
     g(
       { transform: `translate(${x} 0)` },
-      ellipse(0, 96, 48, 12, darker("#d4a84e", 0.2)),
-      path("M-30 -40 Q-44 20 -26 60 L-22 90 L22 90 L26 60 Q44 20 30 -40Z", GLASS, { opacity: 0.9 }),
-      path("M-30 -24 Q-42 22 -25 60 L-21 86 L21 86 L25 60 Q42 22 30 -24Z", drink),
-      path("M-22 -16 Q-32 20 -18 56", "none", { stroke: "#ffffff", "stroke-width": 5, opacity: 0.45 }),
-      withMint ? [leaf(-4, -30, 30, -70, MINT), leaf(2, -32, 26, -110, lighter(MINT, 0.15))].join("") : "",
+      ellipse(0, 92, 44, 11, darker("#d4a84e", 0.2)),
+      ellipse(0, 88, 40, 9, "#f1d9a0"),
+      path("M-26 -30 Q-34 0 -14 30 Q-30 60 -20 84 L20 84 Q30 60 14 30 Q34 0 26 -30Z", GLASS, {
+        opacity: 0.9,
+      }),
+      path("M-25 -14 Q-31 4 -13 30 Q-28 60 -19 80 L19 80 Q28 60 13 30 Q31 4 25 -14Z", drink),
+      rect(-27, -34, 54, 6, "#d4a84e", { rx: 3 }),
+      path("M-18 -8 Q-22 10 -9 28", "none", { stroke: "#ffffff", "stroke-width": 4, opacity: 0.45 }),
+      withMint ? [leaf(-4, -26, 30, -70, MINT), leaf(2, -28, 26, -110, lighter(MINT, 0.15))].join("") : "",
     );
   return [
     ground(250, 104),
@@ -119,6 +123,6 @@ export const DRINKS = {
   icedCoffee: front("drink", (rnd) => tallGlass("#a8764a", "cream", rnd)),
   latte: top("drink", () => cupFromAbove("#b07a4a", "#f3e2c7")),
   espresso: top("drink", () => cupFromAbove("#5a3217", undefined)),
-  mintTea: front("drink", () => smallGlasses("#b5651d", true)),
+  mintTea: front("drink", () => smallGlasses("#9c3b12", true)),
   affogato: front("drink", affogato),
 } satisfies Record<string, Dish>;

@@ -126,22 +126,34 @@ function kofta(rnd: Random): Svg {
   ].join("");
 }
 
-/** A wrap rolled in paper, standing, its filling showing at the top. */
+/** A wrap rolled in paper, standing, its filling showing at the open top. */
 function wrap(filling: string[], paper = "#ffffff"): Svg {
-  const fill = filling.map((colour, i) =>
-    path(`M${-50 + i * 26} -60 q14 -40 28 -6 q-6 30 -28 6Z`, colour, {
-      transform: `rotate(${-20 + i * 14} ${-36 + i * 26} -60)`,
+  const bread = "#e6bf85";
+  // pieces of the filling heaped in the open top
+  const pieces = filling.flatMap((colour, i) =>
+    [0, 1, 2].map((j) => {
+      const x = -40 + (((i * 3 + j) * 23) % 80);
+      const y = -64 + ((i + j * 2) % 3) * 9;
+      return rect(x, y, 20, 14, j === 1 ? lighter(colour, 0.15) : colour, {
+        rx: 5,
+        transform: `rotate(${((i * 37 + j * 53) % 70) - 35} ${x + 10} ${y + 7})`,
+      });
     }),
   );
   return [
     ground(120, 118),
     g(
       { transform: "rotate(-8)" },
-      path("M-62 -56 L62 -56 L40 118 L-40 118Z", "#e3b877"),
-      ...fill,
-      path("M-58 -30 L58 -30 L40 118 L-40 118Z", paper),
-      path("M-58 -30 L58 -30 L55 -8 L-55 -8Z", darker(paper, 0.08)),
-      ...[20, 50, 80].map((y) =>
+      path("M-62 -30 Q-58 -84 0 -80 Q58 -84 62 -30Z", darker(bread, 0.15)),
+      ellipse(0, -52, 50, 18, darker(bread, 0.35)),
+      leaf(-30, -58, 40, -120, "#7cb342"),
+      leaf(24, -60, 36, -50, "#8bc34a"),
+      ...pieces,
+      path("M-66 -38 Q0 -62 66 -38 L60 -6 L-60 -6Z", bread),
+      ...[-30, 8, 36].map((x) => ellipse(x, -30, 8, 4, darker(bread, 0.25), { opacity: 0.6 })),
+      path("M-58 -18 L58 -18 L40 118 L-40 118Z", paper),
+      path("M-58 -18 L58 -18 L55 4 L-55 4Z", darker(paper, 0.08)),
+      ...[26, 56, 86].map((y) =>
         line(
           [
             [-50 + y * 0.12, y],
