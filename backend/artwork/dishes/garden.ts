@@ -1,7 +1,7 @@
 import { around, circle, darker, ellipse, g, lighter, line, path, polygon, rect, type Svg } from "../svg";
 import { type Dish, front, top } from "./dish";
 import { bag } from "./market";
-import { ground, leaf, type Random, roundFruit, speckles } from "./parts";
+import { ground, leaf, type Random, roundFruit } from "./parts";
 
 const STEM = "#4f8a3a";
 
@@ -286,7 +286,7 @@ function candle(): Svg {
   ].join("");
 }
 
-function hamper(rnd: Random): Svg {
+function hamper(): Svg {
   return [
     ground(260, 110),
     g({ transform: "translate(-50 -40) scale(0.45)" }, giftBox("#e5566a", "#f4d03f")),
@@ -307,7 +307,6 @@ function hamper(rnd: Random): Svg {
       ),
     ),
     ellipse(0, 10, 26, 14, "#e5566a"),
-    speckles(rnd, 2, 10, "#ffffff", 1),
   ].join("");
 }
 

@@ -124,7 +124,7 @@ export function box(pack: Pack, mark?: Svg): Svg {
 }
 
 /** A woven basket heaped with fruit, from the front. */
-function fruitBasket(rnd: Random): Svg {
+function fruitBasket(): Svg {
   const fruit: [number, number, number, string][] = [
     [-60, -10, 36, "#f39c12"],
     [0, -40, 40, "#d63b2b"],
@@ -148,7 +148,6 @@ function fruitBasket(rnd: Random): Svg {
       ),
     ),
     path("M-110 20 Q0 -140 110 20", "none", { stroke: "#9c6530", "stroke-width": 10 }),
-    speckles(rnd, 4, 10, "#ffffff", 1),
   ].join("");
 }
 
