@@ -5,7 +5,7 @@ import { type MultipartPart, multipartBody } from "../src/platform/http";
 import { DEMO_EMAIL } from "./accounts/accounts";
 import { newSession } from "./accounts/sessions";
 import { addOrders } from "./orders/seed";
-import { drawPicture } from "./pictures";
+import { drawPicture } from "./artwork";
 import { makeTestBackend, type TestBackend } from "./testing";
 
 /*

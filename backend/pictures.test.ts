@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { drawPicture, requirePicture, sniffPicture, storeUpload } from "./pictures";
+import { drawPicture } from "./artwork";
+import { requirePicture, sniffPicture, storeUpload } from "./pictures";
 
 const bytes = (...parts: (number[] | string | Buffer)[]) =>
   Buffer.concat(
@@ -15,7 +15,7 @@ const be16 = (n: number) => [n >> 8, n & 0xff];
 const riff = (chunk: number[] | string, ...rest: number[][]) =>
   bytes("RIFF", [0, 0, 0, 0], "WEBP", chunk, ...rest);
 
-const png = drawPicture({ from: "#795548", to: "#d7ccc8", width: 30, height: 20, text: "Z" });
+const png = drawPicture({ from: "#795548", to: "#d7ccc8", width: 30, height: 20 });
 // SOI, an APP0 segment to skip, a fill byte, then SOF0 (precision, height 480, width 640).
 const jpeg = bytes(
   [0xff, 0xd8, 0xff, 0xe0],
@@ -139,28 +139,6 @@ describe("requirePicture", () => {
     const hidden = gif("GIF89a", 1, 1, [0, 0, 30000, 30000]);
     expect(hidden.length).toBeLessThan(40);
     expect(() => requirePicture(hidden)).toThrow("too large");
-  });
-});
-
-describe("drawPicture", () => {
-  it("draws a gradient with the emblem and the text in their colours", () => {
-    const image = PNG.sync.read(
-      drawPicture({ from: "#000000", to: "#0000ff", accent: "#ff0000", text: "A", width: 100 }),
-    );
-    const at = (x: number, y: number) => [...image.data.subarray((y * 100 + x) * 4, (y * 100 + x) * 4 + 3)];
-    expect([image.width, image.height]).toEqual([100, 100]);
-    expect(at(99, 99)[2]).toBeGreaterThan(200); // the gradient reaches "to"
-    const [r, g, b] = at(50, 70); // inside the circle, below the letter: mostly the accent
-    expect(r).toBeGreaterThan(220);
-    expect(g + b).toBeLessThan(30);
-    // The letter "A" (in the "from" colour) crosses the middle row of its bar.
-    const middleRow = Array.from({ length: 100 }, (_, x) => at(x, 50)).filter(([r, g, b]) => r + g + b === 0);
-    expect(middleRow.length).toBeGreaterThan(10);
-  });
-
-  it("refuses a colour or a letter it cannot draw", () => {
-    expect(() => drawPicture({ from: "brown", to: "#ffffff" })).toThrow("Not a colour");
-    expect(() => drawPicture({ from: "#000000", to: "#ffffff", text: "ز" })).toThrow("cannot draw");
   });
 });
 

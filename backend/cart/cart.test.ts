@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { accounts, DEMO_EMAIL } from "../accounts/accounts";
 import { catalogue } from "../catalogue/catalogue";
 import { findProduct } from "../catalogue/lookup";
+import { EXTRAS, SIZE } from "../catalogue/seedOptions";
 import { orders } from "../orders/orders";
 import { makeTestBackend, type TestBackend } from "../testing";
 import { cart } from "./cart";
-import { addAttributes, EXTRAS, SIZE } from "./seed";
+import { addAttributes } from "./seed";
 import { addProduct, addStore } from "./testCatalogue";
 
 let backend: TestBackend;
@@ -25,7 +26,7 @@ beforeAll(async () => {
   salad = addProduct(ctx, grill, { name: "Salad", price: "12.50" });
   soldOut = addProduct(ctx, grill, { name: "Soup", price: "4.00", availability: "unavailable" });
   juice = addProduct(ctx, market, { name: "Juice", price: "3.25" });
-  addAttributes(ctx, pizza, [SIZE, EXTRAS]);
+  await addAttributes(ctx, pizza, [SIZE, EXTRAS]);
   demo = backend.signedIn();
 }, 60_000);
 afterAll(() => backend.close());
@@ -384,19 +385,35 @@ describe("demo data", () => {
     }[];
   };
 
-  it("gives a restaurant's products sizes with pictures and extras, prices as numbers and as texts", async () => {
+  it("gives a grill platter sizes with pictures, a side and extras, prices as numbers and as texts", async () => {
     const options = await attributesOf("Cedar Grill House", "Mixed Grill Platter");
-    expect(options.map((a) => a.name.en)).toEqual(["Size", "Extras"]);
+    expect(options.map((a) => a.name.en)).toEqual(["Size", "Side", "Extras"]);
     expect(options[0].values.map((v) => v.price)).toEqual([0, "2.50", 5]);
     expect(options[0].values.every((v) => v.attribute_values_img !== "")).toBe(true);
-    expect(options[1].values.every((v) => v.attribute_values_img === "")).toBe(true);
+    expect(options[2].values.every((v) => v.attribute_values_img === "")).toBe(true);
   });
 
-  it("sells every third product of a store, and a pharmacy's, without options", async () => {
-    expect(await attributesOf("Cedar Grill House", "Chicken Shawarma Wrap")).toEqual([]);
-    expect(
-      await attributesOf("Al-Shifa Pharmacy", (await firstProductOf("Al-Shifa Pharmacy")) ?? ""),
-    ).toEqual([]);
+  it.each([
+    ["Cedar Grill House", "Hummus Bowl", ["Topping", "Bread"]],
+    ["Stone Oven Pizza", "Pepperoni Pizza", ["Size", "Extras"]],
+    ["Bean & Leaf Café", "Spanish Latte", ["Size", "Milk", "Sugar"]],
+    ["Petal & Stem", "Red Roses (12)", ["Roses", "Wrapping", "Card"]],
+    ["Kunafa Palace", "Nabulsi Kunafa", ["Kunafa", "Extras"]],
+    ["Al-Shifa Pharmacy", "Paracetamol 500mg (24)", []],
+    ["Olive Leaf Market", "Tomatoes 1kg", []],
+  ])("gives %s's %s the options that fit it", async (store, product, expected) => {
+    expect((await attributesOf(store, product)).map((a) => a.name.en)).toEqual(expected);
+  });
+
+  it("puts extra cheese on pizzas only", () => {
+    const withCheese = backend.ctx.db
+      .prepare(
+        `SELECT DISTINCT m.name FROM attribute_values v JOIN attributes a ON a.id = v.attribute_id
+         JOIN menu_items m ON m.id = a.menu_item_id WHERE v.value_en = 'Extra Cheese' ORDER BY m.name`,
+      )
+      .pluck()
+      .all();
+    expect(withCheese).toEqual(["Garden Vegetable Pizza", "Pepperoni Pizza", "Pizza"]);
   });
 
   it("keeps commas out of every caption", () => {
@@ -422,12 +439,3 @@ describe("demo data", () => {
     await admin("delivery-price", "15");
   });
 });
-
-async function firstProductOf(store: string): Promise<string | undefined> {
-  return backend.ctx.db
-    .prepare(
-      "SELECT m.name FROM menu_items m JOIN stores s ON s.id = m.store_id WHERE s.name = ? ORDER BY m.id LIMIT 1",
-    )
-    .pluck()
-    .get(store) as string | undefined;
-}

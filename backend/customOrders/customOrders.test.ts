@@ -1,8 +1,8 @@
 import { existsSync, readdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../../src/platform/http";
+import { drawPicture } from "../artwork";
 import { UPLOAD_BUDGETS } from "../limits";
-import { drawPicture } from "../pictures";
 import { makeTestBackend, type TestBackend } from "../testing";
 import { adminUploadsDir } from "../uploads";
 import { customOrders } from "./customOrders";

@@ -2,8 +2,8 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin";
+import { drawPicture } from "../artwork";
 import { AdminError } from "../domain";
-import { drawPicture } from "../pictures";
 import { makeTestBackend, type TestBackend } from "../testing";
 
 let backend: TestBackend;
@@ -24,7 +24,7 @@ describe("the seeded shell", () => {
     expect(status).toBe(200);
     expect(type).toBe("application/json; charset=utf-8");
     expect(body.event_url).toBe("https://zandrel.store/winter-fair");
-    expect(body.image_url).toMatch(/^http:\/\/localhost:8080\/Zandrel\/uploads\/events\/[0-9a-f-]{36}\.png$/);
+    expect(body.image_url).toBe("http://localhost:8080/Zandrel/uploads/events/winter-fair.png");
     const picture = await backend.app.inject({ method: "GET", url: new URL(body.image_url).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers["content-type"]).toBe("image/png");

@@ -1,5 +1,6 @@
+import { mkdirSync } from "node:fs";
+import { eventPoster, writePicture } from "../artwork";
 import { AdminError, type Domain, type DomainContext } from "../domain";
-import { drawPicture, storeUpload } from "../pictures";
 import { apiUploadsDir, uploadPath } from "../uploads";
 import { requireWebAddress, storePictureFile } from "./adminInput";
 
@@ -78,15 +79,9 @@ export const shell: Domain = {
     });
   },
   async seed(ctx) {
-    const picture = drawPicture({
-      from: "#8d6e63",
-      to: "#ffb74d",
-      emblem: "circle",
-      text: "50%",
-      width: 480,
-      height: 1040,
-    });
-    const name = await storeUpload(apiUploadsDir(ctx, "events"), picture, "png");
+    const dir = apiUploadsDir(ctx, "events");
+    mkdirSync(dir, { recursive: true });
+    const name = await writePicture(dir, "winter-fair", eventPoster());
     // the three mixed forms the app completes: no scheme, a scheme, and a bare phone number
     ctx.db
       .prepare(
