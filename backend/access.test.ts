@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../src/platform/http";
 import { DEMO_EMAIL } from "./accounts/accounts";
 import { newSession } from "./accounts/sessions";
-import { addOrders } from "./orders/seed";
 import { drawPicture } from "./artwork";
+import { addOrders } from "./orders/seed";
 import { makeTestBackend, type TestBackend } from "./testing";
 
 /*
