@@ -8,21 +8,33 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { isDeepStrictEqual } from "node:util";
 import autocannon from "autocannon";
-import { freePort } from "../scripts/machine.mjs";
+import { freePort } from "../scripts/freePort.mjs";
 import { median } from "./browser.mjs";
 import { startProcess, waitForAnswer } from "./servers.mjs";
 
 const DEMO_EMAIL = "demo@zandrel.store";
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? "zandrel-demo-2026";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = 3;
 const CONNECTIONS = 10;
 
 /**
- * The headers every request of the benchmark carries, as a browser would send them. A backend
- * that binds the customer's scripts to a session gets its sign-in here.
+ * The headers every request of the benchmark carries, as the app sends them: the session cookie
+ * of the demo customer's sign-in (the backend binds the customer's scripts to it).
  */
-export async function requestHeaders(_origin) {
-  return { "accept-encoding": "gzip, deflate, br", accept: "application/json" };
+export async function requestHeaders(origin) {
+  const response = await fetch(new URL("/Zandrel/users.php", origin), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const answer = await response.json();
+  if (answer.message !== "Login successful") throw new Error(`users.php: ${JSON.stringify(answer)}`);
+  const cookie = response.headers
+    .getSetCookie()
+    .map((setCookie) => setCookie.split(";")[0])
+    .join("; ");
+  return { "accept-encoding": "gzip, deflate, br", accept: "application/json", cookie };
 }
 
 async function getJson(origin, path, headers) {

@@ -1,6 +1,6 @@
 // The phone that the app benchmarks drive: the machine's own Chromium, a phone-sized touch screen.
 import { chromium } from "playwright-core";
-import { findChromium } from "../scripts/machine.mjs";
+import { findChromium } from "../scripts/findChromium.mjs";
 
 export const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
 

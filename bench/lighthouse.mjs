@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { promisify } from "node:util";
-import { findChromium } from "../scripts/machine.mjs";
+import { findChromium } from "../scripts/findChromium.mjs";
 
 export const LIGHTHOUSE = "lighthouse@12.8.2";
 

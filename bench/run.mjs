@@ -1,7 +1,7 @@
 // npm run bench: builds the app, starts the reference backend on a fresh data folder and prints
 // the performance figures as one table. Chromium figures are skipped when there is no Chromium.
 import { execFileSync } from "node:child_process";
-import { findChromium } from "../scripts/machine.mjs";
+import { findChromium } from "../scripts/findChromium.mjs";
 import { measureBackend } from "./backend.mjs";
 import { measureFirstLoad } from "./first-load.mjs";
 import { LIGHTHOUSE, measureLighthouse } from "./lighthouse.mjs";
@@ -83,6 +83,25 @@ try {
   }
 } finally {
   await again.remove();
+}
+
+console.error("the sign-in flood (bench/signin-flood.mjs, on its own backend)...");
+try {
+  const flood = execFileSync(process.execPath, ["bench/signin-flood.mjs"], { encoding: "utf8" });
+  // its table: a label, then p50, p99 and the worst time
+  for (const label of ["picture, under the flood", "app page, under the flood"]) {
+    const times = flood.match(new RegExp(`^${label}\\s+(\\S+) ms\\s+(\\S+) ms\\s+(\\S+) ms`, "m"));
+    if (!times) throw new Error(`it printed no line for "${label}"`);
+    row(
+      `sign-in flood: ${label}, p50 / p99 / worst`,
+      `${times[1]} / ${times[2]} / ${times[3]} ms`,
+      "p99 < 200 ms",
+    );
+  }
+  const answers = flood.match(/^Sign-in answers: (.*)$/m);
+  if (answers) row("sign-in flood: answers by status", answers[1]);
+} catch (error) {
+  row("sign-in flood", `failed: ${error.message.split("\n")[0]}`);
 }
 
 const widths = [0, 1, 2].map((i) =>

@@ -3,7 +3,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, openSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freePort } from "../scripts/machine.mjs";
+import { freePort } from "../scripts/freePort.mjs";
 
 /** Waits until `url` answers at all, for at most `ms`. */
 export async function waitForAnswer(url, ms = 60_000) {

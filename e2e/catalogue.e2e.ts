@@ -1,18 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { largeProductRecords, largeStoreRecords } from "../backend/catalogue/largeCatalogue";
-import { expect, signInAsDemo, test } from "./support";
+import { expect, inEnglish, signInAsDemo, test, withoutEventBanner } from "./support";
 
 /** Signs in with the event banner kept out of the way, and switches to English. */
 async function openHomeInEnglish(page: Page): Promise<void> {
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signInAsDemo(page);
-  await page.getByRole("button", { name: "اللغة" }).click();
-  await page.getByRole("menuitem", { name: "English" }).click();
+  await inEnglish(page);
 }
 
 const storesArea = (page: Page) => page.getByTestId("stores-area");
@@ -30,7 +24,7 @@ test("home, a category, a store with its products and a picture, an offer and it
     "true",
   );
   await expect(storeCard(page, "Cedar Grill House")).toContainText("Best");
-  await expect(storeCard(page, "Cedar Grill House")).toContainText("Days1-1");
+  await expect(storeCard(page, "Cedar Grill House")).toContainText("Days2-1");
 
   // a category shows its stores only; "All" brings every store back
   await page.getByRole("button", { name: "Pharmacies", exact: true }).click();
@@ -58,7 +52,7 @@ test("home, a category, a store with its products and a picture, an offer and it
   await expect(page.getByRole("heading", { level: 1, name: "Golden Crust Bakery" })).toBeVisible();
   await expect(page.getByText("Special Offer!")).toBeVisible();
   await expect(page.getByText("Rating: 4.5")).toBeVisible();
-  await expect(page.getByText("Delivery Time: 1")).toBeVisible();
+  await expect(page.getByText("Delivery Time: 2")).toBeVisible();
   await expect(page.getByText("Custom Order")).toBeVisible();
   const sourdough = page.getByRole("button", { name: /^Sourdough Loaf/ });
   await expect(sourdough).toContainText("Whole or sliced");
@@ -106,17 +100,12 @@ test("home, a category, a store with its products and a picture, an offer and it
 });
 
 test("the home tab and a store page in Arabic", async ({ page }) => {
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signInAsDemo(page);
   await expect(page.getByRole("button", { name: "الجميع" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("textbox", { name: "ابحث عن متجر..." })).toBeVisible();
   await expect(storeCard(page, "بيت الأرز للمشاوي")).toContainText("الأفضل");
-  await expect(storeCard(page, "بيت الأرز للمشاوي")).toContainText("ايام1-1");
+  await expect(storeCard(page, "بيت الأرز للمشاوي")).toContainText("ايام2-1");
   await storeCard(page, "بيت الأرز للمشاوي").click();
   await expect(page.getByText("التقييم: 4.8")).toBeVisible();
   await expect(page.getByText("طلب مخصص")).toBeVisible();

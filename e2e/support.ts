@@ -34,3 +34,63 @@ export async function signIn(page: Page, email: string, password: string): Promi
 export function signInAsDemo(page: Page): Promise<void> {
   return signIn(page, demoEmail, demoPassword);
 }
+
+/** The shell's event banner lies over the tab page for its 20 seconds: this page is told there is no event. */
+export async function withoutEventBanner(page: Page): Promise<void> {
+  await page.route("**/Zandrel/events.php", (route) =>
+    route.fulfill({
+      contentType: "application/json; charset=utf-8",
+      body: '{"image_url":null,"event_url":null}',
+    }),
+  );
+}
+
+/** Switches the shell, which opens in Arabic, to English with its language menu. */
+export async function inEnglish(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "اللغة" }).click();
+  await page.getByRole("menuitem", { name: "English" }).click();
+}
+
+/** A finger moving sideways at height `y` from `fromX` to `toX`, in small steps as a real swipe does. */
+export async function swipe(page: Page, { fromX, toX, y }: { fromX: number; toX: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= steps; step++) {
+    const x = fromX + ((toX - fromX) * step) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Puts `quantity` of the Cedar Grill House's Chicken Shawarma Wrap (3.25, no options) in the
+ * signed-in customer's cart with one request of the page's session, as the add-to-cart page would.
+ */
+export async function addShawarmaWrap(page: Page, email: string, quantity = 1): Promise<void> {
+  const stores = (await (await page.request.get("/Zandrel/stores.php")).json()) as {
+    id: string;
+    name: string;
+  }[];
+  const grill = stores.find((store) => store.name === "Cedar Grill House");
+  const products = (await (
+    await page.request.get(`/Zandrel/menu_items_get.php?store_id=${grill?.id}`)
+  ).json()) as {
+    id: string;
+    name: string;
+  }[];
+  const wrap = products.find((product) => product.name === "Chicken Shawarma Wrap");
+  const added = await page.request.post("/Zandrel/add_to_cart.php", {
+    form: {
+      user_email: email,
+      menu_item_id: wrap?.id ?? "",
+      quantity: String(quantity),
+      attribute_name: "",
+      attribute_values: "",
+      price: "3.25",
+      Nots: "",
+    },
+  });
+  expect(await added.json()).toEqual({ status: "success", message: "Product added to cart" });
+}

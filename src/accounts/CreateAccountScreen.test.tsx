@@ -1,21 +1,19 @@
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect, it } from "vitest";
-import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { CreateAccountScreen } from "./CreateAccountScreen";
 
 it("the Create Account button turns into a disabled spinner while the code is requested", async () => {
   const t = makeTestServices();
-  render(
-    <ServicesContext.Provider value={t.services}>
-      <CreateAccountScreen />
-    </ServicesContext.Provider>,
-  );
+  renderWithServices(t.services, <CreateAccountScreen />);
   for (const label of ["Name", "Email", "Password", "Confirm Password", "Phone Number"]) {
     expect(screen.getByLabelText(label)).toBeInTheDocument();
   }
   await userEvent.type(screen.getByLabelText("Email"), "rana@example.com");
+  await userEvent.type(screen.getByLabelText("Password"), "secret 12");
+  await userEvent.type(screen.getByLabelText("Confirm Password"), "secret 12");
   const held = t.transport.hold("POST", "SendOtp.php");
   await userEvent.click(screen.getByRole("button", { name: "Create Account" }));
   await held.arrived;

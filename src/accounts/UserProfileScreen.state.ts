@@ -1,11 +1,13 @@
 import { isObject, type JsonObject, memberAt } from "../core/json";
 import { type Language, tr } from "../core/language";
-import { ScreenState } from "../core/ScreenState";
+import { TabPageState } from "../core/ScreenState";
+import { jsonOf } from "../platform/answers";
 import type { MultipartPart } from "../platform/http";
 import type { Services } from "../platform/services";
-import "../app/routes";
 
 export const defaultProfileImage = "/assets/images/default_profile.png";
+/** A server that does not answer delays logout no longer than this. */
+export const LOGOUT_TIMEOUT_MS = 5000;
 
 /** The picture the page shows: the bytes just picked, or an address. */
 export type ProfileImage = { kind: "bytes"; bytes: Uint8Array } | { kind: "address"; address: string };
@@ -17,7 +19,7 @@ export interface EditFields {
 }
 
 /** The Profile tab: the customer's record, the edit dialog with a picture, and logout. */
-export class UserProfileScreenState extends ScreenState {
+export class UserProfileScreenState extends TabPageState {
   /** The record last loaded; null when none was loaded or the backend has none. */
   userData: JsonObject | null = null;
   imageBytes: Uint8Array | null = null;
@@ -29,9 +31,9 @@ export class UserProfileScreenState extends ScreenState {
   constructor(
     private readonly services: Services,
     readonly userEmail: string,
-    public language: Language,
+    language: Language,
   ) {
-    super();
+    super(language);
   }
 
   override open(): void {
@@ -48,7 +50,7 @@ export class UserProfileScreenState extends ScreenState {
     this.redraw();
     try {
       const answer = await this.whileOpen(http.get(http.api("getuser.php", [["email", this.userEmail]])));
-      const value = answer.ok ? answer.json() : undefined;
+      const value = answer.ok ? jsonOf(answer) : undefined;
       if (value === null || isObject(value)) this.userData = value;
       else this.failed();
     } catch {
@@ -154,9 +156,16 @@ export class UserProfileScreenState extends ScreenState {
     void this._updateUserData(fields.name, fields.phoneNumber, fields.address);
   }
 
+  /** Ends the session on the server, then forgets the email whatever the answer: logout works offline too. */
   async logout(): Promise<void> {
-    await this.whileOpen(this.services.preferences.remove("email"));
-    this.services.navigator.replace("login", {});
+    const { http, preferences, navigator } = this.services;
+    try {
+      await this.whileOpen(http.postJson(http.api("logout.php"), {}, { timeoutMs: LOGOUT_TIMEOUT_MS }));
+    } catch {
+      // no connection or no answer in time: the email is forgotten all the same
+    }
+    await this.whileOpen(preferences.remove("email"));
+    navigator.replace("login", {});
   }
 
   private textOf(key: string): string | undefined {

@@ -1,5 +1,6 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
+import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
@@ -7,9 +8,14 @@ import type { Services } from "../platform/services";
 import { MessageHost } from "./MessageHost";
 import { NavigationHost } from "./NavigationHost";
 import { pageViews } from "./pages";
+import { returnToSignInWhenSessionEnds } from "./sessionEnd";
 
-/** The application root: theme, services, the navigation stack and the transient messages. */
+/**
+ * The application root: theme, services, the navigation stack and the transient messages. It
+ * also takes the customer back to the sign-in form when the backend says the session ended.
+ */
 export function MainApp({ services }: { services: Services }) {
+  useEffect(() => returnToSignInWhenSessionEnds(services), [services]);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
@@ -23,5 +29,7 @@ export function MainApp({ services }: { services: Services }) {
 
 /** Draws the app in `root`, in place of the static splash of index.html. */
 export function mountApp(root: HTMLElement, services: Services): void {
-  createRoot(root).render(<MainApp services={services} />);
+  const app = <MainApp services={services} />;
+  // In development StrictMode mounts every page twice, so a page that cannot survive a remount shows at once.
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }

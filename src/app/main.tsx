@@ -6,8 +6,10 @@ import { browserLauncher } from "../platform/launcher";
 import { browserLifecycle } from "../platform/lifecycle";
 import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
+import { streamPicture } from "../platform/pictureStream";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
+import { SessionEvents } from "../platform/session";
 import { registerServiceWorker } from "./serviceWorkerRegistration";
 import { readSettings } from "./settings";
 import "./main.css";
@@ -17,8 +19,10 @@ const navigator = new Navigator();
 void navigator.push("splash", {});
 navigator.attachHistory(window);
 
+const session = new SessionEvents();
 const services: Services = {
-  http: new Http(fetchTransport, settings),
+  http: new Http(fetchTransport, settings, session),
+  session,
   preferences: localPreferences(),
   messages: new MessageQueue(),
   navigator,
@@ -26,6 +30,7 @@ const services: Services = {
   clipboard: browserClipboard,
   lifecycle: browserLifecycle,
   imagePicker: browserImagePicker,
+  streamPicture,
   settings,
   now: () => Date.now(),
 };

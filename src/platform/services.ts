@@ -5,7 +5,9 @@ import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
 import type { MessageQueue } from "./messages";
 import type { Navigator } from "./navigation";
+import type { PictureStreamer } from "./pictureStream";
 import type { Preferences } from "./preferences";
+import type { SessionEvents } from "./session";
 
 /** The app's settings, read at build time. */
 export interface Settings {
@@ -19,6 +21,8 @@ export interface Settings {
 /** Everything a screen's state class may use from the outside world; given in its constructor. */
 export interface Services {
   http: Http;
+  /** Where `http` reports that the backend no longer knows the session. */
+  session: SessionEvents;
   preferences: Preferences;
   messages: MessageQueue;
   navigator: Navigator;
@@ -26,6 +30,8 @@ export interface Services {
   clipboard: Clipboard;
   lifecycle: Lifecycle;
   imagePicker: ImagePicker;
+  /** Loads the event picture with its byte progress. */
+  streamPicture: PictureStreamer;
   settings: Settings;
   /** Milliseconds since 1970 (fake in tests). */
   now: () => number;
