@@ -43,8 +43,8 @@ try {
     console.error("cold and warm starts...");
     const starts = await measureStarts(url);
     row(
-      "cold start: sign-in form shown / JS + CSS files fetched",
-      `${ms(starts.cold.formMs)} / ${starts.cold.scripts}`,
+      "cold start: sign-in form shown / JS + CSS requests by then",
+      `${ms(starts.cold.formMs)} / ${starts.cold.scripts} (with the service worker's copy of the app)`,
     );
     row(
       "warm start: sign-in form shown / JS + CSS files fetched",
