@@ -1,0 +1,102 @@
+import { randomUUID } from "node:crypto";
+import { mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/**
+ * Where uploaded and seeded pictures are kept. The tables keep a picture as the path
+ * "uploads/<folder>/<file>" relative to the root of its area: "api" pictures are served under
+ * /Zandrel/, "admin" ones under /ZandrelAdminstrator/. Every server process over one database
+ * must reach the same storage.
+ */
+export type PictureArea = "api" | "admin";
+
+export interface PictureStorage {
+  /** Keeps the bytes under a new random name with this extension; resolves to their path. */
+  add(area: PictureArea, folder: string, bytes: Buffer, extension: string): Promise<string>;
+  /** Keeps the bytes under the given file name, replacing one there; resolves to their path. */
+  put(area: PictureArea, folder: string, fileName: string, bytes: Buffer): Promise<string>;
+  /** The bytes at a path, or null when there are none. */
+  read(area: PictureArea, path: string): Promise<Buffer | null>;
+  has(area: PictureArea, path: string): Promise<boolean>;
+  /** Removes the picture at a path; one already gone is no error. */
+  remove(area: PictureArea, path: string): Promise<void>;
+  /** Answers GET `${prefix}<folder>/<file>` with the area's pictures (picture files only). */
+  serve(app: FastifyInstance, area: PictureArea, prefix: string): Promise<void>;
+}
+
+export const PICTURE_FILE_EXTENSIONS = ["png", "jpg", "gif", "webp"];
+/** Only these are ever served from the upload folders, so nothing there is served as a page. */
+export const SERVED_PICTURE = /\.(png|jpe?g|gif|webp)$/i;
+
+const FOLDER = /^[A-Za-z0-9_-]+$/;
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+function checkedFolder(folder: string): string {
+  if (!FOLDER.test(folder)) throw new Error(`Invalid upload folder name: ${folder}`);
+  return folder;
+}
+
+function checkedName(fileName: string): string {
+  if (!FILE_NAME.test(fileName) || fileName.includes(".."))
+    throw new Error(`Invalid upload file name: ${fileName}`);
+  return fileName;
+}
+
+/** The path the tables keep for a file: "uploads/<folder>/<file>". */
+export function picturePath(folder: string, fileName: string): string {
+  return `uploads/${checkedFolder(folder)}/${checkedName(fileName)}`;
+}
+
+/** Folder and file name of a path made by picturePath; an error for any other text. */
+function parsePath(path: string): [string, string] {
+  const parts = path.split("/");
+  if (parts.length !== 3 || parts[0] !== "uploads") throw new Error(`Not a picture path: ${path}`);
+  return [checkedFolder(parts[1]), checkedName(parts[2])];
+}
+
+/** Pictures in a folder of this machine (or a shared volume): UPLOADS_DIR/<area>/<folder>/<file>. */
+export function localPictureStorage(uploadsDir: string): PictureStorage {
+  const fileOf = (area: PictureArea, path: string) => join(uploadsDir, area, ...parsePath(path));
+
+  async function write(area: PictureArea, folder: string, fileName: string, bytes: Buffer, flag: "w" | "wx") {
+    const path = picturePath(folder, fileName);
+    await mkdir(join(uploadsDir, area, folder), { recursive: true });
+    await writeFile(fileOf(area, path), bytes, { flag });
+    return path;
+  }
+
+  return {
+    add(area, folder, bytes, extension) {
+      if (!PICTURE_FILE_EXTENSIONS.includes(extension))
+        throw new Error(`Not a picture extension: ${extension}`);
+      return write(area, folder, `${randomUUID()}.${extension}`, bytes, "wx");
+    },
+    put: (area, folder, fileName, bytes) => write(area, folder, fileName, bytes, "w"),
+    async read(area, path) {
+      try {
+        return await readFile(fileOf(area, path));
+      } catch {
+        return null;
+      }
+    },
+    has: (area, path) =>
+      stat(fileOf(area, path)).then(
+        (found) => found.isFile(),
+        () => false,
+      ),
+    remove: (area, path) => rm(fileOf(area, path), { force: true }),
+    async serve(app, area, prefix) {
+      const root = join(uploadsDir, area);
+      await mkdir(root, { recursive: true });
+      await app.register(fastifyStatic, {
+        root,
+        prefix,
+        decorateReply: false,
+        index: false,
+        allowedPath: (pathName) => SERVED_PICTURE.test(pathName),
+      });
+    },
+  };
+}
