@@ -68,25 +68,24 @@ export function localPictureStorage(uploadsDir: string): PictureStorage {
   }
 
   return {
-    add(area, folder, bytes, extension) {
+    async add(area, folder, bytes, extension) {
       if (!PICTURE_FILE_EXTENSIONS.includes(extension))
         throw new Error(`Not a picture extension: ${extension}`);
       return write(area, folder, `${randomUUID()}.${extension}`, bytes, "wx");
     },
-    put: (area, folder, fileName, bytes) => write(area, folder, fileName, bytes, "w"),
+    put: async (area, folder, fileName, bytes) => write(area, folder, fileName, bytes, "w"),
     async read(area, path) {
-      try {
-        return await readFile(fileOf(area, path));
-      } catch {
-        return null;
-      }
+      const file = fileOf(area, path);
+      return readFile(file).catch(() => null);
     },
-    has: (area, path) =>
-      stat(fileOf(area, path)).then(
+    async has(area, path) {
+      const file = fileOf(area, path);
+      return stat(file).then(
         (found) => found.isFile(),
         () => false,
-      ),
-    remove: (area, path) => rm(fileOf(area, path), { force: true }),
+      );
+    },
+    remove: async (area, path) => rm(fileOf(area, path), { force: true }),
     async serve(app, area, prefix) {
       const root = join(uploadsDir, area);
       await mkdir(root, { recursive: true });
