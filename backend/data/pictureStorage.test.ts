@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, utimesSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -29,6 +29,25 @@ describe("pictures in a local folder", () => {
     await storage.remove("api", first);
     expect(await storage.has("api", first)).toBe(false);
     expect(await storage.has("api", second)).toBe(true);
+  });
+
+  it("keeps a staged picture out of its path until it is committed, and drops it when discarded or abandoned", async () => {
+    const kept = await storage.stage("admin", "custom_orders", Buffer.from("kept"), "jpg");
+    const dropped = await storage.stage("admin", "custom_orders", Buffer.from("dropped"), "jpg");
+    expect(await storage.has("admin", kept.path)).toBe(false);
+    await kept.commit();
+    await dropped.discard();
+    expect(String(await storage.read("admin", kept.path))).toBe("kept");
+    expect(readdirSync(join(dir, "admin", "custom_orders"))).toEqual([kept.path.split("/")[2]]);
+
+    const abandoned = await storage.stage("api", "profiles", Buffer.from("a"), "png");
+    const inFlight = await storage.stage("api", "profiles", Buffer.from("b"), "png");
+    const longAgo = new Date(Date.now() - 120_000);
+    utimesSync(join(dir, "api", "profiles", `${abandoned.path.split("/")[2]}.part`), longAgo, longAgo);
+    expect(await storage.removeAbandoned()).toBe(1);
+    await inFlight.commit();
+    expect(await storage.has("api", inFlight.path)).toBe(true);
+    expect(readdirSync(join(dir, "api", "profiles"))).toEqual([inFlight.path.split("/")[2]]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
@@ -12,9 +12,23 @@ import type { FastifyInstance } from "fastify";
  */
 export type PictureArea = "api" | "admin";
 
+/** A picture kept out of sight until the row that names it is stored. */
+export interface StagedPicture {
+  /** The path it will have, for the row. */
+  path: string;
+  /** Puts it in place: call it after the row has committed. */
+  commit(): Promise<void>;
+  /** Drops it: the row was not stored. */
+  discard(): Promise<void>;
+}
+
 export interface PictureStorage {
   /** Keeps the bytes under a new random name with this extension; resolves to their path. */
   add(area: PictureArea, folder: string, bytes: Buffer, extension: string): Promise<string>;
+  /** As add, but the picture is not in place (nor served) until it is committed. */
+  stage(area: PictureArea, folder: string, bytes: Buffer, extension: string): Promise<StagedPicture>;
+  /** Drops what a stopped server staged and never committed; gives how many there were. */
+  removeAbandoned(): Promise<number>;
   /** Keeps the bytes under the given file name, replacing one there; resolves to their path. */
   put(area: PictureArea, folder: string, fileName: string, bytes: Buffer): Promise<string>;
   /** The bytes at a path, or null when there are none. */
@@ -29,6 +43,11 @@ export interface PictureStorage {
 export const PICTURE_FILE_EXTENSIONS = ["png", "jpg", "gif", "webp"];
 /** Only these are ever served from the upload folders, so nothing there is served as a page. */
 export const SERVED_PICTURE = /\.(png|jpe?g|gif|webp)$/i;
+
+/** The ending of a staged picture: never served, dropped at start-up once abandoned. */
+const STAGED = ".part";
+/** A staged picture untouched this long is not one that a running server is still storing. */
+const ABANDONED_AFTER_MS = 60_000;
 
 const FOLDER = /^[A-Za-z0-9_-]+$/;
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
@@ -67,11 +86,40 @@ export function localPictureStorage(uploadsDir: string): PictureStorage {
     return path;
   }
 
+  function newName(extension: string): string {
+    if (!PICTURE_FILE_EXTENSIONS.includes(extension))
+      throw new Error(`Not a picture extension: ${extension}`);
+    return `${randomUUID()}.${extension}`;
+  }
+
   return {
-    async add(area, folder, bytes, extension) {
-      if (!PICTURE_FILE_EXTENSIONS.includes(extension))
-        throw new Error(`Not a picture extension: ${extension}`);
-      return write(area, folder, `${randomUUID()}.${extension}`, bytes, "wx");
+    add: async (area, folder, bytes, extension) => write(area, folder, newName(extension), bytes, "wx"),
+    async stage(area, folder, bytes, extension) {
+      const name = newName(extension);
+      const staged = await write(area, folder, `${name}${STAGED}`, bytes, "wx");
+      const path = picturePath(folder, name);
+      return {
+        path,
+        commit: () => rename(fileOf(area, staged), fileOf(area, path)),
+        discard: () => rm(fileOf(area, staged), { force: true }),
+      };
+    },
+    async removeAbandoned() {
+      let removed = 0;
+      const entries = await readdir(uploadsDir, { recursive: true, withFileTypes: true }).catch(() => []);
+      for (const entry of entries) {
+        if (!entry.isFile() || !entry.name.endsWith(STAGED)) continue;
+        const file = join(entry.parentPath, entry.name);
+        // another process may have removed or committed it in the meantime
+        const mtimeMs = await stat(file).then(
+          (found) => found.mtimeMs,
+          () => Date.now(),
+        );
+        if (Date.now() - mtimeMs < ABANDONED_AFTER_MS) continue;
+        await rm(file, { force: true });
+        removed++;
+      }
+      return removed;
     },
     put: async (area, folder, fileName, bytes) => write(area, folder, fileName, bytes, "w"),
     async read(area, path) {
