@@ -1,14 +1,13 @@
 import { type Generated, type Kysely, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ENGINE_UNDER_TEST, newTestLocation, type TestLocation } from "../testing/databases";
-import { RACE_MIGRATIONS, raceDb, startUpInAnotherProcess } from "../testing/startUpProcess";
+import { addOne, RACE_MIGRATIONS, raceDb, startUpInAnotherProcess } from "../testing/startUpProcess";
 import { type DataLayer, type Db, openDataLayer } from "./engines";
 import { type Migration, type Seed, startUp } from "./startUp";
 
 /** The tables of these tests, beside none of the app's own. */
 interface TestTables {
   log: { id: Generated<number>; step: string };
-  counter: { id: number; n: number };
   words: {
     id: Generated<number>;
     email: string;
@@ -166,19 +165,14 @@ describe(`tables on ${ENGINE_UNDER_TEST}`, () => {
 });
 
 describe(`transactions on ${ENGINE_UNDER_TEST}`, () => {
-  const counter: Migration = {
-    id: "100_counter",
-    sql: () =>
-      "CREATE TABLE counter (id INTEGER PRIMARY KEY, n INTEGER NOT NULL); INSERT INTO counter VALUES (1, 0)",
-  };
   const read = async (db: Db) =>
-    (await loose(db).selectFrom("counter").select("n").where("id", "=", 1).executeTakeFirstOrThrow()).n;
+    (await raceDb(db).selectFrom("counter").select("n").where("id", "=", 1).executeTakeFirstOrThrow()).n;
 
   it("keeps all of a transaction or none of it, and one inside another joins it", async () => {
     const layer = await open();
-    await startUp(layer, [counter], []);
+    await startUp(layer, RACE_MIGRATIONS, []);
     const add = (db: Db, by: number) =>
-      loose(db)
+      raceDb(db)
         .updateTable("counter")
         .set({ n: sql`n + ${by}` })
         .execute();
@@ -197,18 +191,8 @@ describe(`transactions on ${ENGINE_UNDER_TEST}`, () => {
 
   it("read-then-write transactions at once lose no update", async () => {
     const layer = await open();
-    await startUp(layer, [counter], []);
-    const increment = () =>
-      layer.transaction(layer.db, async (tx) => {
-        const n = await read(tx);
-        await new Promise((resolve) => setTimeout(resolve, 1));
-        await loose(tx)
-          .updateTable("counter")
-          .set({ n: n + 1 })
-          .where("id", "=", 1)
-          .execute();
-      });
-    await Promise.all(Array.from({ length: 24 }, increment));
+    await startUp(layer, RACE_MIGRATIONS, []);
+    await Promise.all(Array.from({ length: 24 }, () => addOne(layer)));
     expect(await read(layer.db)).toBe(24);
   });
 });

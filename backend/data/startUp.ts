@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { DataLayer, Db, SchemaWords } from "./engines";
 
 /** One schema step. Ids sort in the order they apply, e.g. "100_accounts_users". */
@@ -35,43 +36,54 @@ export async function startUp(layer: DataLayer, migrations: Migration[], seeds: 
   return layer.exclusively(async (db) => {
     if (layer.prelude !== "") await layer.runScript(db, layer.prelude);
     await layer.runScript(db, BOOKKEEPING(layer.words));
-    const migrated: string[] = [];
-    for (const migration of ordered) {
-      const applied = await layer.transaction(db, async (tx) => {
-        if (
-          await tx
-            .selectFrom("schema_migrations")
-            .select("id")
-            .where("id", "=", migration.id)
-            .executeTakeFirst()
-        )
-          return false;
-        await layer.runScript(tx, migration.sql(layer.words));
-        await tx.insertInto("schema_migrations").values({ id: migration.id }).execute();
-        return true;
-      });
-      if (applied) migrated.push(migration.id);
-    }
-    const seeded: string[] = [];
-    for (const seed of seeds) {
-      const written = await layer.transaction(db, async (tx) => {
-        if (
-          await tx
-            .selectFrom("seeded_domains")
-            .select("name")
-            .where("name", "=", seed.name)
-            .executeTakeFirst()
-        )
-          return false;
-        await seed.write(tx);
-        await layer.renumberAfterExplicitIds(tx);
-        await tx.insertInto("seeded_domains").values({ name: seed.name }).execute();
-        return true;
-      });
-      if (written) seeded.push(seed.name);
-    }
+    const migrated = await eachOnce(
+      layer,
+      db,
+      { table: "schema_migrations", key: "id" },
+      ordered.map((migration) => ({
+        name: migration.id,
+        run: (tx) => layer.runScript(tx, migration.sql(layer.words)),
+      })),
+    );
+    const seeded = await eachOnce(
+      layer,
+      db,
+      { table: "seeded_domains", key: "name" },
+      seeds.map((seed) => ({
+        name: seed.name,
+        async run(tx) {
+          await seed.write(tx);
+          await layer.renumberAfterExplicitIds(tx);
+        },
+      })),
+    );
     return { migrated, seeded };
   });
+}
+
+/**
+ * Runs each step that `record` does not name yet, each in its own transaction together with its
+ * record, so that it counts only once it is whole; gives the names of the steps it ran.
+ */
+async function eachOnce(
+  layer: DataLayer,
+  db: Db,
+  record: { table: string; key: string },
+  steps: { name: string; run: (tx: Db) => Promise<void> }[],
+): Promise<string[]> {
+  const [table, key] = [sql.table(record.table), sql.ref(record.key)];
+  const ran: string[] = [];
+  for (const step of steps) {
+    const done = await layer.transaction(db, async (tx) => {
+      const { rows } = await sql`SELECT 1 FROM ${table} WHERE ${key} = ${step.name}`.execute(tx);
+      if (rows.length > 0) return true;
+      await step.run(tx);
+      await sql`INSERT INTO ${table} (${key}) VALUES (${step.name})`.execute(tx);
+      return false;
+    });
+    if (!done) ran.push(step.name);
+  }
+  return ran;
 }
 
 function checkedOrder(migrations: Migration[]): Migration[] {

@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import type { Generated, Kysely } from "kysely";
-import { type DataLocation, type Db, openDataLayer } from "../data/engines";
+import { type DataLayer, type DataLocation, type Db, openDataLayer } from "../data/engines";
 import { type Migration, type Seed, type StartedUp, startUp } from "../data/startUp";
 
 /*
@@ -33,6 +33,23 @@ export const RACE_SEEDS: Seed[] = [
   },
 ];
 
+/** Adds one to the counter in a transaction that reads it, waits a little, and writes it. */
+export function addOne(layer: DataLayer): Promise<void> {
+  return layer.transaction(layer.db, async (tx) => {
+    const { n } = await raceDb(tx)
+      .selectFrom("counter")
+      .select("n")
+      .where("id", "=", 1)
+      .executeTakeFirstOrThrow();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await raceDb(tx)
+      .updateTable("counter")
+      .set({ n: n + 1 })
+      .where("id", "=", 1)
+      .execute();
+  });
+}
+
 /** Runs this file as its own process; resolves to what its start-up did. */
 export function startUpInAnotherProcess(location: DataLocation, increments: number): Promise<StartedUp> {
   const file = fileURLToPath(import.meta.url);
@@ -51,21 +68,7 @@ async function main(location: DataLocation, increments: number) {
   const layer = await openDataLayer(location, { poolSize: 2 });
   try {
     const started = await startUp(layer, RACE_MIGRATIONS, RACE_SEEDS);
-    for (let i = 0; i < increments; i++) {
-      await layer.transaction(layer.db, async (tx) => {
-        const { n } = await raceDb(tx)
-          .selectFrom("counter")
-          .select("n")
-          .where("id", "=", 1)
-          .executeTakeFirstOrThrow();
-        await new Promise((resolve) => setTimeout(resolve, 2));
-        await raceDb(tx)
-          .updateTable("counter")
-          .set({ n: n + 1 })
-          .where("id", "=", 1)
-          .execute();
-      });
-    }
+    for (let i = 0; i < increments; i++) await addOne(layer);
     process.stdout.write(JSON.stringify(started));
   } finally {
     await layer.close();
