@@ -182,8 +182,8 @@ const types = {
 const RETRIED_CODES = new Set(["40001", "40P01"]);
 const ATTEMPTS = 20;
 
-/** Key of the advisory lock that start-up work holds: "zandrel" in ASCII. */
-const START_UP_LOCK = 0x7a616e6472656c;
+/** Key of the advisory lock that start-up work holds: "zand" in ASCII. */
+const START_UP_LOCK = 0x7a616e64;
 
 function openPostgres(url: string, poolSize: number): DataLayer {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
