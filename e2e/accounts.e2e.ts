@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
-import { e2eDataDir, expect, signIn, test } from "./support";
+import { e2eDataDir, expect, signIn, test, withoutEventBanner } from "./support";
 
 /** The code last written to the outbox for this email (the local stand-in for a message). */
 function codeFor(email: string): string | undefined {
@@ -30,13 +30,7 @@ test("a new customer creates an account with a code, edits the profile with a pi
 }) => {
   const email = `journey.${Date.now()}@example.com`;
   const password = "journey pass 1";
-  // No event inside the journey: the shell's 20-second banner would cover the page.
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Create Account" }).click();
   await page.getByRole("textbox", { name: "Name" }).fill("Journey Customer");

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { admin, expect, signIn, test } from "./support";
+import { admin, expect, inEnglish, signIn, signInAsDemo, swipe, test, withoutEventBanner } from "./support";
 
 const password = "cart-journey-pw";
 
@@ -33,16 +33,9 @@ test("a customer adds two products with options, deletes one, applies a code and
   page,
 }) => {
   const email = await newCustomer();
-  // The shell's event banner would lie over the pages for its first 20 seconds.
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signIn(page, email, password);
-  await page.getByRole("button", { name: "اللغة" }).click();
-  await page.getByRole("menuitem", { name: "English" }).click();
+  await inEnglish(page);
   await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
   await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
 
@@ -132,12 +125,7 @@ test("the cart page and its checkout read right to left in Arabic", async ({ pag
   });
   expect(await added.json()).toEqual({ status: "success", message: "Product added to cart" });
 
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signIn(page, email, password);
   await page.getByRole("button", { name: "السلة" }).click();
   const line = page.getByRole("list", { name: "عناصر السلة" }).getByRole("listitem");
@@ -150,4 +138,119 @@ test("the cart page and its checkout read right to left in Arabic", async ({ pag
   const picture = await line.getByRole("img").boundingBox();
   const name = await line.getByText("ساندويش شاورما دجاج").boundingBox();
   expect((picture?.x ?? 0) > (name?.x ?? 0)).toBe(true);
+});
+
+interface CentredPicture {
+  src: string;
+  /** The centred picture's box, and the largest box of the others in view. */
+  width: number;
+  height: number;
+  neighbourWidth: number;
+  /** How far the picture's middle lies from the carousel's middle, in pixels. */
+  offCentre: number;
+}
+
+/** The carousel's centred picture: the slide whose middle lies nearest the carousel's middle. */
+function centredPicture(page: Page): Promise<CentredPicture> {
+  return page.locator('[aria-roledescription="carousel"]').evaluate((carousel) => {
+    const frame = carousel.getBoundingClientRect();
+    const middle = frame.left + frame.width / 2;
+    const slides = [...carousel.querySelectorAll('[aria-roledescription="slide"]')].map((slide) => {
+      const box = (slide.firstElementChild as HTMLElement).getBoundingClientRect();
+      const picture = slide.querySelector("img");
+      return { box, src: picture ? new URL(picture.src).pathname : "" };
+    });
+    const inView = slides.filter(({ box }) => box.right > frame.left && box.left < frame.right);
+    const distance = ({ box }: { box: DOMRect }) => Math.abs(box.left + box.width / 2 - middle);
+    const [centred, ...others] = inView.sort((a, b) => distance(a) - distance(b));
+    return {
+      src: centred.src,
+      width: Math.round(centred.box.width),
+      height: Math.round(centred.box.height),
+      neighbourWidth: Math.round(Math.max(0, ...others.map(({ box }) => box.width))),
+      offCentre: Math.round(distance(centred)),
+    };
+  });
+}
+
+test("the add-to-cart carousel centres one picture or two at 0.8 of the width and wraps both ways", async ({
+  page,
+}) => {
+  const stores = (await (await page.request.get("/Zandrel/stores.php")).json()) as {
+    id: string;
+    name: string;
+  }[];
+  const grill = stores.find((store) => store.name === "Cedar Grill House");
+  const menu = `/Zandrel/menu_items_get.php?store_id=${grill?.id}`;
+  const [first, second] = (await (await page.request.get(menu)).json()) as Record<string, unknown>[];
+  // Two products of the store, drawn with one and with two of its pictures.
+  const onePicture = { ...first, name: "One Picture", img: first.img, img1: null, img2: null, img3: null };
+  const twoPictures = {
+    ...second,
+    name: "Two Pictures",
+    img: first.img,
+    img1: second.img,
+    img2: null,
+    img3: null,
+  };
+  await page.route(`**${menu}`, (route) =>
+    route.fulfill({
+      contentType: "application/json; charset=utf-8",
+      body: JSON.stringify([onePicture, twoPictures]),
+    }),
+  );
+  await withoutEventBanner(page);
+  await signInAsDemo(page);
+  await inEnglish(page);
+  await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
+  await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
+
+  const width = page.viewportSize()?.width ?? 0;
+  // 0.8 of the width, less the 5 pixels on each side of a picture, and 400 high
+  const fullWidth = width * 0.8 - 10;
+  const carousel = page.locator('[aria-roledescription="carousel"]');
+  const swipeTo = async (direction: "next" | "previous") => {
+    const box = await carousel.boundingBox();
+    const [fromX, toX] = direction === "next" ? [width * 0.8, width * 0.2] : [width * 0.2, width * 0.8];
+    await swipe(page, { fromX, toX, y: (box?.y ?? 0) + 200 });
+  };
+  const expectCentred = async (src: unknown) => {
+    await expect
+      .poll(async () => {
+        const shown = await centredPicture(page);
+        return {
+          src: shown.src,
+          fullSize: Math.abs(shown.width - fullWidth) <= 2 && Math.abs(shown.height - 400) <= 2,
+          centred: shown.offCentre <= 2,
+          smallerNeighbours: shown.neighbourWidth < shown.width,
+        };
+      })
+      .toEqual({
+        src: `/ZandrelAdminstrator/${src}`,
+        fullSize: true,
+        centred: true,
+        smallerNeighbours: true,
+      });
+  };
+
+  for (const [product, pictures] of [
+    ["One Picture", [first.img]],
+    ["Two Pictures", [first.img, second.img]],
+  ] as const) {
+    await page.getByRole("button", { name: new RegExp(`^${product}`) }).click();
+    await expect(page.getByRole("heading", { name: "Add to Cart" })).toBeVisible();
+    await expectCentred(pictures[0]);
+    // forward twice goes round to the first picture again, and back from the first is the last
+    for (const [direction, shown] of [
+      ["next", 1],
+      ["next", 0],
+      ["previous", 1],
+      ["previous", 0],
+      ["previous", 1],
+    ] as const) {
+      await swipeTo(direction);
+      await expectCentred(pictures[shown % pictures.length]);
+    }
+    await page.getByRole("button", { name: "Back" }).click();
+  }
 });

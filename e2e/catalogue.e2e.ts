@@ -1,18 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { largeProductRecords, largeStoreRecords } from "../backend/catalogue/largeCatalogue";
-import { expect, signInAsDemo, test } from "./support";
+import { expect, inEnglish, signInAsDemo, test, withoutEventBanner } from "./support";
 
 /** Signs in with the event banner kept out of the way, and switches to English. */
 async function openHomeInEnglish(page: Page): Promise<void> {
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signInAsDemo(page);
-  await page.getByRole("button", { name: "اللغة" }).click();
-  await page.getByRole("menuitem", { name: "English" }).click();
+  await inEnglish(page);
 }
 
 const storesArea = (page: Page) => page.getByTestId("stores-area");
@@ -106,12 +100,7 @@ test("home, a category, a store with its products and a picture, an offer and it
 });
 
 test("the home tab and a store page in Arabic", async ({ page }) => {
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signInAsDemo(page);
   await expect(page.getByRole("button", { name: "الجميع" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("textbox", { name: "ابحث عن متجر..." })).toBeVisible();

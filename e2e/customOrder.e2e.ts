@@ -1,5 +1,5 @@
 import { PNG } from "pngjs";
-import { admin, expect, signInAsDemo, test } from "./support";
+import { admin, expect, inEnglish, signInAsDemo, test, withoutEventBanner } from "./support";
 
 function picture(): Buffer {
   const png = new PNG({ width: 48, height: 32 });
@@ -11,16 +11,9 @@ test("a customer sends a custom order with a picture and notes to a store that a
   page,
 }) => {
   const notes = `A birthday platter for ten, journey ${Date.now()}`;
-  // No event inside the journey: the shell's 20-second banner would cover the page.
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+  await withoutEventBanner(page);
   await signInAsDemo(page);
-  await page.getByRole("button", { name: "اللغة" }).click();
-  await page.getByRole("menuitem", { name: "English" }).click();
+  await inEnglish(page);
   await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
   await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
   await page.getByRole("button", { name: "Custom Order" }).click();

@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { admin, expect, signIn, test } from "./support";
+import type { BrowserContext, Page } from "@playwright/test";
+import { admin, expect, inEnglish, signIn, swipe, test, withoutEventBanner } from "./support";
 
 const password = "orders-journey-pw";
 
@@ -18,22 +18,21 @@ async function customerWithOrders(
   return { email, ids };
 }
 
-/** The shell's event banner would lie over the tab for its 20 seconds: this page is told there is no event. */
-async function withoutEventBanner(page: Page): Promise<void> {
-  await page.route("**/Zandrel/events.php", (route) =>
-    route.fulfill({
-      contentType: "application/json; charset=utf-8",
-      body: '{"image_url":null,"event_url":null}',
-    }),
-  );
+/** A customer with an order out for delivery, on a page that may read and write the clipboard. */
+async function customerWithOrderOutForDelivery(
+  context: BrowserContext,
+): Promise<{ email: string; id: string }> {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const { email, ids } = await customerWithOrders(5, "mixed");
+  const [id] = ids.get("out_for_delivery") ?? [];
+  return { email, id };
 }
 
 /** Signs in and opens the Orders tab in English. */
 async function openOrders(page: Page, email: string): Promise<void> {
   await withoutEventBanner(page);
   await signIn(page, email, password);
-  await page.getByRole("button", { name: "اللغة" }).click();
-  await page.getByRole("menuitem", { name: "English" }).click();
+  await inEnglish(page);
   await page.getByRole("button", { name: "Orders" }).click();
 }
 
@@ -83,19 +82,7 @@ test("a sideways swipe changes the status tab", async ({ page }) => {
   const box = await strip.boundingBox();
   if (!box) throw new Error("the tab contents are not on the screen");
   // A finger moving from right to left across the list.
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + 200;
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: box.width * 0.8, y }],
-  });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: box.width * (0.8 - step * 0.05), y }],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await swipe(page, { fromX: box.width * 0.8, toX: box.width * 0.2, y: box.y + 200 });
   await expect(page.getByRole("tab", { name: "Confirmed" })).toHaveAttribute("aria-selected", "true");
   await expect(card(page, ids.get("confirmed")?.[0] ?? "")).toContainText("Confirmed");
 });
@@ -104,9 +91,7 @@ test("tracking an order out for delivery shows its driver and copies the number"
   page,
   context,
 }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const { email, ids } = await customerWithOrders(5, "mixed");
-  const [id] = ids.get("out_for_delivery") ?? [];
+  const { email, id } = await customerWithOrderOutForDelivery(context);
   await openOrders(page, email);
   await page.getByRole("tab", { name: "Out for Delivery" }).click();
   await card(page, id).click();
@@ -131,9 +116,7 @@ test("in Arabic the message of a copied number shows its digits in their own ord
   page,
   context,
 }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const { email, ids } = await customerWithOrders(5, "mixed");
-  const [id] = ids.get("out_for_delivery") ?? [];
+  const { email, id } = await customerWithOrderOutForDelivery(context);
   await withoutEventBanner(page);
   await signIn(page, email, password);
   await page.getByRole("button", { name: "الطلبات" }).click();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { expect, signInAsDemo, test } from "./support";
+import { expect, inEnglish, signInAsDemo, test } from "./support";
 
 interface StoryRow {
   store_name: string;
@@ -57,8 +57,7 @@ test("the contact panel lists the four links in the current language and opens o
 }) => {
   await standInForOutsidePages(context);
   await signInAsDemo(page);
-  await page.getByRole("button", { name: "اللغة" }).click();
-  await page.getByRole("menuitem", { name: "English" }).click();
+  await inEnglish(page);
   await page.getByRole("button", { name: "Contact us" }).click();
   const panel = page.getByRole("list", { name: "Contact us" });
   await expect(panel.getByRole("button")).toHaveText(["Facebook", "Instagram", "Telegram", "WhatsApp"]);

@@ -34,3 +34,32 @@ export async function signIn(page: Page, email: string, password: string): Promi
 export function signInAsDemo(page: Page): Promise<void> {
   return signIn(page, demoEmail, demoPassword);
 }
+
+/** The shell's event banner lies over the tab page for its 20 seconds: this page is told there is no event. */
+export async function withoutEventBanner(page: Page): Promise<void> {
+  await page.route("**/Zandrel/events.php", (route) =>
+    route.fulfill({
+      contentType: "application/json; charset=utf-8",
+      body: '{"image_url":null,"event_url":null}',
+    }),
+  );
+}
+
+/** Switches the shell, which opens in Arabic, to English with its language menu. */
+export async function inEnglish(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "اللغة" }).click();
+  await page.getByRole("menuitem", { name: "English" }).click();
+}
+
+/** A finger moving sideways at height `y` from `fromX` to `toX`, in small steps as a real swipe does. */
+export async function swipe(page: Page, { fromX, toX, y }: { fromX: number; toX: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= steps; step++) {
+    const x = fromX + ((toX - fromX) * step) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,17 +1,13 @@
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect, it } from "vitest";
-import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { CreateAccountScreen } from "./CreateAccountScreen";
 
 it("the Create Account button turns into a disabled spinner while the code is requested", async () => {
   const t = makeTestServices();
-  render(
-    <ServicesContext.Provider value={t.services}>
-      <CreateAccountScreen />
-    </ServicesContext.Provider>,
-  );
+  renderWithServices(t.services, <CreateAccountScreen />);
   for (const label of ["Name", "Email", "Password", "Confirm Password", "Phone Number"]) {
     expect(screen.getByLabelText(label)).toBeInTheDocument();
   }

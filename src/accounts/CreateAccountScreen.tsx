@@ -6,7 +6,7 @@ import { Button, CircularProgress } from "@mui/material";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { AuthField, AuthForm, AuthLayout, AuthLink, StatusLine } from "./AuthLayout";
-import { CreateAccountScreenState } from "./accountCreation.state";
+import { CreateAccountScreenState } from "./CreateAccountScreen.state";
 
 export function CreateAccountScreen() {
   const services = useServices();

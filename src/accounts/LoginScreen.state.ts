@@ -1,7 +1,8 @@
-import { isObject, type JsonValue, textForm } from "../core/json";
 import { ScreenState } from "../core/ScreenState";
+import { objectOf } from "../platform/answers";
+import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
-import "../app/routes";
+import { shownText } from "./statusText";
 
 /** The sign-in screen: the remembered email opens the shell at once, otherwise the form signs in. */
 export class LoginScreenState extends ScreenState {
@@ -40,21 +41,21 @@ export class LoginScreenState extends ScreenState {
     }
     const email = this.emailInput;
     const { http } = this.services;
-    let answer: JsonValue;
+    let response: HttpAnswer;
     try {
-      const response = await this.whileOpen(
+      response = await this.whileOpen(
         http.postJson(http.api("users.php"), { email, password: this.passwordInput }),
       );
-      if (!response.ok) {
-        this.message = "Login failed. Please try again.";
-        this.redraw();
-        return;
-      }
-      answer = response.json();
     } catch {
-      return; // no connection, or a body that is not JSON: nothing changes
+      return; // no connection: nothing changes
     }
-    if (!isObject(answer)) return; // an answer that is not an object is read like one that is not JSON
+    if (!response.ok) {
+      this.message = "Login failed. Please try again.";
+      this.redraw();
+      return;
+    }
+    const answer = objectOf(response);
+    if (answer === undefined) return; // not a JSON object: nothing changes
     const { message, error } = answer;
     this.message = shownText(message) ?? shownText(error) ?? "Unknown error";
     this.redraw();
@@ -63,9 +64,4 @@ export class LoginScreenState extends ScreenState {
       this.services.navigator.replace("shell", { userEmail: email });
     }
   }
-}
-
-/** A member shown in the status line when present and not null; a non-text shows its text form. */
-function shownText(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textForm(value);
 }

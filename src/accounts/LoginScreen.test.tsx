@@ -1,7 +1,7 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect, it } from "vitest";
-import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { LoginScreen } from "./LoginScreen";
 
@@ -9,11 +9,7 @@ it("sends and remembers the email exactly as typed, blanks and letter case kept"
   const t = makeTestServices();
   void t.navigator.push("login", {});
   t.transport.reply("POST", "users.php", { json: { message: "Login successful" } });
-  render(
-    <ServicesContext.Provider value={t.services}>
-      <LoginScreen />
-    </ServicesContext.Provider>,
-  );
+  renderWithServices(t.services, <LoginScreen />);
   await userEvent.type(screen.getByLabelText("Email"), " Demo@Zandrel.store ");
   await userEvent.type(screen.getByLabelText("Password"), "pw 1");
   await userEvent.click(screen.getByRole("button", { name: "Login" }));

@@ -1,8 +1,6 @@
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Button } from "@mui/material";
-import { useEffect } from "react";
-import { preloadShell } from "../app/pages";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { AuthField, AuthForm, AuthLayout, AuthLink, StatusLine } from "./AuthLayout";
@@ -11,7 +9,6 @@ import { LoginScreenState } from "./LoginScreen.state";
 export function LoginScreen() {
   const services = useServices();
   const state = useScreenState(() => new LoginScreenState(services));
-  useEffect(preloadShell, []);
   return (
     <AuthLayout>
       <AuthForm onSubmit={() => void state._login()}>

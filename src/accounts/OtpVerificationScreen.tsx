@@ -4,7 +4,7 @@ import { useScreenState } from "../core/useScreenState";
 import type { Routes } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { AuthField, AuthForm, AuthLayout, StatusLine } from "./AuthLayout";
-import { OtpVerificationScreenState } from "./accountCreation.state";
+import { OtpVerificationScreenState } from "./OtpVerificationScreen.state";
 
 export function OtpVerificationScreen(props: Routes["otpVerification"]) {
   const services = useServices();

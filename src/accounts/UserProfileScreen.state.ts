@@ -1,9 +1,9 @@
 import { isObject, type JsonObject, memberAt } from "../core/json";
 import { type Language, tr } from "../core/language";
-import { ScreenState } from "../core/ScreenState";
+import { TabPageState } from "../core/ScreenState";
+import { jsonOf } from "../platform/answers";
 import type { MultipartPart } from "../platform/http";
 import type { Services } from "../platform/services";
-import "../app/routes";
 
 export const defaultProfileImage = "/assets/images/default_profile.png";
 
@@ -17,7 +17,7 @@ export interface EditFields {
 }
 
 /** The Profile tab: the customer's record, the edit dialog with a picture, and logout. */
-export class UserProfileScreenState extends ScreenState {
+export class UserProfileScreenState extends TabPageState {
   /** The record last loaded; null when none was loaded or the backend has none. */
   userData: JsonObject | null = null;
   imageBytes: Uint8Array | null = null;
@@ -29,9 +29,9 @@ export class UserProfileScreenState extends ScreenState {
   constructor(
     private readonly services: Services,
     readonly userEmail: string,
-    public language: Language,
+    language: Language,
   ) {
-    super();
+    super(language);
   }
 
   override open(): void {
@@ -48,7 +48,7 @@ export class UserProfileScreenState extends ScreenState {
     this.redraw();
     try {
       const answer = await this.whileOpen(http.get(http.api("getuser.php", [["email", this.userEmail]])));
-      const value = answer.ok ? answer.json() : undefined;
+      const value = answer.ok ? jsonOf(answer) : undefined;
       if (value === null || isObject(value)) this.userData = value;
       else this.failed();
     } catch {

@@ -1,22 +1,18 @@
-import { ThemeProvider } from "@mui/material";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { UserProfileScreen } from "./UserProfileScreen";
 
 function show(json: unknown, language: "ar" | "en") {
   const t = makeTestServices();
   t.transport.reply("GET", "getuser.php", { json });
-  const view = render(
-    <ServicesContext.Provider value={t.services}>
-      <ThemeProvider theme={appTheme}>
-        <UserProfileScreen userEmail="rana@example.com" language={language} />
-      </ThemeProvider>
-    </ServicesContext.Provider>,
+  const view = renderWithServices(
+    t.services,
+    <UserProfileScreen userEmail="rana@example.com" language={language} />,
   );
   return { ...t, view };
 }

@@ -5,7 +5,6 @@ import {
   Button,
   ButtonBase,
   Card,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -16,16 +15,16 @@ import {
   Typography,
 } from "@mui/material";
 import type { ReactNode } from "react";
-import type { TabPageProps } from "../app/tabPages";
+import { Centered, PageLoading } from "../core/Centered";
 import { useObjectAddress } from "../core/useObjectAddress";
-import { useScreenState } from "../core/useScreenState";
+import { useTabPageState } from "../core/useScreenState";
+import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { type ProfileImage, UserProfileScreenState } from "./UserProfileScreen.state";
 
 export function UserProfileScreen({ userEmail, language }: TabPageProps) {
   const services = useServices();
-  const state = useScreenState(() => new UserProfileScreenState(services, userEmail, language));
-  state.language = language;
+  const state = useTabPageState(() => new UserProfileScreenState(services, userEmail, language), language);
   const t = (en: string, ar: string) => state._translate(en, ar);
   const pictureSrc = usePictureAddress(state._getProfileImage());
   const picture = (
@@ -58,13 +57,11 @@ export function UserProfileScreen({ userEmail, language }: TabPageProps) {
       </Toolbar>
       <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column" }}>
         {state.isLoading ? (
-          <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-            <CircularProgress aria-label={t("Loading", "جار التحميل")} />
-          </Box>
+          <PageLoading label={t("Loading", "جار التحميل")} />
         ) : !state.hasData ? (
-          <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+          <Centered>
             <Typography dir="auto">{t("No user data found.", "لا توجد بيانات للمستخدم.")}</Typography>
-          </Box>
+          </Centered>
         ) : (
           <Box
             sx={{

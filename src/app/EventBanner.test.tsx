@@ -1,5 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
+import type { ComponentProps } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { streamPicture } from "../platform/pictureStream";
+import { renderWithServices } from "../testing/renderWithServices";
+import { makeTestServices } from "../testing/testServices";
 import { EventBanner } from "./EventBanner";
 
 const picture = "https://backend.test/Zandrel/uploads/events/fair.png";
@@ -24,6 +28,20 @@ function heldFetch(total: number | null) {
   };
 }
 
+/** The banner with services whose picture stream reads from `fetchPicture`. */
+function banner(fetchPicture: typeof fetch, props: Partial<ComponentProps<typeof EventBanner>> = {}) {
+  const { services } = makeTestServices();
+  services.streamPicture = (url, onProgress, signal) => streamPicture(url, onProgress, signal, fetchPicture);
+  const ui = (more: Partial<ComponentProps<typeof EventBanner>> = {}) => (
+    <EventBanner imageUrl={picture} hasLink language="en" onTap={() => {}} {...props} {...more} />
+  );
+  const view = renderWithServices(services, ui());
+  return {
+    ...view,
+    rerenderWith: (more: Partial<ComponentProps<typeof EventBanner>>) => view.rerender(ui(more)),
+  };
+}
+
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
@@ -36,15 +54,7 @@ afterEach(() => vi.restoreAllMocks());
 describe("EventBanner", () => {
   it("fills its ring with the bytes received, shows the picture from memory, and releases it when it goes", async () => {
     const held = heldFetch(200);
-    const view = render(
-      <EventBanner
-        imageUrl={picture}
-        hasLink
-        language="en"
-        onTap={() => {}}
-        fetchPicture={held.fetchPicture}
-      />,
-    );
+    const view = banner(held.fetchPicture);
     await flush();
     const ring = screen.getByRole("progressbar", { name: "Loading the event picture" });
     expect(ring).toHaveAttribute("aria-valuenow", "0");
@@ -62,15 +72,7 @@ describe("EventBanner", () => {
 
   it("spins without a fraction when the size is unknown", async () => {
     const held = heldFetch(null);
-    render(
-      <EventBanner
-        imageUrl={picture}
-        hasLink
-        language="ar"
-        onTap={() => {}}
-        fetchPicture={held.fetchPicture}
-      />,
-    );
+    banner(held.fetchPicture, { language: "ar" });
     held.send(10);
     await flush();
     expect(screen.getByRole("progressbar", { name: "جارٍ تحميل صورة الحدث" })).not.toHaveAttribute(
@@ -82,15 +84,7 @@ describe("EventBanner", () => {
     const fetchPicture = vi.fn(async () =>
       Promise.reject(new TypeError("Failed to fetch")),
     ) as unknown as typeof fetch;
-    render(
-      <EventBanner
-        imageUrl={picture}
-        hasLink={false}
-        language="en"
-        onTap={() => {}}
-        fetchPicture={fetchPicture}
-      />,
-    );
+    banner(fetchPicture, { hasLink: false });
     await flush();
     const image = screen.getByRole("img", { name: "Current event" });
     expect(image).toHaveAttribute("src", picture);
@@ -102,15 +96,7 @@ describe("EventBanner", () => {
 
   it("shows a quiet mark for a picture that cannot be loaded", async () => {
     const fetchPicture = vi.fn(async () => new Response(null, { status: 404 })) as unknown as typeof fetch;
-    render(
-      <EventBanner
-        imageUrl={picture}
-        hasLink={false}
-        language="en"
-        onTap={() => {}}
-        fetchPicture={fetchPicture}
-      />,
-    );
+    banner(fetchPicture, { hasLink: false });
     await flush();
     fireEvent.error(screen.getByRole("img", { name: "Current event" }));
     expect(screen.getByRole("img", { name: "Current event" }).tagName).not.toBe("IMG");
@@ -120,20 +106,10 @@ describe("EventBanner", () => {
   it("takes taps anywhere on it, named as a link only when there is one", async () => {
     const onTap = vi.fn();
     const held = heldFetch(10);
-    const view = render(
-      <EventBanner imageUrl={picture} hasLink language="en" onTap={onTap} fetchPicture={held.fetchPicture} />,
-    );
+    const view = banner(held.fetchPicture, { onTap });
     fireEvent.click(screen.getByRole("link", { name: "Open the event" }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    view.rerender(
-      <EventBanner
-        imageUrl={picture}
-        hasLink={false}
-        language="en"
-        onTap={onTap}
-        fetchPicture={held.fetchPicture}
-      />,
-    );
+    view.rerenderWith({ hasLink: false });
     expect(screen.queryByRole("link")).toBeNull();
   });
 });

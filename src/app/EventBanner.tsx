@@ -2,7 +2,8 @@ import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import { Box, CircularProgress } from "@mui/material";
 import { useEffect, useState } from "react";
 import { type Language, tr } from "../core/language";
-import { type PictureProgress, progressFraction, streamPicture } from "./eventPicture";
+import { type PictureProgress, type PictureStreamer, progressFraction } from "../platform/pictureStream";
+import { useServices } from "../platform/ServicesContext";
 
 type PictureLoad =
   | { phase: "streaming"; progress: PictureProgress }
@@ -13,7 +14,7 @@ type PictureLoad =
 /** Loads the picture as a stream for its byte progress; the object address is released when it goes. */
 function usePictureLoad(
   url: string,
-  fetchPicture?: typeof fetch,
+  streamPicture: PictureStreamer,
 ): [PictureLoad, (load: PictureLoad) => void] {
   const [load, setLoad] = useState<PictureLoad>({
     phase: "streaming",
@@ -23,12 +24,7 @@ function usePictureLoad(
     const controller = new AbortController();
     let objectUrl: string | undefined;
     setLoad({ phase: "streaming", progress: { received: 0, total: null } });
-    streamPicture(
-      url,
-      (progress) => setLoad({ phase: "streaming", progress }),
-      controller.signal,
-      fetchPicture,
-    ).then(
+    streamPicture(url, (progress) => setLoad({ phase: "streaming", progress }), controller.signal).then(
       (blob) => {
         if (controller.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
@@ -42,7 +38,7 @@ function usePictureLoad(
       controller.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, fetchPicture]);
+  }, [url, streamPicture]);
   return [load, setLoad];
 }
 
@@ -51,16 +47,14 @@ interface EventBannerProps {
   hasLink: boolean;
   language: Language;
   onTap: () => void;
-  /** The fetch that streams the picture (a fake one in tests). */
-  fetchPicture?: typeof fetch;
 }
 
 /**
  * The current event's picture over the whole body of the shell. It takes every touch, so the
  * page beneath gets no taps and no scrolling while it shows; a tap opens the event link.
  */
-export function EventBanner({ imageUrl, hasLink, language, onTap, fetchPicture }: EventBannerProps) {
-  const [load, setLoad] = usePictureLoad(imageUrl, fetchPicture);
+export function EventBanner({ imageUrl, hasLink, language, onTap }: EventBannerProps) {
+  const [load, setLoad] = usePictureLoad(imageUrl, useServices().streamPicture);
   const alt = tr(language, "Current event", "الحدث الحالي");
   const src = load.phase === "ready" ? load.objectUrl : load.phase === "plain" ? imageUrl : undefined;
   const failed = load.phase === "plain" && load.failed;

@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from "@mui/material";
+import { Box } from "@mui/material";
 import { type ComponentType, Suspense, useSyncExternalStore } from "react";
+import { PageLoading } from "../core/Centered";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import type { Navigator, RouteName, Routes } from "../platform/navigation";
 
@@ -39,13 +40,5 @@ export function NavigationHost({ navigator, views }: { navigator: Navigator; vie
         );
       })}
     </>
-  );
-}
-
-function PageLoading() {
-  return (
-    <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-      <CircularProgress aria-label="loading" />
-    </Box>
   );
 }

@@ -207,6 +207,14 @@ describe("event banner", () => {
     expect(state.facebookUrl).toBeNull();
     expect(t.transport.sent("events.php")).toHaveLength(1);
   });
+
+  it("a shell closed during the pause between attempts sends no further events request", async () => {
+    const { state, transport } = openShell({ events: "lost" });
+    await vi.advanceTimersByTimeAsync(2_000);
+    state.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(transport.sent("events.php")).toHaveLength(1);
+  });
 });
 
 describe("opening", () => {

@@ -1,6 +1,7 @@
-import { isObject, type JsonValue, memberAt } from "../core/json";
+import { type JsonObject, memberAt } from "../core/json";
 import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { objectOf } from "../platform/answers";
 import type { LifecycleState } from "../platform/lifecycle";
 import type { Services } from "../platform/services";
 
@@ -109,7 +110,7 @@ export class VorelinAppState extends ScreenState {
       try {
         const answer = await this.whileOpen(http.get(http.api("events.php"), { timeoutMs: eventsTimeoutMs }));
         if (!answer.ok) return;
-        const event = readEvent(answer.json());
+        const event = readEvent(objectOf(answer));
         this.eventImageUrl = event.imageUrl;
         this.eventUrl = event.eventUrl;
         this.redraw();
@@ -136,7 +137,6 @@ export class VorelinAppState extends ScreenState {
 
   /** Back in the foreground: the banner shows again at once with the last picture, and a fresh load starts. */
   _handleAppResume(): void {
-    if (this.closed) return;
     this.showEventBanner = true;
     this.redraw();
     void this._fetchEventData();
@@ -145,15 +145,14 @@ export class VorelinAppState extends ScreenState {
   /** Loads the availability switch once; anything but a "success" answer with a text "avl" changes nothing. */
   async _fetchAvlStatus(): Promise<void> {
     const { http } = this.services;
-    let body: JsonValue;
+    let body: JsonObject | undefined;
     try {
       const answer = await this.whileOpen(http.get(http.api("get_avl_status.php")));
-      if (!answer.ok) return;
-      body = answer.json();
+      body = answer.ok ? objectOf(answer) : undefined;
     } catch {
       return;
     }
-    if (!isObject(body) || memberAt(body, "status") !== "success") return;
+    if (body === undefined || memberAt(body, "status") !== "success") return;
     const avl = memberAt(body, "avl");
     if (typeof avl !== "string") return;
     this.availability = avl;
@@ -166,15 +165,14 @@ export class VorelinAppState extends ScreenState {
    */
   async _fetchsocialmedia(): Promise<void> {
     const { http } = this.services;
-    let body: JsonValue;
+    let body: JsonObject | undefined;
     try {
       const answer = await this.whileOpen(http.get(http.api("socialmedia.php")));
-      if (!answer.ok) return;
-      body = answer.json();
+      body = answer.ok ? objectOf(answer) : undefined;
     } catch {
       return;
     }
-    if (!isObject(body)) return;
+    if (body === undefined) return;
     const links = (["facebook_url", "instagram_url", "telegram_url", "whatsapp_url"] as const).map((key) =>
       memberAt(body, key),
     );
@@ -232,8 +230,8 @@ export class VorelinAppState extends ScreenState {
  * Reads an events answer: an object whose "image_url" and "event_url" are texts, null or absent.
  * An empty text counts as none, so an empty address never covers the page with a blank banner.
  */
-function readEvent(body: JsonValue): { imageUrl: string | null; eventUrl: string | null } {
-  if (!isObject(body)) throw new UnreadableAnswer("the events answer is not an object");
+function readEvent(body: JsonObject | undefined): { imageUrl: string | null; eventUrl: string | null } {
+  if (body === undefined) throw new UnreadableAnswer("the events answer is not a JSON object");
   const link = (key: string): string | null => {
     const value = memberAt(body, key);
     if (value === undefined || value === null) return null;

@@ -1,9 +1,7 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appTheme } from "../core/theme";
-import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { VorelinApp } from "./Shell";
 
@@ -23,13 +21,7 @@ function renderShell(avl = "on") {
       whatsapp_url: "962790000000",
     },
   });
-  render(
-    <ServicesContext.Provider value={t.services}>
-      <ThemeProvider theme={appTheme}>
-        <VorelinApp userEmail="demo@zandrel.store" />
-      </ThemeProvider>
-    </ServicesContext.Provider>,
-  );
+  renderWithServices(t.services, <VorelinApp userEmail="demo@zandrel.store" />);
   return t;
 }
 

@@ -10,7 +10,6 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  CircularProgress,
   IconButton,
   Menu,
   MenuItem,
@@ -18,6 +17,7 @@ import {
   Typography,
 } from "@mui/material";
 import { Suspense, useEffect, useRef, useState } from "react";
+import { PageLoading } from "../core/Centered";
 import { tr } from "../core/language";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
@@ -130,7 +130,7 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
         >
           {/* a tab page that fails or is still loading leaves the app bar and the tab bar usable */}
           <PageErrorBoundary key={state.selectedTab}>
-            <Suspense fallback={<TabLoading />}>
+            <Suspense fallback={<PageLoading />}>
               <TabPage userEmail={userEmail} language={language} />
             </Suspense>
           </PageErrorBoundary>
@@ -178,14 +178,6 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
         onClose={() => state.closeSocialMediaMenu()}
         onChoose={(entry) => state.chooseSocialMedia(entry)}
       />
-    </Box>
-  );
-}
-
-function TabLoading() {
-  return (
-    <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-      <CircularProgress aria-label="loading" />
     </Box>
   );
 }

@@ -1,6 +1,5 @@
 import { ScreenState } from "../core/ScreenState";
 import type { Services } from "../platform/services";
-import "./routes";
 
 export const splashDurationMs = 2000;
 

@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { browserClipboard } from "../platform/clipboard";
 import { fetchTransport } from "../platform/fetchTransport";
@@ -7,6 +8,7 @@ import { browserLauncher } from "../platform/launcher";
 import { browserLifecycle } from "../platform/lifecycle";
 import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
+import { streamPicture } from "../platform/pictureStream";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
 import { MainApp } from "./MainApp";
@@ -28,6 +30,7 @@ const services: Services = {
   clipboard: browserClipboard,
   lifecycle: browserLifecycle,
   imagePicker: browserImagePicker,
+  streamPicture,
   settings,
   now: () => Date.now(),
 };
@@ -38,4 +41,6 @@ void services.preferences.read("email").then((email) => {
   if (email !== null) preloadShell();
 });
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MainApp services={services} />);
+// In development StrictMode mounts every page twice, so a page that cannot survive a remount shows at once.
+const app = <MainApp services={services} />;
+if (root) createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);

@@ -3,8 +3,11 @@ import type { PageViews } from "./NavigationHost";
 import { preloadable } from "./preloadable";
 import { SplashScreen } from "./SplashScreen";
 
-const loginView = preloadable(() => import("../accounts/LoginScreen").then((m) => m.LoginScreen));
 const shellView = preloadable(() => import("./Shell").then((m) => m.VorelinApp));
+// Once the sign-in screen is up the shell's code is fetched, so that a sign-in opens it without a wait.
+const loginView = preloadable(() => import("../accounts/LoginScreen").then((m) => m.LoginScreen), {
+  whenShown: () => void shellView.preload(),
+});
 
 /**
  * The view of every page on the navigation stack. Only the splash is in the first bundle;
@@ -34,7 +37,7 @@ export function preloadSignIn(): void {
   void loginView.preload();
 }
 
-/** Starts loading the shell once the sign-in screen is up, so that it opens without a wait. */
+/** Starts loading the shell, for a remembered customer whom the splash takes straight to it. */
 export function preloadShell(): void {
   void shellView.preload();
 }

@@ -1,11 +1,5 @@
 import { type ComponentType, lazy } from "react";
-import type { Language } from "../core/language";
-
-/** What the shell hands to the page of the selected tab. */
-export interface TabPageProps {
-  userEmail: string;
-  language: Language;
-}
+import type { TabPageProps } from "../platform/navigation";
 
 /** The pages of the four tabs (Home, Cart, Orders, Profile), each loaded when its tab is first chosen. */
 export const tabPages: ReadonlyArray<ComponentType<TabPageProps>> = [

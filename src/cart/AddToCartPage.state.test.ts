@@ -4,7 +4,6 @@ import type { Language } from "../core/language";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
 import { type AddToCartInputs, AddToCartState } from "./AddToCartPage.state";
-import "../app/routes";
 
 const sizeAndExtras = [
   {

@@ -11,11 +11,10 @@ import {
 } from "../core/json";
 import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { arrayOf, objectOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Routes } from "../platform/navigation";
 import type { Services } from "../platform/services";
-import { jsonOf } from "./answers";
-import "./routes";
 
 export type AddToCartInputs = Routes["addToCart"];
 
@@ -109,8 +108,8 @@ export class AddToCartState extends ScreenState {
         http.get(http.api("get_attributes.php", [["item_id", this.inputs.productId]])),
       );
       if (answer.ok) {
-        const list = jsonOf(answer);
-        if (isArray(list) && list.length > 0) {
+        const list = arrayOf(answer);
+        if (list !== undefined && list.length > 0) {
           this.attributes = list;
           this.selectedItems = list.map((attribute) => {
             const values = isObject(attribute) ? memberAt(attribute, "values") : undefined;
@@ -197,13 +196,13 @@ export class AddToCartState extends ScreenState {
       messages.show("Failed to add product to cart.");
       return;
     }
-    const reply = jsonOf(answer);
-    const message = isObject(reply) ? textAt(reply, "message") : undefined;
-    if (message === undefined) {
+    const reply = objectOf(answer);
+    const message = reply === undefined ? undefined : textAt(reply, "message");
+    if (reply === undefined || message === undefined) {
       messages.show("Failed to parse response data.");
       return;
     }
     messages.show(message);
-    if (isObject(reply) && memberAt(reply, "status") === "success") navigator.pop();
+    if (memberAt(reply, "status") === "success") navigator.pop();
   }
 }

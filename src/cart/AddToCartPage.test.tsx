@@ -1,11 +1,9 @@
-import { ThemeProvider } from "@mui/material";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { Language } from "../core/language";
-import { appTheme } from "../core/theme";
-import { ServicesContext } from "../platform/ServicesContext";
 import type { FakeAnswer } from "../testing/FakeTransport";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { AddToCartPage } from "./AddToCartPage";
 
@@ -44,19 +42,16 @@ beforeAll(() => {
 function show(language: Language, answer: FakeAnswer = { json: attributes }) {
   const t = makeTestServices();
   t.transport.reply("GET", "get_attributes.php", answer);
-  const view = render(
-    <ServicesContext.Provider value={t.services}>
-      <ThemeProvider theme={appTheme}>
-        <AddToCartPage
-          language={language}
-          initialQuantity={1}
-          userEmail="demo@zandrel.store"
-          productId="3"
-          basePrice={20}
-          imageUrls={["https://backend.test/ZandrelAdminstrator/uploads/p.png"]}
-        />
-      </ThemeProvider>
-    </ServicesContext.Provider>,
+  const view = renderWithServices(
+    t.services,
+    <AddToCartPage
+      language={language}
+      initialQuantity={1}
+      userEmail="demo@zandrel.store"
+      productId="3"
+      basePrice={20}
+      imageUrls={["https://backend.test/ZandrelAdminstrator/uploads/p.png"]}
+    />,
   );
   return { ...t, view };
 }

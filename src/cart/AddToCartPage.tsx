@@ -6,7 +6,6 @@ import {
   Button,
   Card,
   Checkbox,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -16,6 +15,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
+import { PageLoading } from "../core/Centered";
+import { ImageCarousel } from "../core/ImageCarousel";
 import { tr } from "../core/language";
 import { NetworkImage } from "../core/NetworkImage";
 import { PageAppBar } from "../core/PageAppBar";
@@ -23,7 +24,6 @@ import { RtlScope } from "../core/RtlScope";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { type AddToCartInputs, AddToCartState, type OptionAttribute } from "./AddToCartPage.state";
-import { ImageCarousel } from "./ImageCarousel";
 
 /** Choosing a product's options, quantity and note, and putting it into the cart. */
 export function AddToCartPage(inputs: AddToCartInputs) {
@@ -54,15 +54,14 @@ export function AddToCartPage(inputs: AddToCartInputs) {
 
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
           {state.isLoading ? (
-            <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
-              <CircularProgress aria-label={t("Loading options", "جاري تحميل الخيارات")} />
-            </Box>
+            <PageLoading label={t("Loading options", "جاري تحميل الخيارات")} sx={{ height: "100%" }} />
           ) : (
             <Stack spacing={2} sx={{ py: 2 }}>
               {inputs.imageUrls.length > 0 && (
                 <ImageCarousel
                   imageUrls={inputs.imageUrls}
-                  alt={t("Product picture", "صورة المنتج")}
+                  label={t("Product picture", "صورة المنتج")}
+                  gap={5}
                   rtl={rtl}
                 />
               )}

@@ -263,7 +263,7 @@ describe("discount code", () => {
 
   it("sends the code as typed, and an empty field sends nothing (in the page's language)", async () => {
     const { state, messages, transport } = await withCode({});
-    state.language = "ar";
+    state.followLanguage("ar");
     await state.applyDiscountCode();
     expect(messages.history).toEqual(["الرجاء إدخال كود الخصم."]);
     transport.reply("GET", "check_discount_code.php", {

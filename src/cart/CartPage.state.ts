@@ -1,5 +1,4 @@
 import {
-  isArray,
   isObject,
   type JsonObject,
   type JsonValue,
@@ -10,10 +9,10 @@ import {
   textForm,
 } from "../core/json";
 import { type Language, tr } from "../core/language";
-import { ScreenState } from "../core/ScreenState";
+import { TabPageState } from "../core/ScreenState";
+import { arrayOf, jsonOf, objectOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
-import { jsonOf } from "./answers";
 import { calculateTotal, discountedDelivery, parseFormattedDouble } from "./prices";
 
 /** How long the opening requests may take before the page stops showing the loading view. */
@@ -26,7 +25,7 @@ class CartUnreadable extends Error {}
  * The cart tab: the lines the backend keeps for the user, their removal, and the checkout
  * (delivery price, discount code, order).
  */
-export class CartPageState extends ScreenState {
+export class CartPageState extends TabPageState {
   cartItems: JsonValue[] = [];
   deliveryAmount = 0;
   discountPercentage = 0;
@@ -37,23 +36,19 @@ export class CartPageState extends ScreenState {
   loadingTimedOut = false;
   /** An order request is under way: a second tap on Place Order sends nothing. */
   isPlacingOrder = false;
-  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelLoadingTimer: (() => void) | undefined;
 
   constructor(
     private readonly services: Services,
     readonly userEmail: string,
-    public language: Language,
+    language: Language,
   ) {
-    super();
+    super(language);
   }
 
   override open(): void {
     this._startLoading();
     void this.fetchData();
-  }
-
-  protected override onClose(): void {
-    clearTimeout(this.loadingTimer);
   }
 
   /** The lines that can be shown: elements of the answer that are objects. */
@@ -84,12 +79,12 @@ export class CartPageState extends ScreenState {
   }
 
   _startLoading(): void {
-    this.loadingTimer = setTimeout(() => {
-      if (this.closed || !this.isLoading) return;
+    this.cancelLoadingTimer = this.after(loadingLimitMs, () => {
+      if (!this.isLoading) return;
       this.isLoading = false;
       this.loadingTimedOut = true;
       this.redraw();
-    }, loadingLimitMs);
+    });
   }
 
   async fetchData(): Promise<void> {
@@ -100,9 +95,8 @@ export class CartPageState extends ScreenState {
     } catch {
       return; // the cart could not be read: the loading limit decides what shows
     }
-    if (this.closed) return;
     this.isLoading = false;
-    clearTimeout(this.loadingTimer);
+    this.cancelLoadingTimer?.();
     this.redraw();
   }
 
@@ -119,8 +113,8 @@ export class CartPageState extends ScreenState {
       messages.show("Failed to load cart items.");
       return;
     }
-    const lines = jsonOf(answer);
-    if (!isArray(lines)) throw new CartUnreadable();
+    const lines = arrayOf(answer);
+    if (lines === undefined) throw new CartUnreadable();
     this.cartItems = lines;
     this.redraw();
   }
@@ -138,8 +132,8 @@ export class CartPageState extends ScreenState {
     const { http, messages } = this.services;
     try {
       const answer = await this.whileOpen(http.get(http.api("get_delivery_price.php")));
-      const reply = answer.ok ? jsonOf(answer) : undefined;
-      const amount = isObject(reply) ? memberAt(reply, "amunt") : undefined;
+      const reply = answer.ok ? objectOf(answer) : undefined;
+      const amount = reply === undefined ? undefined : memberAt(reply, "amunt");
       const whole = typeof amount === "string" ? readIntegerText(amount) : undefined;
       if (whole !== undefined) {
         this.deliveryAmount = whole;
@@ -241,8 +235,8 @@ export class CartPageState extends ScreenState {
       messages.show(`Error: ${answer.text}`);
       return;
     }
-    const reply = answer ? jsonOf(answer) : undefined;
-    if (!isObject(reply)) {
+    const reply = answer ? objectOf(answer) : undefined;
+    if (reply === undefined) {
       messages.show("An error occurred. Please try again.");
       return;
     }

@@ -1,11 +1,9 @@
-import { ThemeProvider } from "@mui/material";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { Language } from "../core/language";
-import { appTheme } from "../core/theme";
-import { ServicesContext } from "../platform/ServicesContext";
 import type { FakeAnswer } from "../testing/FakeTransport";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { CartPage } from "./CartPage";
 
@@ -35,12 +33,9 @@ function show(language: Language, cart: FakeAnswer = { json: lines }) {
   const t = makeTestServices();
   t.transport.reply("GET", "cart.php", cart);
   t.transport.reply("GET", "get_delivery_price.php", { json: { amunt: "15" } });
-  const view = render(
-    <ServicesContext.Provider value={t.services}>
-      <ThemeProvider theme={appTheme}>
-        <CartPage userEmail="demo@zandrel.store" language={language} />
-      </ThemeProvider>
-    </ServicesContext.Provider>,
+  const view = renderWithServices(
+    t.services,
+    <CartPage userEmail="demo@zandrel.store" language={language} />,
   );
   return { ...t, view };
 }
@@ -102,11 +97,7 @@ describe("CartPage", () => {
       const t = makeTestServices();
       const cart = t.transport.hold("GET", "cart.php");
       t.transport.reply("GET", "get_delivery_price.php", { json: { amunt: "15" } });
-      render(
-        <ServicesContext.Provider value={t.services}>
-          <CartPage userEmail="demo@zandrel.store" language="en" />
-        </ServicesContext.Provider>,
-      );
+      renderWithServices(t.services, <CartPage userEmail="demo@zandrel.store" language="en" />);
       await act(() => vi.advanceTimersByTimeAsync(10_000));
       expect(screen.getByText("Your cart is empty")).toBeInTheDocument();
       await act(async () => cart.release({ json: lines }));

@@ -13,12 +13,13 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
-import type { TabPageProps } from "../app/tabPages";
+import { Centered } from "../core/Centered";
 import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { RtlScope } from "../core/RtlScope";
-import { useScreenState } from "../core/useScreenState";
+import { useTabPageState } from "../core/useScreenState";
+import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { CartPageState } from "./CartPage.state";
 import { CheckoutPanel } from "./CheckoutPanel";
@@ -27,8 +28,7 @@ import { formatPrice, parseFormattedDouble } from "./prices";
 /** The cart tab: the user's cart lines as the backend holds them, with the checkout under them. */
 export function CartPage({ userEmail, language }: TabPageProps) {
   const services = useServices();
-  const state = useScreenState(() => new CartPageState(services, userEmail, language));
-  state.language = language;
+  const state = useTabPageState(() => new CartPageState(services, userEmail, language), language);
   const [deleting, setDeleting] = useState<string | null>(null);
   const t = (en: string, ar: string) => tr(language, en, ar);
   const lines = state.lines;
@@ -116,24 +116,6 @@ export function CartPage({ userEmail, language }: TabPageProps) {
         </Dialog>
       </Box>
     </RtlScope>
-  );
-}
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-        p: 2,
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 

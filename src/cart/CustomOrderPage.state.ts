@@ -1,9 +1,9 @@
-import { isObject, memberAt } from "../core/json";
+import { memberAt } from "../core/json";
 import { tr } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { objectOf } from "../platform/answers";
 import type { Routes } from "../platform/navigation";
 import type { Services } from "../platform/services";
-import "./routes";
 
 /** The custom order page: a picture and notes sent to a store that accepts custom orders. */
 export class CustomOrderPageState extends ScreenState {
@@ -68,8 +68,8 @@ export class CustomOrderPageState extends ScreenState {
       http.get(http.api("checkStoreSupport.php", [["storeId", this.inputs.storeId]])),
     );
     if (!answer.ok) return false;
-    const body = answer.json();
-    if (!isObject(body)) throw new Error("store check answer is not an object");
+    const body = objectOf(answer);
+    if (body === undefined) throw new Error("the store check answer is not a JSON object");
     return memberAt(body, "custom_orders") !== "off";
   }
 

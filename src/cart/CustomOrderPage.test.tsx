@@ -1,16 +1,15 @@
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect, it } from "vitest";
-import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { CustomOrderPageWeb } from "./CustomOrderPage";
 
 function show(language: "ar" | "en") {
   const t = makeTestServices();
-  render(
-    <ServicesContext.Provider value={t.services}>
-      <CustomOrderPageWeb userEmail="rana@example.com" storeId="3" language={language} />
-    </ServicesContext.Provider>,
+  renderWithServices(
+    t.services,
+    <CustomOrderPageWeb userEmail="rana@example.com" storeId="3" language={language} />,
   );
   return t;
 }

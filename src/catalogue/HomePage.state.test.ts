@@ -1,27 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../core/json";
+import { storeRecord } from "../testing/catalogueRecords";
 import { makeTestServices, settle } from "../testing/testServices";
 import { allCategory, HomeState } from "./HomePage.state";
-
-function storeRecord(overrides: Record<string, unknown> = {}) {
-  return {
-    id: "1",
-    name: "Golden Crust Bakery",
-    ar_name: "مخبز القشرة الذهبية",
-    description: "Breads",
-    description_ar: "خبز",
-    image_url: "uploads/stores/store-1.png",
-    rating: "4.5",
-    priority: "5",
-    Request_completion_time: "3",
-    Availability: "available",
-    store_type_id: "1",
-    phone_number: "+962",
-    address: "Amman",
-    ...overrides,
-  };
-}
 
 function openHome(
   stores: unknown = [storeRecord()],

@@ -1,16 +1,9 @@
 import { isObject, type JsonObject, type JsonValue, jsonEquals, memberAt } from "../core/json";
 import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { failureText, requireArray } from "../platform/answers";
 import type { Services } from "../platform/services";
-import {
-  distinctKeys,
-  failureText,
-  type HomeStore,
-  matchesSearch,
-  readArrayAnswer,
-  readHomeStore,
-} from "./records";
-import "./routes";
+import { distinctKeys, type HomeStore, matchesSearch, readHomeStore } from "./records";
 
 /** What a list area shows: its progress indicator, its failure text, or the answer. */
 export type ListArea =
@@ -61,13 +54,13 @@ export class HomeState extends ScreenState {
   async fetchCategories(): Promise<JsonValue[]> {
     const { http } = this.services;
     const answer = await this.whileOpen(http.get(http.api("categories.php")));
-    return [allCategory, ...readArrayAnswer(answer, "Failed to load categories")];
+    return [allCategory, ...requireArray(answer, "Failed to load categories")];
   }
 
   async fetchStores(): Promise<JsonValue[]> {
     const { http } = this.services;
     const answer = await this.whileOpen(http.get(http.api("stores.php")));
-    return readArrayAnswer(answer, "Failed to load stores");
+    return requireArray(answer, "Failed to load stores");
   }
 
   /** A chip tap: "All" chooses no category, another chooses its id; both lists load again. */

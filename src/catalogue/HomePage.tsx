@@ -1,9 +1,9 @@
-import SearchIcon from "@mui/icons-material/Search";
-import { Box, Chip, CircularProgress, InputAdornment, TextField } from "@mui/material";
+import { Box, Chip, CircularProgress } from "@mui/material";
 import { useMemo, useRef } from "react";
 import { isObject, type JsonValue, textAt } from "../core/json";
 import type { Language } from "../core/language";
 import { tr } from "../core/language";
+import { SearchField } from "../core/SearchField";
 import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
@@ -29,26 +29,12 @@ export function Home({ userEmail, language }: { userEmail: string; language: Lan
         <Categories state={state} language={language} />
       </Box>
       <Box sx={{ px: 1.5, py: 1, flexShrink: 0 }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
+          hint={tr(language, "Search for a store...", "ابحث عن متجر...")}
           value={searchText}
-          onChange={(e) => state.setSearchText(e.target.value)}
-          placeholder={tr(language, "Search for a store...", "ابحث عن متجر...")}
-          slotProps={{
-            htmlInput: {
-              "aria-label": tr(language, "Search for a store...", "ابحث عن متجر..."),
-              enterKeyHint: "search",
-              dir: "auto",
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(text) => state.setSearchText(text)}
+          variant="outlined"
+          markAt="start"
           sx={{ "& .MuiOutlinedInput-root": { borderRadius: 6, bgcolor: "#fff", minHeight: 44 } }}
         />
       </Box>

@@ -1,7 +1,8 @@
-import { isObject, type JsonObject } from "../core/json";
+import type { JsonObject } from "../core/json";
 import { ScreenState } from "../core/ScreenState";
+import { failureText, RefusedAnswer, requireObject } from "../platform/answers";
 import type { Services } from "../platform/services";
-import { failureText, RefusedAnswer, readNamedStore } from "./records";
+import { readNamedStore } from "./records";
 import type { OfferDetailsInputs } from "./routes";
 
 /** The offer page: four pictures, stars, description, and the way to the offer's store. */
@@ -14,20 +15,16 @@ export class ItemDetailsState extends ScreenState {
   }
 
   /** Carousel pages: the fourth picture first, then the first three. */
-  get pictures(): { key: string; url: string }[] {
-    return (["image4", "image1", "image2", "image3"] as const).map((key) => ({
-      key,
-      url: this.services.http.admin(`uploads/TOP_STORES/${this.inputs[key]}`),
-    }));
+  get pictureUrls(): string[] {
+    return (["image4", "image1", "image2", "image3"] as const).map((key) =>
+      this.services.http.admin(`uploads/TOP_STORES/${this.inputs[key]}`),
+    );
   }
 
   async fetchStoreByName(name: string): Promise<JsonObject> {
     const { http } = this.services;
     const answer = await this.whileOpen(http.get(http.api("getstorebyname.php", [["name", name]])));
-    if (!answer.ok) throw new RefusedAnswer("Failed to load store");
-    const body = answer.json();
-    if (!isObject(body)) throw new RefusedAnswer("Failed to load store");
-    return body;
+    return requireObject(answer, "Failed to load store");
   }
 
   /**

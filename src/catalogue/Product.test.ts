@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, type JsonObject } from "../core/json";
+import type { JsonObject } from "../core/json";
+import { decodeJson, encodeJson } from "../core/jsonCodec";
 import { Product } from "./Product";
 
 const wire: JsonObject = {

@@ -1,30 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { productRecord } from "../testing/catalogueRecords";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
 import { ListofprodactState } from "./ProductList.state";
-
-function productRecord(overrides: Record<string, unknown> = {}) {
-  return {
-    id: "1",
-    store_id: "1",
-    name: "Sourdough Loaf",
-    description: "Slow-fermented",
-    price: "12.50",
-    created_at: "2026-11-01 09:00:00",
-    updated_at: "2026-11-01 09:00:00",
-    namear: "رغيف العجين المخمر",
-    description_ar: "مخمّر",
-    img: "uploads/menu_items/item-1-1.png",
-    avreg_time_for_pr: "20 minutes",
-    Availability: "available",
-    img1: null,
-    img2: null,
-    img3: null,
-    attribute_de: null,
-    ...overrides,
-  };
-}
 
 function openList(
   products: FakeAnswer,

@@ -1,9 +1,9 @@
-import { isObject, numberText } from "../core/json";
+import { numberText } from "../core/json";
 import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { arrayOf, objectOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
-import "../cart/routes";
 import { Product } from "./Product";
 import { matchesSearch } from "./records";
 
@@ -42,8 +42,8 @@ export class ListofprodactState extends ScreenState {
       http.get(http.api("menu_items_get.php", [["store_id", this.inputs.storeId]])),
     );
     if (!answer.ok) throw new Error("Failed to load products");
-    const body = answer.json();
-    if (!Array.isArray(body)) throw new Error("Failed to load products");
+    const body = arrayOf(answer);
+    if (body === undefined) throw new Error("Failed to load products");
     if (body.length > 0) {
       // A record that cannot be read ends the load with the list emptied.
       this.products = [];
@@ -71,13 +71,9 @@ export class ListofprodactState extends ScreenState {
       messages.show("Failed to check store support");
       return;
     }
-    try {
-      const body = answer.json();
-      if (!isObject(body)) return;
-      this.customOrdersEnabled = body.custom_orders === "on";
-    } catch {
-      return; // a body that is not JSON changes nothing
-    }
+    const body = objectOf(answer);
+    if (body === undefined) return; // not a JSON object: nothing changes
+    this.customOrdersEnabled = body.custom_orders === "on";
     this.redraw();
   }
 

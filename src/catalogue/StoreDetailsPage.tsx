@@ -1,9 +1,9 @@
-import SearchIcon from "@mui/icons-material/Search";
-import { Box, InputAdornment, Paper, TextField, Typography } from "@mui/material";
+import { Box, Paper, Typography } from "@mui/material";
 import { useRef } from "react";
 import { numberText } from "../core/json";
 import { tr } from "../core/language";
 import { PageAppBar } from "../core/PageAppBar";
+import { SearchField } from "../core/SearchField";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { Listofprodact } from "./ProductList";
@@ -87,29 +87,12 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
                   "يمكنك إضافة المزيد من الملاحظات عند تأكيد الطلب.",
                 )}
               </Typography>
-              <TextField
-                fullWidth
-                variant="filled"
-                hiddenLabel
-                size="small"
+              <SearchField
+                hint={tr(language, "Search products...", "ابحث عن المنتجات...")}
                 value={state.searchQuery}
-                onChange={(e) => state.setSearchQuery(e.target.value)}
-                placeholder={tr(language, "Search products...", "ابحث عن المنتجات...")}
-                slotProps={{
-                  htmlInput: {
-                    "aria-label": tr(language, "Search products...", "ابحث عن المنتجات..."),
-                    enterKeyHint: "search",
-                    dir: "auto",
-                  },
-                  input: {
-                    disableUnderline: true,
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <SearchIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                onChange={(text) => state.setSearchQuery(text)}
+                variant="filled"
+                markAt="end"
                 sx={{
                   mt: 1.5,
                   "& .MuiFilledInput-root": {

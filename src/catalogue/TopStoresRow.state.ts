@@ -1,8 +1,8 @@
 import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { failureText, requireArray } from "../platform/answers";
 import type { Services } from "../platform/services";
-import { failureText, readArrayAnswer, readTopStoreOffer, type TopStoreOffer } from "./records";
-import "./routes";
+import { readTopStoreOffer, type TopStoreOffer } from "./records";
 
 export type OffersArea =
   { phase: "loading" } | { phase: "failed"; text: string } | { phase: "loaded"; offers: TopStoreOffer[] };
@@ -36,9 +36,7 @@ export class StoreListState extends ScreenState {
   async fetchStores(): Promise<TopStoreOffer[]> {
     const { http } = this.services;
     const answer = await this.whileOpen(http.get(http.api("Stores_Top.php")));
-    return readArrayAnswer(answer, "Failed to load stores").flatMap(
-      (record) => readTopStoreOffer(record) ?? [],
-    );
+    return requireArray(answer, "Failed to load stores").flatMap((record) => readTopStoreOffer(record) ?? []);
   }
 
   pictureUrl(fileName: string): string {

@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Paper, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { Centered } from "../core/Centered";
 import type { Language } from "../core/language";
 import { tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
@@ -16,13 +17,13 @@ export function StoreList({ language, userEmail }: { language: Language; userEma
   const area = state.futureStores;
   if (area.phase === "loading") {
     return (
-      <Centred>
+      <RowMessage>
         <CircularProgress size={28} aria-label={tr(language, "Loading offers", "جارٍ تحميل العروض")} />
-      </Centred>
+      </RowMessage>
     );
   }
-  if (area.phase === "failed") return <Centred>Error: {area.text}</Centred>;
-  if (area.offers.length === 0) return <Centred>No data found</Centred>;
+  if (area.phase === "failed") return <RowMessage>Error: {area.text}</RowMessage>;
+  if (area.offers.length === 0) return <RowMessage>No data found</RowMessage>;
   const keys = distinctKeys(area.offers.map((offer) => offer.id));
   return (
     <Box
@@ -112,20 +113,7 @@ export function StoreList({ language, userEmail }: { language: Language; userEma
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: "100%",
-        display: "grid",
-        placeItems: "center",
-        px: 2,
-        textAlign: "center",
-        overflowWrap: "anywhere",
-        color: "text.secondary",
-      }}
-    >
-      {children}
-    </Box>
-  );
+/** The row's own space, 100 pixels high on the home tab, with a message or a ring in its middle. */
+function RowMessage({ children }: { children: ReactNode }) {
+  return <Centered sx={{ height: "100%", color: "text.secondary" }}>{children}</Centered>;
 }

@@ -1,5 +1,4 @@
 import {
-  isArray,
   isObject,
   type JsonObject,
   type JsonValue,
@@ -10,29 +9,7 @@ import {
   textForm,
 } from "../core/json";
 import type { Language } from "../core/language";
-import type { HttpAnswer } from "../platform/http";
 import type { OfferDetailsInputs, StoreDetailsInputs } from "./routes";
-
-/** The text a failure area or message shows for a failed request. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A refused or unusable answer, shown as "Exception: " and the operation's own text. */
-export class RefusedAnswer extends Error {
-  constructor(what: string) {
-    super(`Exception: ${what}`);
-    this.name = "RefusedAnswer";
-  }
-}
-
-/** The array a list request answers with; any other status or kind fails with `refusal`. */
-export function readArrayAnswer(answer: HttpAnswer, refusal: string): JsonValue[] {
-  if (!answer.ok) throw new RefusedAnswer(refusal);
-  const body = answer.json();
-  if (!isArray(body)) throw new RefusedAnswer(refusal);
-  return body;
-}
 
 /** Five marks: mark i is full when i is less than the rating. */
 export function starMarks(rating: number): boolean[] {

@@ -1,10 +1,13 @@
+import type { Language } from "./language";
+
 /**
- * Base of every screen's state class: it holds the listeners of the view, counts redraws, and
- * once closed drops every answer and timer that arrives later, so operations need no checks of
- * their own.
+ * Base of every screen's state class: it holds the listeners of the view, counts redraws, owns
+ * the screen's timers, and once closed drops every answer that arrives later and cancels every
+ * timer, so operations need no checks of their own.
  */
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
+  private readonly timerCancels = new Set<() => void>();
   private version = 0;
   private isClosed = false;
 
@@ -22,10 +25,12 @@ export abstract class ScreenState {
   /** Called once when the page opens: start loads and timers here. */
   open(): void {}
 
-  /** Called once when the page goes; later answers and timers are ignored. */
+  /** Called once when the page goes; later answers are ignored and every timer is cancelled. */
   close(): void {
+    if (this.isClosed) return;
     this.isClosed = true;
     this.listeners.clear();
+    for (const cancel of [...this.timerCancels]) cancel();
     this.onClose();
   }
 
@@ -54,15 +59,51 @@ export abstract class ScreenState {
     });
   }
 
-  /** A one-shot timer whose callback runs only while the screen is open. Never cancelled. */
-  protected after(ms: number, callback: () => void): void {
-    setTimeout(() => {
-      if (!this.isClosed) callback();
+  /** A one-shot timer, cancelled by the returned function or when the screen closes. */
+  protected after(ms: number, callback: () => void): () => void {
+    const timer = setTimeout(() => {
+      this.timerCancels.delete(cancel);
+      callback();
     }, ms);
+    const cancel = () => {
+      clearTimeout(timer);
+      this.timerCancels.delete(cancel);
+    };
+    return this.own(cancel);
+  }
+
+  /** A periodic timer, stopped by the returned function or when the screen closes. */
+  protected every(ms: number, callback: () => void): () => void {
+    const timer = setInterval(callback, ms);
+    const cancel = () => {
+      clearInterval(timer);
+      this.timerCancels.delete(cancel);
+    };
+    return this.own(cancel);
   }
 
   /** Resolves after `ms` while the screen is open; never settles once it closed. */
   protected delay(ms: number): Promise<void> {
-    return this.whileOpen(new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    return this.whileOpen(new Promise<void>((resolve) => this.after(ms, resolve)));
+  }
+
+  private own(cancel: () => void): () => void {
+    if (this.isClosed) cancel();
+    else this.timerCancels.add(cancel);
+    return cancel;
+  }
+}
+
+/** A tab page's state: the shell hands it the display language, which may change while the page lives. */
+export abstract class TabPageState extends ScreenState {
+  constructor(public language: Language) {
+    super();
+  }
+
+  /** Takes the shell's current language; what the state shows or says from then on speaks it. */
+  followLanguage(language: Language): void {
+    if (language === this.language) return;
+    this.language = language;
+    this.redraw();
   }
 }

@@ -1,10 +1,11 @@
-import { isArray, type JsonValue } from "../core/json";
+import type { JsonValue } from "../core/json";
 import { type Language, tr } from "../core/language";
-import { ScreenState } from "../core/ScreenState";
+import { TabPageState } from "../core/ScreenState";
+import { arrayOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
 import { statusTabs } from "./orderStatus";
-import { DriverTracking } from "./tracking";
+import { DriverTracking } from "./TrackingDialogs.state";
 
 /** The list fields in tab order, one per status script. */
 const listFields = [
@@ -27,7 +28,7 @@ export interface OrderSheet {
  * The Orders tab: the customer's orders in five status lists, the details sheet of a tapped
  * order (cancelling, rating) and, through `tracking`, the driver of an order out for delivery.
  */
-export class OrdersState extends ScreenState {
+export class OrdersState extends TabPageState {
   /** Index of the status tab shown (0 Pending ... 4 Canceled). */
   _tabController = 0;
   pendingOrders: JsonValue[] = [];
@@ -47,10 +48,9 @@ export class OrdersState extends ScreenState {
   constructor(
     private readonly services: Services,
     readonly userEmail: string,
-    /** Set by the view at every render: the shell may change it while the page lives. */
-    public language: Language,
+    language: Language,
   ) {
-    super();
+    super(language);
     this.tracking = new DriverTracking(services, {
       language: () => this.language,
       whileOpen: (work) => this.whileOpen(work),
@@ -90,13 +90,8 @@ export class OrdersState extends ScreenState {
     }
     for (const [index, answer] of answers.entries()) {
       if (!answer.ok) continue;
-      let list: JsonValue;
-      try {
-        list = answer.json();
-      } catch {
-        return;
-      }
-      if (!isArray(list)) return;
+      const list = arrayOf(answer);
+      if (list === undefined) return;
       this[listFields[index]] = list;
     }
     this.redraw();
@@ -118,8 +113,8 @@ export class OrdersState extends ScreenState {
     const { http } = this.services;
     const answer = await this.whileOpen(http.get(http.api("orderDe.php", [["order_id", orderId]])));
     if (!answer.ok) throw new Error("Failed to load order details");
-    const items = answer.json();
-    if (!isArray(items)) throw new Error("The order details are not a list");
+    const items = arrayOf(answer);
+    if (items === undefined) throw new Error("The order details are not a JSON list");
     this.orderDetails = items;
     this.redraw();
     return items;

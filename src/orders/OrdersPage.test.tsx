@@ -1,10 +1,8 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { Language } from "../core/language";
-import { appTheme } from "../core/theme";
-import { ServicesContext } from "../platform/ServicesContext";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { OrdersPage } from "./OrdersPage";
 import { statusTabs } from "./orderStatus";
@@ -14,25 +12,19 @@ type Lists = Partial<Record<string, string>>;
 function renderOrders(lists: Lists, language: Language = "en") {
   const t = makeTestServices();
   for (const tab of statusTabs) t.transport.reply("GET", tab.script, { text: lists[tab.status] ?? "[]" });
-  const view = render(
-    <ServicesContext.Provider value={t.services}>
-      <ThemeProvider theme={appTheme}>
-        <OrdersPage userEmail="demo@zandrel.store" language={language} />
-      </ThemeProvider>
-    </ServicesContext.Provider>,
+  const view = renderWithServices(
+    t.services,
+    <OrdersPage userEmail="demo@zandrel.store" language={language} />,
   );
   const rerender = (next: Language) =>
-    view.rerender(
-      <ServicesContext.Provider value={t.services}>
-        <ThemeProvider theme={appTheme}>
-          <OrdersPage userEmail="demo@zandrel.store" language={next} />
-        </ThemeProvider>
-      </ServicesContext.Provider>,
-    );
+    view.rerender(<OrdersPage userEmail="demo@zandrel.store" language={next} />);
   return { ...t, rerender };
 }
 
 const shownPanel = () => screen.getByRole("tabpanel");
+/** A row of star buttons as ★ (pressed) and ☆. */
+const starMarks = (stars: HTMLElement[]) =>
+  stars.map((star) => (star.getAttribute("aria-pressed") === "true" ? "★" : "☆")).join("");
 
 describe("the orders tab", () => {
   it("shows the five tabs, all labelled, and No Data in a tab without orders", async () => {
@@ -157,33 +149,15 @@ describe("the details sheet", () => {
     const storeRow = () =>
       within(within(sheet).getByRole("group", { name: "Rate Store" })).getAllByRole("button");
     await userEvent.click(storeRow()[2]);
-    expect(storeRow().map((star) => star.getAttribute("aria-pressed"))).toEqual([
-      "true",
-      "true",
-      "true",
-      "false",
-      "false",
-    ]);
+    expect(starMarks(storeRow())).toBe("★★★☆☆");
     const driverRow = within(within(sheet).getByRole("group", { name: "Rate Driver" })).getAllByRole(
       "button",
     );
-    expect(driverRow.map((star) => star.getAttribute("aria-pressed"))).toEqual([
-      "false",
-      "false",
-      "false",
-      "false",
-      "false",
-    ]);
+    expect(starMarks(driverRow)).toBe("☆☆☆☆☆");
     await userEvent.click(within(sheet).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     sheet = await openSheet("2");
-    expect(storeRow().map((star) => star.getAttribute("aria-pressed"))).toEqual([
-      "true",
-      "true",
-      "true",
-      "false",
-      "false",
-    ]);
+    expect(starMarks(storeRow())).toBe("★★★☆☆");
   });
 
   it("a tap outside the sheet closes it and leaves the page as it was", async () => {

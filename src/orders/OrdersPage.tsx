@@ -1,10 +1,10 @@
 import { Box, Tab, Tabs, Typography } from "@mui/material";
 import { type ReactNode, useMemo, useRef } from "react";
-import type { TabPageProps } from "../app/tabPages";
 import type { JsonValue } from "../core/json";
 import { tr } from "../core/language";
-import { useScreenState } from "../core/useScreenState";
+import { useTabPageState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
+import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { OrderCard } from "./OrderCard";
 import { OrderDetailsSheet } from "./OrderDetailsSheet";
@@ -16,8 +16,7 @@ import { TrackingDialogs } from "./TrackingDialogs";
 /** The Orders tab: five status tabs of order cards, the details sheets and the tracking dialogs. */
 export function OrdersPage({ userEmail, language }: TabPageProps) {
   const services = useServices();
-  const state = useScreenState(() => new OrdersState(services, userEmail, language));
-  state.language = language;
+  const state = useTabPageState(() => new OrdersState(services, userEmail, language), language);
   const selected = state._tabController;
   const openDetails = (orderId: string, status: string) => state._showOrderDetails(orderId, status);
 

@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { type Language, tr } from "../core/language";
+import type { DriverTracking, TrackingDialog } from "./TrackingDialogs.state";
 import { textDirection } from "./textDirection";
-import type { DriverTracking, TrackingDialog } from "./tracking";
 
 /** The dialogs that tracking opened, over everything else, the last on top. */
 export function TrackingDialogs({ tracking, language }: { tracking: DriverTracking; language: Language }) {

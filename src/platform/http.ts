@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../core/json";
+import type { JsonObject, JsonValue } from "../core/json";
+import { decodeJson, encodeJson } from "../core/jsonCodec";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
 

@@ -1,8 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import "../app/routes";
-import "../accounts/routes";
-import "../stories/routes";
 import { Navigator } from "./navigation";
 
 const names = (n: Navigator) => n.pages.map((p) => p.name);

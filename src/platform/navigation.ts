@@ -1,3 +1,5 @@
+import type { Language } from "../core/language";
+
 /**
  * The pages that can be on the navigation stack and what each is given. Each subsystem adds
  * its own pages to this interface from its own folder:
@@ -7,6 +9,12 @@
 export interface Routes {}
 
 export type RouteName = keyof Routes;
+
+/** What the shell hands to the page of the selected tab; the shell may change the language while the page lives. */
+export interface TabPageProps {
+  userEmail: string;
+  language: Language;
+}
 
 export interface Page<K extends RouteName = RouteName> {
   readonly id: number;

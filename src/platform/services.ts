@@ -5,6 +5,7 @@ import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
 import type { MessageQueue } from "./messages";
 import type { Navigator } from "./navigation";
+import type { PictureStreamer } from "./pictureStream";
 import type { Preferences } from "./preferences";
 
 /** The app's settings, read at build time. */
@@ -26,6 +27,8 @@ export interface Services {
   clipboard: Clipboard;
   lifecycle: Lifecycle;
   imagePicker: ImagePicker;
+  /** Loads the event picture with its byte progress. */
+  streamPicture: PictureStreamer;
   settings: Settings;
   /** Milliseconds since 1970 (fake in tests). */
   now: () => number;

@@ -1,8 +1,8 @@
-import { isArray, isObject, type JsonValue, memberAt, textAt } from "../core/json";
+import { isObject, type JsonValue, memberAt, textAt } from "../core/json";
 import { ScreenState } from "../core/ScreenState";
+import { arrayOf } from "../platform/answers";
 import type { Services } from "../platform/services";
 import { ageInHours, readStoryTime } from "./storyTime";
-import "./routes";
 
 export interface Story {
   /** The row's position in the answer: a stable key for the view. */
@@ -33,7 +33,7 @@ export class StoriesPageState extends ScreenState {
   storyGroups: StoryGroup[] = [];
   currentGroupIndex = 0;
   currentStoryIndex = 0;
-  private storyTimer: ReturnType<typeof setInterval> | undefined;
+  private stopStoryTimer: (() => void) | undefined;
   private closing = false;
 
   constructor(private readonly services: Services) {
@@ -45,11 +45,6 @@ export class StoriesPageState extends ScreenState {
     this._startTimer();
   }
 
-  protected override onClose(): void {
-    clearInterval(this.storyTimer);
-    this.storyTimer = undefined;
-  }
-
   /** The group on screen, or undefined while there is no story to show. */
   get currentGroup(): StoryGroup | undefined {
     const group = this.storyGroups[this.currentGroupIndex];
@@ -57,22 +52,19 @@ export class StoriesPageState extends ScreenState {
   }
 
   _startTimer(): void {
-    this.storyTimer = setInterval(() => {
-      if (!this.closed) this._nextStory();
-    }, storyPeriodMs);
+    this.stopStoryTimer = this.every(storyPeriodMs, () => this._nextStory());
   }
 
   async _fetchStories(): Promise<void> {
     const { http } = this.services;
-    let body: JsonValue;
+    let body: JsonValue[] | undefined;
     try {
       const answer = await this.whileOpen(http.get(http.api("getstoris.php")));
-      if (!answer.ok) return;
-      body = answer.json();
+      body = answer.ok ? arrayOf(answer) : undefined;
     } catch {
       return;
     }
-    if (!isArray(body)) return;
+    if (body === undefined) return;
     this.storyGroups = body.flatMap((row, position) => {
       const group = readGroup(row, position);
       return group ? [group] : [];
@@ -145,7 +137,7 @@ export class StoriesPageState extends ScreenState {
   closeViewer(): void {
     if (this.closing || this.closed) return;
     this.closing = true;
-    clearInterval(this.storyTimer);
+    this.stopStoryTimer?.();
     this.services.navigator.pop();
   }
 

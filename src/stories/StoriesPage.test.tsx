@@ -1,9 +1,7 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { appTheme } from "../core/theme";
-import { ServicesContext } from "../platform/ServicesContext";
 import type { FakeAnswer } from "../testing/FakeTransport";
+import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
 import { StoriesPage } from "./StoriesPage";
 
@@ -15,13 +13,7 @@ function renderViewer(answer: FakeAnswer) {
   t.transport.reply("GET", "getstoris.php", answer);
   void t.navigator.push("shell", { userEmail: "demo@zandrel.store" });
   void t.navigator.push("stories", {});
-  render(
-    <ServicesContext.Provider value={t.services}>
-      <ThemeProvider theme={appTheme}>
-        <StoriesPage />
-      </ThemeProvider>
-    </ServicesContext.Provider>,
-  );
+  renderWithServices(t.services, <StoriesPage />);
   return t;
 }
 

@@ -2,30 +2,19 @@ import Close from "@mui/icons-material/Close";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import Storefront from "@mui/icons-material/Storefront";
 import { Avatar, Box, IconButton, Typography } from "@mui/material";
-import { type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
+import { useRef } from "react";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { StoriesPageState, type Story } from "./StoriesPage.state";
-
-/** A pointer that moved less than this is a tap; a swipe past this share of the width changes the page. */
-const tapSlopPx = 10;
-const swipeShare = 0.2;
-
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  dx: number;
-  moved: boolean;
-}
+import { useStoryGestures } from "./useStoryGestures";
 
 /** The full-screen stories viewer. Its texts are English in both display languages. */
 export function StoriesPage() {
   const services = useServices();
   const state = useScreenState(() => new StoriesPageState(services));
-  const [drag, setDrag] = useState<Drag | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const gestures = useStoryGestures(state, root);
   const group = state.currentGroup;
 
   const closeButton = (
@@ -58,40 +47,8 @@ export function StoriesPage() {
     );
   }
 
-  const width = () => root.current?.clientWidth || window.innerWidth;
-  const onPointerDown = (e: PointerEvent) => {
-    if (!e.isPrimary) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    setDrag({ pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, dx: 0, moved: false });
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (drag === null || e.pointerId !== drag.pointerId) return;
-    const dx = e.clientX - drag.startX;
-    const moved = drag.moved || Math.abs(dx) > tapSlopPx || Math.abs(e.clientY - drag.startY) > tapSlopPx;
-    setDrag({ ...drag, dx, moved });
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    if (drag === null || e.pointerId !== drag.pointerId) return;
-    setDrag(null);
-    const dx = e.clientX - drag.startX;
-    if (!drag.moved && Math.abs(dx) <= tapSlopPx) {
-      const left = root.current?.getBoundingClientRect().left ?? 0;
-      state.tapAt(e.clientX - left, width());
-    } else if (Math.abs(dx) > width() * swipeShare) {
-      state.showStory(state.currentStoryIndex + (dx < 0 ? 1 : -1));
-    }
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === "ArrowRight") state._nextStory();
-    else if (e.key === "ArrowLeft") state._previousStory();
-  };
-
   const stories = group.stories;
   const index = state.currentStoryIndex;
-  // past the first or last page the drag only gives a little, as swiping never leaves the group
-  const atEdge =
-    drag !== null && ((drag.dx > 0 && index === 0) || (drag.dx < 0 && index === stories.length - 1));
-  const offset = drag === null ? 0 : atEdge ? drag.dx / 4 : drag.dx;
   return (
     <Box
       ref={root}
@@ -99,11 +56,7 @@ export function StoriesPage() {
       aria-label={`Stories of ${group.username}`}
       aria-roledescription="stories viewer"
       tabIndex={-1}
-      onKeyDown={onKeyDown}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => setDrag(null)}
+      {...gestures.handlers}
       sx={{
         position: "relative",
         flex: 1,
@@ -119,8 +72,8 @@ export function StoriesPage() {
           display: "flex",
           width: "100%",
           height: "100%",
-          transform: `translateX(calc(${-index * 100}% + ${offset}px))`,
-          transition: drag === null ? "transform 300ms ease-in-out" : "none",
+          transform: `translateX(calc(${-index * 100}% + ${gestures.offset}px))`,
+          transition: gestures.dragging ? "none" : "transform 300ms ease-in-out",
         }}
       >
         {stories.map((story, i) => (

@@ -68,6 +68,8 @@ export function makeTestServices(options: { email?: string; now?: number } = {})
     },
     lifecycle,
     imagePicker,
+    // no host lets its bytes be read here: the banner shows its picture as a plain image
+    streamPicture: () => Promise.reject(new Error("pictures are not streamed in tests")),
     settings: testSettings,
     now: () => now,
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type PictureProgress, progressFraction, streamPicture } from "./eventPicture";
+import { type PictureProgress, progressFraction, streamPicture } from "./pictureStream";
 
 function streamingFetch(chunks: number[], headers: Record<string, string>, status = 200): typeof fetch {
   return async () =>

@@ -11,6 +11,13 @@ export function progressFraction({ received, total }: PictureProgress): number |
   return Math.min(1, received / total);
 }
 
+/** Fetches a picture as a stream, reporting its bytes as they come; the services' own is `streamPicture`. */
+export type PictureStreamer = (
+  url: string,
+  onProgress: (progress: PictureProgress) => void,
+  signal: AbortSignal,
+) => Promise<Blob>;
+
 /**
  * Fetches a picture as a stream, reporting the bytes as they come. It rejects where the host
  * does not allow reading its answer (no CORS), where the body cannot be streamed or the status

@@ -1,5 +1,6 @@
-import { isObject, type JsonObject, memberAt, textAt, textForm } from "../core/json";
+import { type JsonObject, memberAt, textAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
+import { objectOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
 
@@ -55,12 +56,8 @@ export class DriverTracking {
       this._showDialog(errorTitle, tr(this.language, "Failed to fetch data", "فشل في جلب البيانات"));
       return;
     }
-    let driver: JsonObject;
-    try {
-      const body = answer.json();
-      if (!isObject(body)) throw new Error("not an object");
-      driver = body;
-    } catch {
+    const driver = objectOf(answer);
+    if (driver === undefined) {
       this._showDialog(errorTitle, connectionError);
       return;
     }

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
 import { OrdersState } from "./OrdersPage.state";
-import { telephoneAddress } from "./tracking";
+import { telephoneAddress } from "./TrackingDialogs.state";
 
 function makeTracking(language: "ar" | "en" = "en") {
   const t = makeTestServices();

@@ -1,0 +1,78 @@
+import { memberAt } from "../core/json";
+import { ScreenState } from "../core/ScreenState";
+import { objectOf } from "../platform/answers";
+import type { HttpAnswer } from "../platform/http";
+import type { Routes } from "../platform/navigation";
+import type { Services } from "../platform/services";
+import { shownText } from "./statusText";
+
+const emailPattern = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+/**
+ * One or more word characters, hyphens or dots, the at sign, dotted groups, and a last part of
+ * 2 to 4 characters. JavaScript's `\w` without the u flag is ASCII only, as the rule wants.
+ */
+export function _isValidEmail(text: string): boolean {
+  return emailPattern.test(text);
+}
+
+export const passwordMismatchMessage = "Passwords do not match";
+
+/** The account form: it checks the email and asks the backend to send a one-time code. */
+export class CreateAccountScreenState extends ScreenState {
+  nameInput = "";
+  emailInput = "";
+  passwordInput = "";
+  confirmPasswordInput = "";
+  phoneInput = "";
+  message = "";
+  isSending = false;
+
+  constructor(private readonly services: Services) {
+    super();
+  }
+
+  set(
+    field: "nameInput" | "emailInput" | "passwordInput" | "confirmPasswordInput" | "phoneInput",
+    text: string,
+  ): void {
+    this[field] = text;
+    this.redraw();
+  }
+
+  async _sendOtp(): Promise<void> {
+    if (this.isSending) return;
+    if (!_isValidEmail(this.emailInput)) return this.show("Please enter a valid email address");
+    // Nobody can see a masked password: a typo in it would lock the new customer out.
+    if (this.passwordInput !== this.confirmPasswordInput) return this.show(passwordMismatchMessage);
+    const params: Routes["otpVerification"] = {
+      email: this.emailInput,
+      name: this.nameInput,
+      password: this.passwordInput,
+      phoneNumber: this.phoneInput,
+    };
+    const { http } = this.services;
+    this.isSending = true;
+    this.redraw();
+    let answer: HttpAnswer;
+    try {
+      answer = await this.whileOpen(
+        http.postJson(http.api("SendOtp.php"), { email: params.email, phone_number: this.phoneInput }),
+      );
+    } catch {
+      this.isSending = false;
+      return this.show("Failed to send OTP. Please try again.");
+    }
+    this.isSending = false;
+    if (!answer.ok) return this.show("Failed to send OTP. Please try again.");
+    const body = objectOf(answer);
+    if (body === undefined) return this.redraw(); // not a JSON object: the form stays, usable again
+    this.show(shownText(memberAt(body, "message")) ?? "OTP sent successfully");
+    this.services.navigator.replace("otpVerification", params);
+  }
+
+  private show(message: string): void {
+    this.message = message;
+    this.redraw();
+  }
+}

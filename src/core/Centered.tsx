@@ -1,0 +1,41 @@
+import { Box, CircularProgress, type SxProps, type Theme } from "@mui/material";
+import type { ReactNode } from "react";
+
+interface CenteredProps {
+  children: ReactNode;
+  /** Added to the box's own look; in a parent that is not a flex column, a height to fill. */
+  sx?: SxProps<Theme>;
+}
+
+/** Fills the rest of a flex column and centres what it holds, one item under the other. */
+export function Centered({ children, sx = [] }: CenteredProps) {
+  return (
+    <Box
+      sx={[
+        {
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 1,
+          px: 2,
+          textAlign: "center",
+          overflowWrap: "anywhere",
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** What a page or a tab shows while its code or its data loads: a spinning ring in its middle. */
+export function PageLoading({ label = "loading", sx }: { label?: string; sx?: SxProps<Theme> }) {
+  return (
+    <Centered sx={sx}>
+      <CircularProgress aria-label={label} />
+    </Centered>
+  );
+}

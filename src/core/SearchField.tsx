@@ -1,0 +1,41 @@
+import SearchIcon from "@mui/icons-material/Search";
+import { InputAdornment, type SxProps, TextField, type Theme } from "@mui/material";
+
+interface SearchFieldProps {
+  /** The hint inside the empty field, which also names it. */
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  variant: "outlined" | "filled";
+  /** Where the search mark stands: in front of the text or at its end. */
+  markAt: "start" | "end";
+  sx?: SxProps<Theme>;
+}
+
+/** A one-line search field; the text keeps the direction of what is typed. */
+export function SearchField({ hint, value, onChange, variant, markAt, sx }: SearchFieldProps) {
+  const mark = (
+    <InputAdornment position={markAt}>
+      <SearchIcon />
+    </InputAdornment>
+  );
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      variant={variant}
+      hiddenLabel={variant === "filled"}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder={hint}
+      slotProps={{
+        htmlInput: { "aria-label": hint, enterKeyHint: "search", dir: "auto" },
+        input: {
+          ...(variant === "filled" ? { disableUnderline: true } : {}),
+          ...(markAt === "start" ? { startAdornment: mark } : { endAdornment: mark }),
+        },
+      }}
+      sx={sx}
+    />
+  );
+}
