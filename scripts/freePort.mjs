@@ -1,6 +1,6 @@
 import { createServer } from "node:net";
 
-/** A port of the loopback address that nothing listens on right now. */
+/** A TCP port on 127.0.0.1 that nothing listens on at the moment. */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
