@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import {
@@ -124,7 +124,7 @@ function openSqlite(dataDir: string): DataLayer {
   // the customers' data: readable by the server's own user only, from its first byte (SQLite
   // gives its -wal and -shm files the database's mode); an older database is narrowed too
   closeSync(openSync(file, "a", 0o600));
-  chmodSync(file, 0o600);
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
   const database = new SqliteDatabase(file);
   database.pragma("journal_mode = WAL");
   database.pragma("foreign_keys = ON");
@@ -238,4 +238,9 @@ function openPostgres(url: string, poolSize: number): DataLayer {
     },
     close: () => db.destroy(),
   };
+}
+
+/** Whether the database has this table (a domain may run without the one that makes it). */
+export async function hasTable(db: Db, name: string): Promise<boolean> {
+  return (await db.introspection.getTables()).some((table) => table.name === name);
 }

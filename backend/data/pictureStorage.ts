@@ -50,7 +50,7 @@ const STAGED = ".part";
 const ABANDONED_AFTER_MS = 60_000;
 
 const FOLDER = /^[A-Za-z0-9_-]+$/;
-const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._@-]*$/;
 
 function checkedFolder(folder: string): string {
   if (!FOLDER.test(folder)) throw new Error(`Invalid upload folder name: ${folder}`);
@@ -146,4 +146,20 @@ export function localPictureStorage(uploadsDir: string): PictureStorage {
       });
     },
   };
+}
+
+/** Stores a row that names a staged picture (if any): the picture is in place only if the row is. */
+export async function storeWithPicture<T>(
+  staged: StagedPicture | null,
+  storeRow: () => Promise<T>,
+): Promise<T> {
+  let stored: T;
+  try {
+    stored = await storeRow();
+  } catch (error) {
+    await staged?.discard();
+    throw error;
+  }
+  await staged?.commit();
+  return stored;
 }

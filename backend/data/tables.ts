@@ -48,6 +48,25 @@ export interface CodeRequestsTable {
   requested_at: number;
 }
 
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the cookie's token, in hex. */
+  token_hash: string;
+  user_id: number;
+  started_at: number;
+  last_used_at: number;
+}
+
+/** Limits per client address, email or customer: a count and bytes in a window. */
+export interface RateLimitsTable {
+  bucket: string;
+  subject: string;
+  hits: number;
+  bytes: Generated<number>;
+  window_start: number;
+  last_at: number;
+}
+
 // ---- shell and stories --------------------------------------------------------------------
 
 export interface ShellSettingsTable {
@@ -239,6 +258,8 @@ export interface Tables {
   users: UsersTable;
   one_time_codes: OneTimeCodesTable;
   code_requests: CodeRequestsTable;
+  sessions: SessionsTable;
+  rate_limits: RateLimitsTable;
   shell_settings: ShellSettingsTable;
   stories: StoriesTable;
   categories: CategoriesTable;
