@@ -1,3 +1,4 @@
+import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { BackendConfig } from "./config";
 import { type DataLayer, type DataLocation, type Db, openDataLayer } from "./data/engines";
@@ -49,6 +50,8 @@ export async function openBackend(
   options: BackendOptions = {},
 ): Promise<OpenedBackend> {
   const domains = options.domains ?? allDomains;
+  // the outbox is written there whichever engine keeps the data
+  mkdirSync(resolve(config.dataDir), { recursive: true });
   const layer = await openDataLayer(dataLocation(config), { poolSize: config.databasePoolSize });
   const shared = {
     config,
