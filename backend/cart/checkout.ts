@@ -1,5 +1,6 @@
 import type { DomainContext } from "../domain";
 import { cents, money } from "../money";
+import { optionsOfLines } from "./schema";
 
 export interface OrderRequest {
   /** The signed-in customer's email, as their account keeps it. */
@@ -68,16 +69,10 @@ export async function placeOrder(ctx: DomainContext, request: OrderRequest): Pro
 
     const byStore = new Map<number, typeof lines>();
     for (const line of lines) byStore.set(line.store_id, [...(byStore.get(line.store_id) ?? []), line]);
-    const options = await db
-      .selectFrom("cart_line_options")
-      .select(["cart_line_id", "attribute_name", "value_caption"])
-      .where(
-        "cart_line_id",
-        "in",
-        lines.map((line) => line.id),
-      )
-      .orderBy("id")
-      .execute();
+    const options = await optionsOfLines(
+      db,
+      lines.map((line) => line.id),
+    );
     let first = true;
     for (const [storeId, storeLines] of byStore) {
       const itemsTotal = storeLines.reduce(

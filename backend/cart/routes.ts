@@ -15,6 +15,7 @@ import {
 import { cents, clientCents, money } from "../money";
 import { idIn, localTime, parseId, pictureAddress } from "../protocol";
 import { placeOrder } from "./checkout";
+import { optionsOfLines } from "./schema";
 
 /** A refused add-to-cart, answered 200 {"status": "error", "message"} so that the app shows the text. */
 class AddRefused extends Error {}
@@ -173,19 +174,10 @@ function cartLines(ctx: DomainContext): RouteHandlerMethod {
       .where("c.user_email", "=", customer.email)
       .orderBy("c.id")
       .execute();
-    const options =
-      lines.length === 0
-        ? []
-        : await ctx.db
-            .selectFrom("cart_line_options")
-            .select(["cart_line_id", "attribute_name as name", "value_caption as value", "price"])
-            .where(
-              "cart_line_id",
-              "in",
-              lines.map((line) => line.id),
-            )
-            .orderBy("id")
-            .execute();
+    const options = await optionsOfLines(
+      ctx.db,
+      lines.map((line) => line.id),
+    );
     return lines.map((line) => ({
       cart_id: line.id,
       item_name: line.name,
@@ -196,7 +188,7 @@ function cartLines(ctx: DomainContext): RouteHandlerMethod {
       image_url: line.img ? pictureAddress(ctx.config, "admin", line.img) : null,
       attributes: options
         .filter((option) => option.cart_line_id === line.id)
-        .map(({ name, value, price }) => ({ name, value, price })),
+        .map((option) => ({ name: option.attribute_name, value: option.value_caption, price: option.price })),
     }));
   };
 }

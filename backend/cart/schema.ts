@@ -1,3 +1,4 @@
+import type { Db } from "../data/engines";
 import type { Migration } from "../domain";
 
 /**
@@ -61,3 +62,14 @@ export const cartMigration: Migration = {
     );
   `,
 };
+
+/** The chosen options of these cart lines, in the order they were chosen. */
+export async function optionsOfLines(db: Db, lineIds: number[]) {
+  if (lineIds.length === 0) return [];
+  return db
+    .selectFrom("cart_line_options")
+    .selectAll()
+    .where("cart_line_id", "in", lineIds)
+    .orderBy("id")
+    .execute();
+}
