@@ -3,6 +3,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/p
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { PICTURE_EXTENSIONS } from "../pictures";
 
 /**
  * Where uploaded and seeded pictures are kept. The tables keep a picture as the path
@@ -40,7 +41,6 @@ export interface PictureStorage {
   serve(app: FastifyInstance, area: PictureArea, prefix: string): Promise<void>;
 }
 
-export const PICTURE_FILE_EXTENSIONS = ["png", "jpg", "gif", "webp"];
 /** Only these are ever served from the upload folders, so nothing there is served as a page. */
 export const SERVED_PICTURE = /\.(png|jpe?g|gif|webp)$/i;
 
@@ -87,7 +87,7 @@ export function localPictureStorage(uploadsDir: string): PictureStorage {
   }
 
   function newName(extension: string): string {
-    if (!PICTURE_FILE_EXTENSIONS.includes(extension))
+    if (!Object.values(PICTURE_EXTENSIONS).includes(extension))
       throw new Error(`Not a picture extension: ${extension}`);
     return `${randomUUID()}.${extension}`;
   }
