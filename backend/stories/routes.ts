@@ -6,9 +6,11 @@ import { HOUR, hasStoresTable } from "./schema";
 /** Older stories are no longer sent; the app itself hides those of a day or more. */
 const SENT_FOR_MS = 7 * 24 * HOUR;
 
-export function storiesRoutes(app: FastifyInstance, ctx: DomainContext): void {
+export async function storiesRoutes(app: FastifyInstance, ctx: DomainContext): Promise<void> {
+  // every migration has run before the scripts are registered: the tables are there or not for good
+  const withStores = await hasStoresTable(ctx.db);
   app.get("/getstoris.php", async () => {
-    if (!(await hasStoresTable(ctx.db))) return [];
+    if (!withStores) return [];
     return ctx.db
       .selectFrom("stories")
       .innerJoin("stores", "stores.id", "stories.store_id")
