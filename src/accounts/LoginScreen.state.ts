@@ -23,6 +23,8 @@ export class LoginScreenState extends ScreenState {
   }
 
   override open(): void {
+    // the failure messages of the closed pages that met the ended session would show over the form
+    if (this.message === sessionEndedNotice.en) this.services.messages.clear();
     void this._checkLoginStatus();
   }
 

@@ -1,5 +1,4 @@
 import type { Services } from "../platform/services";
-import "./routes";
 
 /**
  * The first time the backend answers 401 while the shell is open, the remembered email is
