@@ -7,8 +7,7 @@ import { drawPicture } from "./artwork";
 import type { Domain } from "./domain";
 import { readMultipart } from "./http";
 import { CONTENT_SECURITY_POLICY } from "./server";
-import { makeTestBackend, type TestBackend } from "./testing";
-import { adminUploadsDir, apiUploadsDir } from "./uploads";
+import { makeTestBackend, type TestBackend } from "./testing/backend";
 
 let backend: TestBackend;
 afterEach(() => backend?.close());
@@ -17,7 +16,7 @@ const failing: Domain = {
   name: "failing",
   migrations: [],
   routes(app) {
-    app.get("/Zandrel/broken.php", () => {
+    app.get("/broken.php", () => {
       throw new Error("database file is locked at /secret/path");
     });
   },
@@ -158,7 +157,7 @@ describe("the app's pages", () => {
     const files: [string, string][] = [
       ["index.html", "<!doctype html>"],
       ["manifest.webmanifest", "{}"],
-      ["sw.js", "self"],
+      ["serviceWorker.js", "self"],
       ["assets/index-Ab12Cd34.js", "console.log(1)"],
       ["assets/index-Ab12Cd34.js.br", "compressed"],
       ["assets/index-Xy_9-k0Q.css", "body{}"],
@@ -172,7 +171,7 @@ describe("the app's pages", () => {
     const cases: [string, string, string][] = [
       ["/", "identity", "no-cache"],
       ["/manifest.webmanifest", "identity", "no-cache"],
-      ["/sw.js", "identity", "no-cache"],
+      ["/serviceWorker.js", "identity", "no-cache"],
       ["/assets/index-Ab12Cd34.js", "identity", immutable],
       ["/assets/index-Ab12Cd34.js", "br", immutable],
       ["/assets/index-Xy_9-k0Q.css", "gzip", immutable],
@@ -266,13 +265,16 @@ describe("uploaded pictures", () => {
 
   async function withFiles() {
     backend = await makeTestBackend();
-    mkdirSync(apiUploadsDir(backend.ctx, "profiles"), { recursive: true });
-    mkdirSync(adminUploadsDir(backend.ctx, "stores"), { recursive: true });
-    writeFileSync(join(apiUploadsDir(backend.ctx, "profiles"), "me.png"), picture);
-    writeFileSync(join(adminUploadsDir(backend.ctx, "stores"), "shop.jpg"), picture);
-    writeFileSync(join(apiUploadsDir(backend.ctx, "profiles"), "page.html"), "<script>alert(1)</script>");
+    mkdirSync(backend.pictureFile("api", "uploads/profiles"), { recursive: true });
+    mkdirSync(backend.pictureFile("admin", "uploads/stores"), { recursive: true });
+    writeFileSync(join(backend.pictureFile("api", "uploads/profiles"), "me.png"), picture);
+    writeFileSync(join(backend.pictureFile("admin", "uploads/stores"), "shop.jpg"), picture);
+    writeFileSync(
+      join(backend.pictureFile("api", "uploads/profiles"), "page.html"),
+      "<script>alert(1)</script>",
+    );
     writeFileSync(join(backend.dataDir, "outside.png"), "SECRET");
-    writeFileSync(join(backend.ctx.uploadsDir, "between.png"), "SECRET");
+    writeFileSync(join(backend.config.uploadsDir, "between.png"), "SECRET");
   }
 
   it("are served from their folders with their picture type", async () => {
@@ -315,7 +317,7 @@ describe("multipart forms", () => {
     name: "echo",
     migrations: [],
     routes(app) {
-      app.post("/Zandrel/echo.php", async (request) => {
+      app.post("/echo.php", async (request) => {
         const { fields, file } = await readMultipart(request);
         return { fields, file: file && { field: file.field, name: file.fileName, size: file.bytes.length } };
       });
