@@ -7,6 +7,8 @@ export default defineConfig({
     // backend tests start a server on a fresh data folder; on a busy 8-core machine that alone
     // can take seconds, which the default 5-second limit would count as a failure
     testTimeout: 20_000,
+    // the demo pictures are rasterised once, before the backend tests seed their databases
+    globalSetup: ["backend/pictureWarmup.ts"],
     projects: [
       {
         extends: true,

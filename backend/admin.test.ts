@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { runAdmin } from "./admin";
 import { AdminError } from "./domain";
-import { makeTestBackend } from "./testing";
+import { cookieOf, makeTestBackend } from "./testing";
 
 describe("npm run admin", () => {
   const dataDir = mkdtempSync(join(tmpdir(), "zandrel-admin-"));
@@ -18,9 +18,9 @@ describe("npm run admin", () => {
     expect(await runAdmin([], env)).toBe(help);
   });
 
-  it("resets a password on a fresh DATA_DIR, which it seeds first", async () => {
+  it("resets a password on a fresh DATA_DIR, which it seeds first, and ends the customer's sessions", async () => {
     expect(await runAdmin(["reset-password", "DEMO@zandrel.store", "a new password"], env)).toBe(
-      "Password changed for demo@zandrel.store",
+      "Password changed for demo@zandrel.store; 0 session(s) ended",
     );
     const backend = await makeTestBackend({ dataDir });
     const signIn = (password: string) =>
@@ -29,8 +29,22 @@ describe("npm run admin", () => {
         url: "/Zandrel/users.php",
         payload: { email: "demo@zandrel.store", password },
       });
-    expect((await signIn("a new password")).json()).toEqual({ message: "Login successful" });
+    const profile = (headers: { cookie: string }) =>
+      backend.app.inject({ url: "/Zandrel/getuser.php?email=demo@zandrel.store", headers });
+    const signedIn = await signIn("a new password");
+    expect(signedIn.json()).toEqual({ message: "Login successful" });
     expect((await signIn("zandrel-demo-2026")).json()).toEqual({ error: "Invalid email or password" });
+    expect((await profile(cookieOf(signedIn))).statusCode).toBe(200);
+
+    expect(await runAdmin(["reset-password", "demo@zandrel.store", "another password"], env)).toBe(
+      "Password changed for demo@zandrel.store; 1 session(s) ended",
+    );
+    expect((await profile(cookieOf(signedIn))).statusCode).toBe(401);
+    const again = [backend.signedIn(), backend.signedIn()];
+    expect(await runAdmin(["sessions-revoke", "Demo@Zandrel.store"], env)).toBe(
+      "2 session(s) of demo@zandrel.store ended",
+    );
+    for (const headers of again) expect((await profile(headers)).statusCode).toBe(401);
     await backend.close();
   });
 
@@ -42,6 +56,8 @@ describe("npm run admin", () => {
       "No customer has the email nobody@zandrel.store",
     ],
     [["reset-password", "demo@zandrel.store", "short"], "at least 8 characters"],
+    [["sessions-revoke"], "usage: sessions-revoke <email>"],
+    [["sessions-revoke", "nobody@zandrel.store"], "No customer has the email nobody@zandrel.store"],
   ])("%j is refused with a clear message", async (args, message) => {
     const failure = runAdmin(args, env);
     await expect(failure).rejects.toBeInstanceOf(AdminError);

@@ -12,6 +12,11 @@ describe("readConfig", () => {
       scryptCost: 131072,
       distDir: "./dist",
       logLevel: "info",
+      publicOrigin: "http://localhost:8080",
+      sessionIdleDays: 30,
+      sessionMaxDays: 90,
+      hashConcurrency: 2,
+      hashQueueLimit: 16,
     });
   });
 
@@ -25,12 +30,18 @@ describe("readConfig", () => {
       SCRYPT_COST: "1024",
       DIST_DIR: "build",
       LOG_LEVEL: "warn",
+      PUBLIC_ORIGIN: "https://shop.example/",
+      SESSION_IDLE_DAYS: "7",
+      SESSION_MAX_DAYS: "7",
     });
     expect(config).toMatchObject({
       port: 3000,
       host: "127.0.0.1",
       dataDir: "/var/zandrel",
       scryptCost: 1024,
+      publicOrigin: "https://shop.example",
+      sessionIdleDays: 7,
+      sessionMaxDays: 7,
     });
     expect(config.demoPassword).toBe(" spaced secret ");
     expect(config.corsOrigins).toEqual(["https://shop.example", "http://localhost:5173"]);
@@ -45,7 +56,16 @@ describe("readConfig", () => {
     ["CORS_ORIGINS", "https://shop.example/path"],
     ["CORS_ORIGINS", "javascript:alert(1)"],
     ["LOG_LEVEL", "loud"],
+    ["PUBLIC_ORIGIN", "shop.example"],
+    ["PUBLIC_ORIGIN", "https://shop.example/app"],
+    ["SESSION_IDLE_DAYS", "0"],
+    ["SESSION_IDLE_DAYS", "91"],
+    ["HASH_CONCURRENCY", "0"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+
+  it("takes the default public origin from PORT", () => {
+    expect(readConfig({ PORT: "3000" }).publicOrigin).toBe("http://localhost:3000");
   });
 });

@@ -13,6 +13,14 @@ export interface BackendConfig {
   /** Folder of the built app (vite build). */
   distDir: string;
   logLevel: string;
+  /** The app's public origin: every picture address in an answer starts with it. */
+  publicOrigin: string;
+  /** A session ends after this many days without a request, and this many after sign-in at most. */
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  /** Password hashes computed at once by one process, and how many more may wait for a turn. */
+  hashConcurrency: number;
+  hashQueueLimit: number;
 }
 
 export class ConfigError extends Error {}
@@ -37,15 +45,16 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
   return value;
 }
 
-function parseOrigin(text: string): string {
+function parseOrigin(name: string, text: string): string {
+  const refusal = new ConfigError(`${name}: "${text}" is not an origin such as https://shop.example`);
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new ConfigError(`CORS_ORIGINS: "${text}" is not an origin such as https://shop.example`);
+    throw refusal;
   }
   if ((url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== text.replace(/\/$/, "")) {
-    throw new ConfigError(`CORS_ORIGINS: "${text}" is not an origin such as https://shop.example`);
+    throw refusal;
   }
   return url.origin;
 }
@@ -62,8 +71,17 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   // The demo password is kept exactly as given: spaces may be part of it.
   const demoPassword =
     env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === "" ? "zandrel-demo-2026" : env.DEMO_PASSWORD;
+  const port = integerSetting(env, "PORT", 8080, 0, 65535);
+  const sessionIdleDays = integerSetting(env, "SESSION_IDLE_DAYS", 30, 1, 3650);
+  const sessionMaxDays = integerSetting(env, "SESSION_MAX_DAYS", 90, 1, 3650);
+  if (sessionIdleDays > sessionMaxDays) {
+    throw new ConfigError(
+      `SESSION_IDLE_DAYS (${sessionIdleDays}) may not exceed SESSION_MAX_DAYS (${sessionMaxDays})`,
+    );
+  }
+  const publicOrigin = setting(env, "PUBLIC_ORIGIN");
   return {
-    port: integerSetting(env, "PORT", 8080, 0, 65535),
+    port,
     host: setting(env, "HOST") ?? "0.0.0.0",
     dataDir: setting(env, "DATA_DIR") ?? "./data",
     demoPassword,
@@ -71,9 +89,15 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
       .split(",")
       .map((part) => part.trim())
       .filter((part) => part !== "")
-      .map(parseOrigin),
+      .map((origin) => parseOrigin("CORS_ORIGINS", origin)),
     scryptCost,
     distDir: setting(env, "DIST_DIR") ?? "./dist",
     logLevel,
+    publicOrigin:
+      publicOrigin === undefined ? `http://localhost:${port}` : parseOrigin("PUBLIC_ORIGIN", publicOrigin),
+    sessionIdleDays,
+    sessionMaxDays,
+    hashConcurrency: integerSetting(env, "HASH_CONCURRENCY", 2, 1, 64),
+    hashQueueLimit: integerSetting(env, "HASH_QUEUE_LIMIT", 16, 0, 10_000),
   };
 }

@@ -1,4 +1,13 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -110,5 +119,42 @@ describe("migrations and seeds", () => {
     expect(again.seeded).toEqual([]);
     expect(again.ctx.db.prepare("SELECT count(*) FROM t").pluck().get()).toBe(1);
     again.ctx.db.close();
+  });
+});
+
+describe("files on disk", () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it("the database, its journal files and the outbox are readable by their owner only, also when made before", async () => {
+    const dataDir = tempDir();
+    writeFileSync(join(dataDir, "zandrel.db"), "");
+    chmodSync(join(dataDir, "zandrel.db"), 0o644);
+    const backend = await makeTestBackend({ dataDir });
+    await backend.app.inject({
+      method: "POST",
+      url: "/Zandrel/SendOtp.php",
+      payload: { email: "new@example.com", phone_number: "1" },
+    });
+    for (const name of ["zandrel.db", "zandrel.db-wal", "zandrel.db-shm", "outbox.log"]) {
+      expect([name, mode(join(dataDir, name))]).toEqual([name, 0o600]);
+    }
+    await backend.close();
+  });
+
+  it("a start removes the uploads a stopped server left half-stored, not those being stored now", async () => {
+    const dataDir = tempDir();
+    await (await makeTestBackend({ dataDir })).close();
+    const folder = join(dataDir, "uploads", "admin", "custom_orders");
+    mkdirSync(folder, { recursive: true });
+    const [left, storing, stored] = ["a.png.part", "b.jpg.part", "c.png"].map((name) => join(folder, name));
+    for (const path of [left, storing, stored]) writeFileSync(path, "x");
+    const minutesAgo = new Date(Date.now() - 5 * 60_000);
+    utimesSync(left, minutesAgo, minutesAgo);
+    utimesSync(stored, minutesAgo, minutesAgo);
+    const lines: string[] = [];
+    const backend = await makeTestBackend({ dataDir }, { log: (line) => lines.push(line) });
+    expect([existsSync(left), existsSync(storing), existsSync(stored)]).toEqual([false, true, true]);
+    expect(lines).toContain("Removed 1 half-stored upload(s) left by a stopped server");
+    await backend.close();
   });
 });

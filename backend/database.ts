@@ -1,9 +1,10 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
 import type { BackendConfig } from "./config";
 import type { Domain, DomainContext, Migration } from "./domain";
 import { domains as allDomains } from "./domains";
+import { HashQueue } from "./hashQueue";
 import { adminUploadsRoot, apiUploadsRoot } from "./uploads";
 
 export interface BackendOptions {
@@ -22,7 +23,12 @@ export interface OpenedBackend {
 
 export function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "zandrel.db"));
+  const file = join(dataDir, "zandrel.db");
+  // Owner-only from its first byte (SQLite gives its -wal and -shm files the database's mode);
+  // a database made before this rule is narrowed too.
+  closeSync(openSync(file, "a", 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
@@ -119,6 +125,7 @@ export async function openBackend(
       uploadsDir,
       log: options.log ?? ((line) => console.error(line)),
       now: options.now ?? Date.now,
+      hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit),
     };
     const seeded = await seedDomains(ctx, domains);
     return { ctx, domains, seeded };

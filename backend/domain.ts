@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { BackendConfig } from "./config";
+import type { HashQueue } from "./hashQueue";
 
 /** One schema step. Ids sort in the order they apply, e.g. "100_accounts_users". */
 export interface Migration {
@@ -17,6 +18,8 @@ export interface DomainContext {
   log: (line: string) => void;
   /** The clock, in milliseconds since 1970; tests replace it. */
   now: () => number;
+  /** Every password or code hash of this process waits its turn here. */
+  hashes: HashQueue;
 }
 
 /** An `npm run admin -- <name> ...` command. Throw AdminError for bad input. */

@@ -1,12 +1,20 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-/** The request itself is at fault: answered with its status and {"error": message}. */
+/** The request itself is at fault: answered with its status, any headers, and {"error": message}. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
+  }
+}
+
+/** A limit was reached: 429 (or 503 for a busy server) with Retry-After in whole seconds. */
+export class TryLater extends HttpError {
+  constructor(message: string, retryAfterMs: number, status = 429) {
+    super(status, message, { "Retry-After": String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
   }
 }
 
@@ -44,6 +52,18 @@ export function optionalText(body: unknown, name: string): string | undefined {
   return value;
 }
 
+export const MAX_EMAIL_LENGTH = 254;
+/** Names, phone numbers and addresses. */
+export const MAX_SHORT_TEXT = 200;
+/** Notes to a store or with a cart line. */
+export const MAX_NOTE_LENGTH = 1000;
+
+/** The text when it has at most `max` characters; 400 "<label> is too long (...)" otherwise. */
+export function bounded(text: string, label: string, max: number): string {
+  if ([...text].length > max) throw new BadRequest(`${label} is too long (${max} characters at most)`);
+  return text;
+}
+
 /** A query parameter given once; 400 when missing or repeated. */
 export function queryText(request: FastifyRequest, name: string): string {
   const value = optionalQueryText(request, name);
@@ -79,7 +99,8 @@ export interface UploadedFile {
 
 /**
  * Reads a whole multipart form: its text fields and its one file (null when none was sent).
- * Sizes are capped by the server (10 MB file, 1 file, 20 fields); over a cap gives 413.
+ * Sizes are capped by the server (10 MB file, 1 file, 20 fields); over a cap gives 413. A body
+ * that is not a well-formed form (no boundary, another boundary, cut off) gives 400.
  */
 export async function readMultipart(
   request: FastifyRequest,
@@ -87,16 +108,25 @@ export async function readMultipart(
   if (!request.isMultipart()) throw new BadRequest("The request must be a multipart form");
   const fields: Record<string, string> = {};
   let file: UploadedFile | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      const bytes = await part.toBuffer();
-      if (file !== null) throw new BadRequest("Send one file only");
-      file = { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, bytes };
-    } else {
-      if (part.fieldnameTruncated || part.valueTruncated)
-        throw new HttpError(413, `${part.fieldname} is too long`);
-      fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        const bytes = await part.toBuffer();
+        if (file !== null) throw new BadRequest("Send one file only");
+        file = { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, bytes };
+      } else {
+        if (part.fieldnameTruncated || part.valueTruncated)
+          throw new HttpError(413, `${part.fieldname} is too long`);
+        fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (error) {
+    // The parser's own refusals (a file too large, too many parts) carry their status; anything
+    // else it throws is about the body's form.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof HttpError || (typeof status === "number" && status >= 400 && status < 500))
+      throw error;
+    throw new BadRequest("The request body is not a well-formed multipart form");
   }
   return { fields, file };
 }

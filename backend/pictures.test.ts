@@ -1,11 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { drawPicture, requirePicture, sniffPicture, storeUpload } from "./pictures";
+import { drawPicture } from "./artwork";
+import { requirePicture, sniffPicture, storeUpload } from "./pictures";
 
-const bytes = (...parts: (number[] | string)[]) =>
+const bytes = (...parts: (number[] | string | Buffer)[]) =>
   Buffer.concat(
     parts.map((part) => (typeof part === "string" ? Buffer.from(part, "latin1") : Buffer.from(part))),
   );
@@ -15,7 +15,7 @@ const be16 = (n: number) => [n >> 8, n & 0xff];
 const riff = (chunk: number[] | string, ...rest: number[][]) =>
   bytes("RIFF", [0, 0, 0, 0], "WEBP", chunk, ...rest);
 
-const png = drawPicture({ from: "#795548", to: "#d7ccc8", width: 30, height: 20, text: "Z" });
+const png = drawPicture({ from: "#795548", to: "#d7ccc8", width: 30, height: 20 });
 // SOI, an APP0 segment to skip, a fill byte, then SOF0 (precision, height 480, width 640).
 const jpeg = bytes(
   [0xff, 0xd8, 0xff, 0xe0],
@@ -29,26 +29,72 @@ const jpeg = bytes(
   [3],
 );
 const vp8lBits = (1000 - 1) | ((750 - 1) << 14);
+// A GIF: its screen, then for each frame a graphic control extension and the image block with
+// a tiny LZW stream; `[]` for no frame at all.
+const gifFrame = ([left, top, width, height]: number[]) =>
+  bytes(
+    [0x21, 0xf9, 4, 0, 0, 0, 0, 0],
+    [0x2c],
+    le16(left),
+    le16(top),
+    le16(width),
+    le16(height),
+    [0, 2, 2, 0x4c, 0x01, 0],
+  );
+const gif = (version: string, width: number, height: number, ...frames: number[][]) =>
+  bytes(version, le16(width), le16(height), [0, 0, 0], ...frames.map(gifFrame), [0x3b]);
+const sized = <T extends string>(type: T, width: number, height: number, pixels = width * height) => ({
+  type,
+  width,
+  height,
+  pixels,
+});
 
 describe("sniffPicture", () => {
   it.each<[string, Buffer, ReturnType<typeof sniffPicture>]>([
-    ["a PNG", png, { type: "png", width: 30, height: 20 }],
-    ["a JPEG with SOF0 after other segments", jpeg, { type: "jpeg", width: 640, height: 480 }],
+    ["a PNG", png, sized("png", 30, 20)],
+    ["a JPEG with SOF0 after other segments", jpeg, sized("jpeg", 640, 480)],
     [
       "a progressive JPEG (SOF2)",
       bytes([0xff, 0xd8, 0xff, 0xc2], be16(17), [8], be16(10), be16(20)),
-      { type: "jpeg", width: 20, height: 10 },
+      sized("jpeg", 20, 10),
     ],
     [
-      "a GIF89a",
-      bytes("GIF89a", le16(320), le16(200), [0xf7, 0, 0]),
-      { type: "gif", width: 320, height: 200 },
+      "a GIF89a with a global colour table",
+      bytes(
+        "GIF89a",
+        le16(320),
+        le16(200),
+        [0xf7, 0, 0],
+        Buffer.alloc(768),
+        gifFrame([0, 0, 320, 200]),
+        [0x3b],
+      ),
+      sized("gif", 320, 200),
     ],
-    ["a GIF87a", bytes("GIF87a", le16(1), le16(2)), { type: "gif", width: 1, height: 2 }],
+    ["a GIF87a", gif("GIF87a", 1, 2, [0, 0, 1, 2]), sized("gif", 1, 2)],
+    [
+      "a GIF frame larger than its screen",
+      gif("GIF89a", 1, 1, [0, 0, 30000, 30000]),
+      sized("gif", 1, 1, 9e8),
+    ],
+    [
+      "a GIF whose second frame lies beyond its screen",
+      gif("GIF89a", 10, 10, [0, 0, 10, 10], [60000, 0, 1, 10]),
+      sized("gif", 10, 10, 600010),
+    ],
+    [
+      "a GIF cut inside its frame's data",
+      gif("GIF89a", 4, 4, [0, 0, 4, 4]).subarray(0, 34),
+      sized("gif", 4, 4),
+    ],
+    ["a GIF without a frame", gif("GIF89a", 4, 4), null],
+    ["a GIF with a frame of zero height", gif("GIF89a", 4, 4, [0, 0, 4, 0]), null],
+    ["a GIF with a block it does not know", bytes(gif("GIF89a", 4, 4).subarray(0, 13), [0x99]), null],
     [
       "a WebP VP8X",
       riff("VP8X", [10, 0, 0, 0], [0, 0, 0, 0], le24(8000 - 1), le24(6000 - 1)),
-      { type: "webp", width: 8000, height: 6000 },
+      sized("webp", 8000, 6000),
     ],
     [
       "a WebP VP8L",
@@ -58,12 +104,12 @@ describe("sniffPicture", () => {
         [0x2f],
         [vp8lBits & 0xff, (vp8lBits >> 8) & 0xff, (vp8lBits >> 16) & 0xff, vp8lBits >>> 24],
       ),
-      { type: "webp", width: 1000, height: 750 },
+      sized("webp", 1000, 750),
     ],
     [
       "a WebP VP8",
       riff("VP8 ", [10, 0, 0, 0], [0, 0, 0], [0x9d, 0x01, 0x2a], le16(400), le16(300)),
-      { type: "webp", width: 400, height: 300 },
+      sized("webp", 400, 300),
     ],
     ["an HTML page", Buffer.from("<!doctype html><script>alert(1)</script>"), null],
     ["an SVG", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
@@ -74,7 +120,7 @@ describe("sniffPicture", () => {
     ["a GIF cut inside its size", bytes("GIF89a", [1]), null],
     ["a WebP cut inside VP8X", riff("VP8X", [10, 0, 0, 0], [0, 0]), null],
     ["a RIFF that is not WebP", bytes("RIFF", [0, 0, 0, 0], "WAVEfmt "), null],
-    ["a GIF of zero width", bytes("GIF89a", le16(0), le16(5)), null],
+    ["a GIF of zero width", gif("GIF89a", 0, 5, [0, 0, 1, 1]), null],
   ])("%s", (_name, input, expected) => {
     expect(sniffPicture(input)).toEqual(expected);
   });
@@ -89,28 +135,10 @@ describe("requirePicture", () => {
     expect(
       requirePicture(riff("VP8X", [10, 0, 0, 0], [0, 0, 0, 0], le24(8000 - 1), le24(5000 - 1))).type,
     ).toBe("webp");
-  });
-});
-
-describe("drawPicture", () => {
-  it("draws a gradient with the emblem and the text in their colours", () => {
-    const image = PNG.sync.read(
-      drawPicture({ from: "#000000", to: "#0000ff", accent: "#ff0000", text: "A", width: 100 }),
-    );
-    const at = (x: number, y: number) => [...image.data.subarray((y * 100 + x) * 4, (y * 100 + x) * 4 + 3)];
-    expect([image.width, image.height]).toEqual([100, 100]);
-    expect(at(99, 99)[2]).toBeGreaterThan(200); // the gradient reaches "to"
-    const [r, g, b] = at(50, 70); // inside the circle, below the letter: mostly the accent
-    expect(r).toBeGreaterThan(220);
-    expect(g + b).toBeLessThan(30);
-    // The letter "A" (in the "from" colour) crosses the middle row of its bar.
-    const middleRow = Array.from({ length: 100 }, (_, x) => at(x, 50)).filter(([r, g, b]) => r + g + b === 0);
-    expect(middleRow.length).toBeGreaterThan(10);
-  });
-
-  it("refuses a colour or a letter it cannot draw", () => {
-    expect(() => drawPicture({ from: "brown", to: "#ffffff" })).toThrow("Not a colour");
-    expect(() => drawPicture({ from: "#000000", to: "#ffffff", text: "ز" })).toThrow("cannot draw");
+    // 35 bytes: a 1 x 1 screen in front of a 30000 x 30000 frame
+    const hidden = gif("GIF89a", 1, 1, [0, 0, 30000, 30000]);
+    expect(hidden.length).toBeLessThan(40);
+    expect(() => requirePicture(hidden)).toThrow("too large");
   });
 });
 

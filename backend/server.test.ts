@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { accounts } from "./accounts/accounts";
+import { drawPicture } from "./artwork";
 import type { Domain } from "./domain";
 import { readMultipart } from "./http";
-import { drawPicture } from "./pictures";
 import { CONTENT_SECURITY_POLICY } from "./server";
 import { makeTestBackend, type TestBackend } from "./testing";
 import { adminUploadsDir, apiUploadsDir } from "./uploads";
@@ -76,10 +76,10 @@ describe("bad input to a script", () => {
       "The request body is not valid JSON",
     ],
     [
-      "a body over 1 MB",
-      { headers: json, payload: JSON.stringify({ email: "a", password: "x".repeat(1024 * 1024) }) },
+      "a body over 64 KB",
+      { headers: json, payload: JSON.stringify({ email: "a", password: "x".repeat(64 * 1024) }) },
       413,
-      "The request body is too large",
+      "The request body is too large (64 KB at most)",
     ],
     [
       "an unknown content type",
@@ -162,11 +162,11 @@ describe("the app's pages", () => {
 });
 
 describe("cross-origin requests", () => {
-  const signIn = (origin: string) =>
+  const signIn = (headers: Record<string, string>) =>
     backend.app.inject({
       method: "POST",
       url: "/Zandrel/users.php",
-      headers: { origin },
+      headers: { host: "127.0.0.1:8080", ...headers },
       payload: { email: "a@b.c", password: "x" },
     });
   const preflight = (origin: string) =>
@@ -180,24 +180,45 @@ describe("cross-origin requests", () => {
       },
     });
 
-  it("are answered for the listed origins only", async () => {
+  it("are answered, with credentials, for the listed origins only", async () => {
     backend = await makeTestBackend({ corsOrigins: ["https://shop.example"] });
-    expect((await signIn("https://shop.example")).headers["access-control-allow-origin"]).toBe(
-      "https://shop.example",
-    );
+    const allowed = await signIn({ origin: "https://shop.example" });
+    expect(allowed.headers["access-control-allow-origin"]).toBe("https://shop.example");
+    expect(allowed.headers["access-control-allow-credentials"]).toBe("true");
     expect((await preflight("https://shop.example")).headers["access-control-allow-origin"]).toBe(
       "https://shop.example",
     );
     for (const origin of ["https://evil.example", "https://shop.example.evil.example", "null"]) {
-      expect((await signIn(origin)).headers["access-control-allow-origin"]).toBeUndefined();
+      expect((await signIn({ origin })).headers["access-control-allow-origin"]).toBeUndefined();
       expect((await preflight(origin)).headers["access-control-allow-origin"]).toBeUndefined();
     }
   });
 
   it("are never answered with an empty list", async () => {
     backend = await makeTestBackend();
-    expect((await signIn("https://shop.example")).headers["access-control-allow-origin"]).toBeUndefined();
+    expect(
+      (await signIn({ origin: "https://shop.example" })).headers["access-control-allow-origin"],
+    ).toBeUndefined();
     expect((await preflight("https://shop.example")).headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ["the page's own origin", { origin: "http://127.0.0.1:8080" }, 200],
+    ["the public origin", { origin: "http://localhost:8080" }, 200],
+    ["a listed origin", { origin: "https://shop.example" }, 200],
+    ["a same-origin fetch without Origin", { "sec-fetch-site": "same-origin" }, 200],
+    ["a client that is not a browser", {}, 200],
+    ["another site's origin", { origin: "https://evil.example" }, 403],
+    ["an opaque origin", { origin: "null" }, 403],
+    ["another port of our host", { origin: "http://127.0.0.1:9999" }, 403],
+    ["a cross-site fetch without Origin", { "sec-fetch-site": "cross-site" }, 403],
+  ])("a change from %s is answered %i", async (_, headers, status) => {
+    backend = await makeTestBackend({ corsOrigins: ["https://shop.example"] });
+    const response = await signIn(headers);
+    expect(response.statusCode).toBe(status);
+    if (status === 403) expect(response.json()).toEqual({ error: "Requests from another site are refused" });
+    // a page of another site may still read what anyone may
+    expect((await backend.app.inject({ url: "/Zandrel/stores.php", headers })).statusCode).toBe(200);
   });
 });
 
@@ -300,6 +321,20 @@ describe("multipart forms", () => {
     ],
     ["two files", () => form(["a", "x", "a.png"], ["b", "y", "b.png"]), 413, "Send one file only"],
     ["a JSON body", () => Buffer.from("{}"), 400, "The request must be a multipart form", "application/json"],
+    ...(
+      [
+        ["no boundary", "multipart/form-data"],
+        ["another boundary", "multipart/form-data; boundary=C"],
+        ["a form cut off", undefined, 40],
+        ["a file cut off", undefined, -12],
+      ] as const
+    ).map(([name, contentType, cut]): [string, () => Buffer, number, string, string?] => [
+      name,
+      () => form(["email", "a@b.c"], ["image", Buffer.alloc(64), "me.png"]).subarray(0, cut),
+      400,
+      "The request body is not a well-formed multipart form",
+      contentType,
+    ]),
   ])("refuses %s", async (_name, payload, status, text, contentType) => {
     backend = await makeTestBackend({}, { domains: [echo] });
     const response = await post(payload(), contentType);

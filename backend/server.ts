@@ -4,11 +4,12 @@ import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import { touchSession } from "./accounts/sessions";
 import type { BackendConfig } from "./config";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./database";
 import { HttpError } from "./http";
-import { adminUploadsRoot, apiUploadsRoot, SERVED_PICTURE } from "./uploads";
+import { adminUploadsRoot, apiUploadsRoot, removeStagedUploads, SERVED_PICTURE } from "./uploads";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -32,13 +33,28 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join("; ");
 
-const JSON_BODY_LIMIT = 1024 * 1024;
+/** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
+const BODY_LIMIT = 64 * 1024;
+
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/**
+ * Whether a request that changes something was sent by a page of another site (a forged form or
+ * fetch): its Origin is neither ours, the public one, nor an allowed one; or, without an Origin,
+ * the browser says it is cross-site. Clients that are not browsers send neither.
+ */
+function fromAnotherSite(request: FastifyRequest, allowedOrigins: Set<string>): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined)
+    return !allowedOrigins.has(origin) && origin !== `${request.protocol}://${request.host}`;
+  return request.headers["sec-fetch-site"] === "cross-site";
+}
 
 /** Clear texts for the framework's own refusals; their own messages name internals. */
 const ERROR_TEXTS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: "The request body is empty",
   FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON",
-  FST_ERR_CTP_BODY_TOO_LARGE: "The request body is too large",
+  FST_ERR_CTP_BODY_TOO_LARGE: "The request body is too large (64 KB at most)",
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Unsupported content type",
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: "The request body does not match its length",
   FST_REQ_FILE_TOO_LARGE: "The file is too large (10 MB at most)",
@@ -49,8 +65,11 @@ const ERROR_TEXTS: Record<string, string> = {
   FST_PROTO_VIOLATION: "The request body is not valid JSON",
 };
 
-function errorAnswer(error: FastifyError): { status: number; text: string } | null {
-  if (error instanceof HttpError) return { status: error.status, text: error.message };
+function errorAnswer(
+  error: FastifyError,
+): { status: number; text: string; headers?: Record<string, string> } | null {
+  if (error instanceof HttpError)
+    return { status: error.status, text: error.message, headers: error.headers };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     if (error.code && ERROR_TEXTS[error.code]) return { status, text: ERROR_TEXTS[error.code] };
@@ -66,18 +85,25 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
-    bodyLimit: JSON_BODY_LIMIT,
+    bodyLimit: BODY_LIMIT,
   });
   const backend = await openBackend(config, { log: (line) => app.log.info(line), ...options });
   const { ctx } = backend;
   app.decorate("backend", backend);
+  app.decorateRequest("customer", null);
+  const leftovers = removeStagedUploads(ctx.uploadsDir);
+  if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
   app.addHook("onClose", async () => {
     ctx.db.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
-    if (answer) return reply.code(answer.status).send({ error: answer.text });
+    if (answer)
+      return reply
+        .code(answer.status)
+        .headers(answer.headers ?? {})
+        .send({ error: answer.text });
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ error: "Internal server error" });
   });
@@ -89,19 +115,28 @@ export async function buildServer(
     reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
     reply.header("X-Frame-Options", "DENY");
   });
+  const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
+  app.addHook("onRequest", async (request) => {
+    if (!SAFE_METHODS.has(request.method) && fromAnotherSite(request, allowedOrigins)) {
+      throw new HttpError(403, "Requests from another site are refused");
+    }
+  });
+  app.addHook("onResponse", async (request, reply) => touchSession(ctx, request, reply));
 
   await app.register(fastifyCors, {
     // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only.
     origin: config.corsOrigins,
     methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
+    // the session cookie goes with requests from those origins
+    credentials: true,
   });
-  await app.register(fastifyFormbody, { bodyLimit: JSON_BODY_LIMIT });
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: 10 * 1024 * 1024,
       files: 1,
       fields: 20,
-      fieldSize: 64 * 1024,
+      fieldSize: 16 * 1024,
       parts: 21,
       headerPairs: 100,
     },

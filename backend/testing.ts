@@ -2,15 +2,26 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { newSession, SECURE_COOKIE } from "./accounts/sessions";
+import { findUserByEmail } from "./accounts/users";
 import { type BackendConfig, readConfig } from "./config";
 import type { BackendOptions } from "./database";
 import type { DomainContext } from "./domain";
 import { buildServer } from "./server";
 
+/** The session cookie an answer sets, as request headers (no cookie: an empty header). */
+export function cookieOf(response: { headers: Record<string, unknown> }): { cookie: string } {
+  const setCookie = response.headers["set-cookie"];
+  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  return { cookie: typeof first === "string" ? first.split(";")[0] : "" };
+}
+
 export interface TestBackend {
   app: FastifyInstance;
   ctx: DomainContext;
   dataDir: string;
+  /** Request headers that carry a new session of the customer with this email (the demo customer's by default). */
+  signedIn(email?: string): { cookie: string };
   close(): Promise<void>;
 }
 
@@ -59,6 +70,11 @@ export async function makeTestBackend(
     app,
     ctx: app.backend.ctx,
     dataDir,
+    signedIn(email = "demo@zandrel.store") {
+      const user = findUserByEmail(app.backend.ctx.db, email);
+      if (!user) throw new Error(`No customer has the email ${email}`);
+      return { cookie: `${SECURE_COOKIE}=${newSession(app.backend.ctx, user.id)}` };
+    },
     async close() {
       await app.close();
       if (overrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });

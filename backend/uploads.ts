@@ -1,3 +1,6 @@
+import { randomUUID } from "node:crypto";
+import { readdirSync, rmSync, statSync } from "node:fs";
+import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { DomainContext } from "./domain";
 
@@ -38,3 +41,59 @@ export function uploadPath(folders: string[], fileName: string): string {
 }
 
 export const SERVED_PICTURE = /\.(png|jpe?g|gif|webp)$/i;
+
+/** The ending of a picture that is not yet in place: never served, removed at start-up. */
+const STAGED = ".part";
+
+/** An uploaded picture written under a temporary name, to be put in place once its row is stored. */
+export interface StagedUpload {
+  /** The file name it will have, for the row. */
+  name: string;
+  /** Renames it to `name`: call it after the row has committed. */
+  commit(): Promise<void>;
+  /** Removes it: the row was not stored. */
+  discard(): Promise<void>;
+}
+
+/** Writes an upload's bytes under a new random name (with `.part` until it is committed) in `dir`. */
+export async function stageUpload(dir: string, bytes: Buffer, ext: string): Promise<StagedUpload> {
+  if (!SERVED_PICTURE.test(`.${ext}`)) throw new Error(`Not a picture extension: ${ext}`);
+  await mkdir(dir, { recursive: true });
+  const name = `${randomUUID()}.${ext}`;
+  const staged = join(dir, name + STAGED);
+  await writeFile(staged, bytes, { flag: "wx" });
+  return {
+    name,
+    commit: () => rename(staged, join(dir, name)),
+    discard: () => rm(staged, { force: true }),
+  };
+}
+
+/** Stores a row that names a staged picture (if any): the picture is in place only if the row is. */
+export async function storeWithUpload<T>(staged: StagedUpload | null, storeRow: () => T): Promise<T> {
+  let stored: T;
+  try {
+    stored = storeRow();
+  } catch (error) {
+    await staged?.discard();
+    throw error;
+  }
+  await staged?.commit();
+  return stored;
+}
+
+/** A staged picture untouched this long is not one that a running server is still storing. */
+const ABANDONED_AFTER_MS = 60_000;
+
+/** Removes the pictures that a stopped server left half-stored; gives how many there were. */
+export function removeStagedUploads(uploadsDir: string): number {
+  let removed = 0;
+  for (const entry of readdirSync(uploadsDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith(STAGED)) continue;
+    const path = join(entry.parentPath, entry.name);
+    if (Date.now() - statSync(path).mtimeMs < ABANDONED_AFTER_MS) continue;
+    rmSync(path, { force: true });
+    removed++;
+  }
+  return removed;
+}

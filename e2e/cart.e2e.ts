@@ -1,5 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
-import { admin, expect, inEnglish, signIn, signInAsDemo, swipe, test, withoutEventBanner } from "./support";
+import {
+  addShawarmaWrap,
+  admin,
+  expect,
+  inEnglish,
+  signIn,
+  signInAsDemo,
+  swipe,
+  test,
+  withoutEventBanner,
+} from "./support";
 
 const password = "cart-journey-pw";
 
@@ -100,33 +110,11 @@ test("a customer adds two products with options, deletes one, applies a code and
 
 test("the cart page and its checkout read right to left in Arabic", async ({ page }) => {
   const email = await newCustomer();
-  const stores = (await (await page.request.get("/Zandrel/stores.php")).json()) as {
-    id: string;
-    name: string;
-  }[];
-  const grill = stores.find((store) => store.name === "Cedar Grill House");
-  const products = (await (
-    await page.request.get(`/Zandrel/menu_items_get.php?store_id=${grill?.id}`)
-  ).json()) as {
-    id: string;
-    name: string;
-  }[];
-  const wrap = products.find((product) => product.name === "Chicken Shawarma Wrap");
-  const added = await page.request.post("/Zandrel/add_to_cart.php", {
-    form: {
-      user_email: email,
-      menu_item_id: wrap?.id ?? "",
-      quantity: "3",
-      attribute_name: "",
-      attribute_values: "",
-      price: "3.25",
-      Nots: "",
-    },
-  });
-  expect(await added.json()).toEqual({ status: "success", message: "Product added to cart" });
-
   await withoutEventBanner(page);
+  // signed in first: the cart line is added with the customer's session
   await signIn(page, email, password);
+  await addShawarmaWrap(page, email, 3);
+
   await page.getByRole("button", { name: "السلة" }).click();
   const line = page.getByRole("list", { name: "عناصر السلة" }).getByRole("listitem");
   await expect(line).toContainText("ساندويش شاورما دجاج3.25 SAR× 3");

@@ -24,7 +24,7 @@ test("home, a category, a store with its products and a picture, an offer and it
     "true",
   );
   await expect(storeCard(page, "Cedar Grill House")).toContainText("Best");
-  await expect(storeCard(page, "Cedar Grill House")).toContainText("Days1-1");
+  await expect(storeCard(page, "Cedar Grill House")).toContainText("Days2-1");
 
   // a category shows its stores only; "All" brings every store back
   await page.getByRole("button", { name: "Pharmacies", exact: true }).click();
@@ -52,7 +52,7 @@ test("home, a category, a store with its products and a picture, an offer and it
   await expect(page.getByRole("heading", { level: 1, name: "Golden Crust Bakery" })).toBeVisible();
   await expect(page.getByText("Special Offer!")).toBeVisible();
   await expect(page.getByText("Rating: 4.5")).toBeVisible();
-  await expect(page.getByText("Delivery Time: 1")).toBeVisible();
+  await expect(page.getByText("Delivery Time: 2")).toBeVisible();
   await expect(page.getByText("Custom Order")).toBeVisible();
   const sourdough = page.getByRole("button", { name: /^Sourdough Loaf/ });
   await expect(sourdough).toContainText("Whole or sliced");
@@ -105,7 +105,7 @@ test("the home tab and a store page in Arabic", async ({ page }) => {
   await expect(page.getByRole("button", { name: "الجميع" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("textbox", { name: "ابحث عن متجر..." })).toBeVisible();
   await expect(storeCard(page, "بيت الأرز للمشاوي")).toContainText("الأفضل");
-  await expect(storeCard(page, "بيت الأرز للمشاوي")).toContainText("ايام1-1");
+  await expect(storeCard(page, "بيت الأرز للمشاوي")).toContainText("ايام2-1");
   await storeCard(page, "بيت الأرز للمشاوي").click();
   await expect(page.getByText("التقييم: 4.8")).toBeVisible();
   await expect(page.getByText("طلب مخصص")).toBeVisible();

@@ -65,6 +65,37 @@ export async function swipe(page: Page, { fromX, toX, y }: { fromX: number; toX:
 }
 
 /**
+ * Puts `quantity` of the Cedar Grill House's Chicken Shawarma Wrap (3.25, no options) in the
+ * signed-in customer's cart with one request of the page's session, as the add-to-cart page would.
+ */
+export async function addShawarmaWrap(page: Page, email: string, quantity = 1): Promise<void> {
+  const stores = (await (await page.request.get("/Zandrel/stores.php")).json()) as {
+    id: string;
+    name: string;
+  }[];
+  const grill = stores.find((store) => store.name === "Cedar Grill House");
+  const products = (await (
+    await page.request.get(`/Zandrel/menu_items_get.php?store_id=${grill?.id}`)
+  ).json()) as {
+    id: string;
+    name: string;
+  }[];
+  const wrap = products.find((product) => product.name === "Chicken Shawarma Wrap");
+  const added = await page.request.post("/Zandrel/add_to_cart.php", {
+    form: {
+      user_email: email,
+      menu_item_id: wrap?.id ?? "",
+      quantity: String(quantity),
+      attribute_name: "",
+      attribute_values: "",
+      price: "3.25",
+      Nots: "",
+    },
+  });
+  expect(await added.json()).toEqual({ status: "success", message: "Product added to cart" });
+}
+
+/**
  * Headless Chromium answers a telephone address with an external-protocol prompt that it never
  * shows, and while that prompt waits the page gets no taps at all (a dialog's Close then seems
  * dead). The page hands its telephone addresses to this record instead; the result reads it.

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeTestBackend, type TestBackend } from "../testing";
+import { FREE_FAILURES_PER_CLIENT, FREE_FAILURES_PER_EMAIL } from "../limits";
+import { cookieOf, makeTestBackend, type TestBackend } from "../testing";
+import { hashPassword } from "./passwords";
 
 const DEMO_PASSWORD = "test-demo-password";
 
@@ -37,10 +39,10 @@ describe("users.php", () => {
   });
 });
 
-describe("users.php refuses repeated failures for one email", () => {
+describe("sessions", () => {
   let backend: TestBackend;
   let clock = 0;
-  const MINUTE = 60_000;
+  const DAY = 86_400_000;
 
   beforeEach(async () => {
     clock = Date.parse("2026-03-01T10:00:00Z");
@@ -48,49 +50,276 @@ describe("users.php refuses repeated failures for one email", () => {
   });
   afterEach(() => backend.close());
 
-  const signIn = async (email: string, password: string) => {
+  const signIn = (headers: Record<string, string> = {}) =>
+    backend.app.inject({
+      method: "POST",
+      url: "/Zandrel/users.php",
+      payload: { email: "demo@zandrel.store", password: DEMO_PASSWORD },
+      headers,
+    });
+  const profile = (headers: { cookie: string }) =>
+    backend.app.inject({ url: "/Zandrel/getuser.php?email=demo@zandrel.store", headers });
+  const logout = (headers: { cookie: string }) =>
+    backend.app.inject({ method: "POST", url: "/Zandrel/logout.php", headers });
+  const sessionRows = () =>
+    backend.ctx.db.prepare("SELECT * FROM sessions").all() as Record<string, unknown>[];
+
+  it("a sign-in sets an HttpOnly, SameSite=Lax, Secure __Host- cookie whose token the database keeps only hashed", async () => {
+    const response = await signIn();
+    const [name, token] = cookieOf(response).cookie.split("=");
+    expect(name).toBe("__Host-zandrel_session");
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(response.headers["set-cookie"]).toBe(
+      `__Host-zandrel_session=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${90 * 86400}; Secure`,
+    );
+    const [row] = sessionRows();
+    expect(row).toMatchObject({ user_id: 1, started_at: clock, last_used_at: clock });
+    expect(JSON.stringify(row)).not.toContain(token);
+  });
+
+  it.each([
+    ["https://shop.example", "localhost:8080", "__Host-zandrel_session", true],
+    ["http://localhost:8080", "127.0.0.1:8080", "__Host-zandrel_session", true],
+    ["http://192.168.1.20:8080", "192.168.1.20:8080", "zandrel_session", false],
+  ])("with PUBLIC_ORIGIN %s and Host %s the cookie is %s", async (publicOrigin, host, name, secure) => {
+    await backend.close();
+    const lines: string[] = [];
+    backend = await makeTestBackend(
+      { demoPassword: DEMO_PASSWORD, publicOrigin },
+      { log: (line) => lines.push(line) },
+    );
+    for (let n = 0; n < 2; n++) {
+      const cookie = String((await signIn({ host })).headers["set-cookie"]);
+      expect(cookie.startsWith(`${name}=`)).toBe(true);
+      expect(cookie.endsWith("; Secure")).toBe(secure);
+    }
+    // said once, not at every sign-in
+    expect(lines.filter((line) => line.includes("in the clear"))).toHaveLength(secure ? 0 : 1);
+  });
+
+  it("each sign-in gets a new token, and the request's old session ends", async () => {
+    const first = cookieOf(await signIn());
+    const second = cookieOf(await signIn(first));
+    expect(second.cookie).not.toBe(first.cookie);
+    expect((await profile(first)).statusCode).toBe(401);
+    expect((await profile(second)).statusCode).toBe(200);
+    const third = cookieOf(await signIn());
+    expect((await profile(second)).statusCode).toBe(200); // another device keeps its session
+    expect((await profile(third)).statusCode).toBe(200);
+  });
+
+  it("logout ends the session and clears the cookie; with no session it still answers 200", async () => {
+    const session = cookieOf(await signIn());
+    const out = await logout(session);
+    expect([out.statusCode, out.json()]).toEqual([200, { message: "Logged out" }]);
+    expect(out.headers["set-cookie"]).toBe(
+      "__Host-zandrel_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0; Secure",
+    );
+    expect((await profile(session)).statusCode).toBe(401);
+    expect(sessionRows()).toEqual([]);
+    expect((await logout({ cookie: "" })).statusCode).toBe(200);
+  });
+
+  it("a session ends after 30 days without use and 90 days after sign-in, however much it is used", async () => {
+    const start = clock;
+    const session = cookieOf(await signIn());
+    for (const day of [29, 58, 87]) {
+      clock = start + day * DAY;
+      expect((await profile(session)).statusCode).toBe(200);
+    }
+    clock = start + 90 * DAY;
+    expect([(await profile(session)).statusCode, (await profile(session)).json()]).toEqual([
+      401,
+      { error: "Please sign in again." },
+    ]);
+    const idle = cookieOf(await signIn());
+    clock += 30 * DAY;
+    expect((await profile(idle)).statusCode).toBe(401);
+    // expired sessions are removed when another starts
+    await signIn();
+    expect(sessionRows()).toHaveLength(1);
+  });
+
+  it("the last use is written at most once a minute, and only by a request that succeeds", async () => {
+    const session = cookieOf(await signIn());
+    const start = clock;
+    const lastUse = () => sessionRows()[0].last_used_at;
+    clock += 30_000;
+    await profile(session);
+    expect(lastUse()).toBe(start);
+    clock += 60_000;
+    await backend.app.inject({ url: "/Zandrel/getuser.php?email=other@zandrel.store", headers: session });
+    expect(lastUse()).toBe(start);
+    await profile(session);
+    expect(lastUse()).toBe(clock);
+  });
+
+  it.each([
+    ["no cookie", ""],
+    ["a token that was never given", `__Host-zandrel_session=${"A".repeat(43)}`],
+    ["a token of another form", "__Host-zandrel_session=../../x"],
+  ])("%s is answered 401", async (_, cookie) => {
+    expect((await profile({ cookie })).statusCode).toBe(401);
+  });
+});
+
+describe("sign-in back-off", () => {
+  let backend: TestBackend;
+  let clock = 0;
+  const SECOND = 1000;
+
+  beforeEach(async () => {
+    clock = Date.parse("2026-03-01T10:00:00Z");
+    backend = await makeTestBackend({ demoPassword: DEMO_PASSWORD }, { now: () => clock });
+  });
+  afterEach(() => backend.close());
+
+  const signIn = async (email: string, password: string, remoteAddress = "10.0.0.1") => {
     const response = await backend.app.inject({
       method: "POST",
       url: "/Zandrel/users.php",
       payload: { email, password },
+      remoteAddress,
     });
-    return { status: response.statusCode, body: response.json() };
+    return {
+      status: response.statusCode,
+      body: response.json(),
+      retryAfter: response.headers["retry-after"],
+    };
   };
-  const fail = async (times: number, email = "demo@zandrel.store") => {
-    for (let i = 0; i < times; i++) expect((await signIn(email, "guess")).status).toBe(200);
+  const fail = async (times: number, email = "demo@zandrel.store", address = "10.0.0.1") => {
+    for (let i = 0; i < times; i++) expect((await signIn(email, "guess", address)).status).toBe(200);
   };
-  const LOCKED = { status: 429, body: { error: "Too many failed sign-ins. Try again later." } };
-  const OK = { status: 200, body: { message: "Login successful" } };
+  const OK = { status: 200, body: { message: "Login successful" }, retryAfter: undefined };
+  const waiting = (seconds: number) => ({
+    status: 429,
+    body: { error: "Too many failed sign-ins. Try again later." },
+    retryAfter: String(seconds),
+  });
 
-  it("locks the email after 5 failures within 15 minutes, even for the right password, for 15 minutes", async () => {
-    await fail(3);
-    clock += 10 * MINUTE;
-    await fail(2);
-    expect(await signIn("DEMO@zandrel.store", DEMO_PASSWORD)).toEqual(LOCKED);
-    expect(await signIn("other@zandrel.store", "guess")).toEqual({
-      status: 200,
-      body: { error: "Invalid email or password" },
-    });
-    clock += 15 * MINUTE - 1;
-    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(LOCKED);
-    clock += 1;
+  it("after 5 failures an address waits before its next try of the email, doubling from a second", async () => {
+    await fail(FREE_FAILURES_PER_EMAIL);
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(waiting(1));
+    clock += SECOND;
+    await fail(1);
+    expect(await signIn("demo@zandrel.store", "guess")).toEqual(waiting(2));
+    clock += 2 * SECOND;
+    await fail(1);
+    clock += 3 * SECOND;
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(waiting(1));
+    clock += SECOND;
     expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
   });
 
-  it("counts only failures of the last 15 minutes, and a success forgets them", async () => {
-    await fail(4);
-    clock += 15 * MINUTE;
-    await fail(4);
-    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
-    await fail(4);
-    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
+  it("an address that has not failed with the email is let in, so no one can lock the customer out", async () => {
+    await fail(FREE_FAILURES_PER_EMAIL, "demo@zandrel.store", "10.0.0.1");
+    expect(await signIn("demo@zandrel.store", "guess", "10.0.0.1")).toEqual(waiting(1));
+    // a new address may try; once it has failed, it waits with the others
+    expect((await signIn("demo@zandrel.store", "guess", "10.0.0.3")).status).toBe(200);
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD, "10.0.0.3")).toEqual(waiting(2));
+    expect(await signIn("DEMO@zandrel.store", DEMO_PASSWORD, "10.0.0.2")).toEqual(OK);
+    // the customer's success forgets the email's failures
+    expect((await signIn("demo@zandrel.store", "guess", "10.0.0.1")).status).toBe(200);
   });
 
-  it("lets no more than 5 parallel guesses through", async () => {
+  it("one address trying a password over many emails waits after 10 failures, whatever the email", async () => {
+    for (let n = 0; n < FREE_FAILURES_PER_CLIENT; n++) await fail(1, `guess${n}@zandrel.store`);
+    expect(await signIn("someone-else@zandrel.store", "guess")).toEqual(waiting(1));
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(waiting(1));
+    expect((await signIn("demo@zandrel.store", DEMO_PASSWORD, "2001:db8::1")).status).toBe(200);
+  });
+
+  it("waits at most 15 minutes, and a day without failures forgets them", async () => {
+    await fail(FREE_FAILURES_PER_EMAIL);
+    for (let n = 0; n < 14; n++) {
+      clock += 15 * 60 * SECOND;
+      await fail(1);
+    }
+    expect((await signIn("demo@zandrel.store", "guess")).retryAfter).toBe(String(15 * 60));
+    clock += 24 * 3600 * SECOND;
+    await fail(FREE_FAILURES_PER_EMAIL);
+  });
+
+  it("an office signs a dozen customers in at once from one address", async () => {
+    const insert = backend.ctx.db.prepare("INSERT INTO users (email, password_hash) VALUES (?, ?)");
+    const hash = await hashPassword("a-long-password", 1024);
+    const emails = Array.from({ length: 12 }, (_, n) => `clerk${n}@zandrel.store`);
+    for (const email of emails) insert.run(email, hash);
+    const answers = await Promise.all(emails.map((email) => signIn(email, "a-long-password")));
+    expect(answers).toEqual(emails.map(() => OK));
+  });
+
+  it("counts parallel guesses before their hashes, so no more than 5 get through", async () => {
     const answers = await Promise.all(
       Array.from({ length: 12 }, () => signIn("demo@zandrel.store", "guess")),
     );
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(5);
     expect(answers.filter((answer) => answer.status === 429)).toHaveLength(7);
+  });
+});
+
+describe("password hashing runs a few at a time", () => {
+  let backend: TestBackend;
+  let release: () => void = () => {};
+
+  beforeEach(async () => {
+    backend = await makeTestBackend({ demoPassword: DEMO_PASSWORD, hashConcurrency: 1, hashQueueLimit: 0 });
+  });
+  afterEach(async () => {
+    release();
+    await backend.close();
+  });
+
+  /** Takes the one hashing slot until `release`. */
+  const occupy = () => {
+    const busy = backend.ctx.hashes.run(() => new Promise<void>((resolve) => (release = resolve)));
+    return busy;
+  };
+  const post = (script: string, payload: object) =>
+    backend.app.inject({ method: "POST", url: `/Zandrel/${script}`, payload });
+
+  it("a sign-in is answered 503 with Retry-After when the queue is full, and its try is not counted", async () => {
+    const busy = occupy();
+    const refused = await post("users.php", { email: "demo@zandrel.store", password: DEMO_PASSWORD });
+    expect([refused.statusCode, refused.json()]).toEqual([
+      503,
+      { error: "The server is busy. Please try again in a moment." },
+    ]);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(1);
+    expect(backend.ctx.db.prepare("SELECT COUNT(*) FROM rate_limits").pluck().get()).toBe(0);
+    release();
+    await busy;
+    expect(
+      (await post("users.php", { email: "demo@zandrel.store", password: DEMO_PASSWORD })).json(),
+    ).toEqual({
+      message: "Login successful",
+    });
+  });
+
+  it("while the queue is full a sign-in is refused before anything else, the same for an unknown email", async () => {
+    occupy();
+    const unknown = await post("users.php", { email: "nobody@zandrel.store", password: "whatever" });
+    expect(unknown.statusCode).toBe(503);
+    expect(backend.ctx.db.prepare("SELECT COUNT(*) FROM rate_limits").pluck().get()).toBe(0);
+  });
+
+  it("sign-up checks that need no hash answer while the queue is full: no verified code, a short password", async () => {
+    occupy();
+    const signUp = { name: "N", email: "new@zandrel.store", password: "a-long-password", phone_number: "1" };
+    expect((await post("SingUp.php", signUp)).json()).toEqual({
+      error: "Please verify your email with a new code first",
+    });
+    expect((await post("SingUp.php", { ...signUp, email: "demo@zandrel.store" })).json()).toEqual({
+      error: "Please verify your email with a new code first",
+    });
+    backend.ctx.db
+      .prepare(
+        "INSERT INTO one_time_codes (email, phone_number, code_hash, expires_at, verified_at) VALUES (?, '1', 'x', 0, ?)",
+      )
+      .run("new@zandrel.store", Date.now());
+    expect((await post("SingUp.php", { ...signUp, password: "short" })).json()).toEqual({
+      error: "The password must have at least 8 characters",
+    });
+    expect((await post("SingUp.php", signUp)).statusCode).toBe(503);
   });
 });

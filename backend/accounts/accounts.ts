@@ -1,12 +1,19 @@
-import { randomUUID } from "node:crypto";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance } from "fastify";
 import { AdminError, type Domain, type DomainContext } from "../domain";
-import { requireBody, requireText } from "../http";
+import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText } from "../http";
+import { beginSignIn, clientKey, limitsMigration, signInFailed, signInSucceeded } from "../limits";
 import { otpMigrations, otpRoutes } from "./otp";
-import { hashPassword, verifyPassword } from "./passwords";
+import { hashPassword, MAX_PASSWORD_LENGTH, passwordProblem, verifyPassword } from "./passwords";
 import { profileRoutes } from "./profile";
+import {
+  endSession,
+  removeExpiredSessions,
+  revokeSessions,
+  sessionsMigration,
+  startSession,
+} from "./sessions";
 import { signUpRoutes } from "./signup";
-import { SignInThrottle } from "./throttle";
 import { findUserByEmail } from "./users";
 
 export const DEMO_EMAIL = "demo@zandrel.store";
@@ -14,23 +21,41 @@ export const DEMO_EMAIL = "demo@zandrel.store";
 const INVALID = "Invalid email or password";
 
 function signInRoutes(app: FastifyInstance, ctx: DomainContext) {
-  const throttle = new SignInThrottle(ctx.now);
-  // Unknown emails are checked against this hash, so they cost as long as known ones.
-  const decoy = hashPassword(randomUUID(), ctx.config.scryptCost);
-
+  const { hashes } = ctx;
   app.post("/Zandrel/users.php", async (request, reply) => {
     const body = requireBody(request.body);
-    const email = requireText(body, "email");
-    const password = requireText(body, "password");
-    if (!throttle.begin(email)) {
-      return reply.code(429).send({ error: "Too many failed sign-ins. Try again later." });
-    }
+    const email = bounded(requireText(body, "email"), "email", MAX_EMAIL_LENGTH);
+    const password = bounded(requireText(body, "password"), "password", MAX_PASSWORD_LENGTH);
+    hashes.refuseIfFull();
+    const client = clientKey(request.ip);
+    beginSignIn(ctx, email, client);
     const user = findUserByEmail(ctx.db, email);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoy));
-    if (!user || !matches) return { error: INVALID };
-    throttle.succeeded(email);
+    if (!user) {
+      signInFailed(ctx, client);
+      // About as long as a known email takes (a recent hash's time), without spending a hash on it.
+      await sleep(hashes.typicalMs);
+      return { error: INVALID };
+    }
+    const matches = await hashes.run(() => verifyPassword(password, user.password_hash));
+    if (!matches) {
+      signInFailed(ctx, client);
+      return { error: INVALID };
+    }
+    signInSucceeded(ctx, email, client);
+    startSession(ctx, request, reply, user.id);
     return { message: "Login successful" };
   });
+
+  app.post("/Zandrel/logout.php", async (request, reply) => {
+    endSession(ctx, request, reply);
+    return { message: "Logged out" };
+  });
+}
+
+function customerByEmail(ctx: DomainContext, email: string) {
+  const user = findUserByEmail(ctx.db, email);
+  if (!user) throw new AdminError(`No customer has the email ${email}`);
+  return user;
 }
 
 export const accounts: Domain = {
@@ -52,8 +77,11 @@ export const accounts: Domain = {
       )`,
     },
     ...otpMigrations,
+    sessionsMigration,
+    limitsMigration,
   ],
   routes(app, ctx) {
+    removeExpiredSessions(ctx);
     signInRoutes(app, ctx);
     otpRoutes(app, ctx);
     signUpRoutes(app, ctx);
@@ -72,16 +100,27 @@ export const accounts: Domain = {
   },
   admin: {
     "reset-password": {
-      usage: "reset-password <email> <new password>: sets a customer's password",
+      usage: "reset-password <email> <new password>: sets a customer's password and ends their sessions",
       async run(ctx, args) {
         if (args.length !== 2) throw new AdminError("usage: reset-password <email> <new password>");
         const [email, password] = args;
-        if (password.length < 8) throw new AdminError("The new password must have at least 8 characters");
-        const user = findUserByEmail(ctx.db, email);
-        if (!user) throw new AdminError(`No customer has the email ${email}`);
+        const problem = passwordProblem(password);
+        if (problem) throw new AdminError(problem);
+        const user = customerByEmail(ctx, email);
         const hash = await hashPassword(password, ctx.config.scryptCost);
-        ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
-        return `Password changed for ${user.email}`;
+        const ended = ctx.db.transaction(() => {
+          ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+          return revokeSessions(ctx, user.id);
+        })();
+        return `Password changed for ${user.email}; ${ended} session(s) ended`;
+      },
+    },
+    "sessions-revoke": {
+      usage: "sessions-revoke <email>: signs a customer out on every device",
+      run(ctx, args) {
+        if (args.length !== 1) throw new AdminError("usage: sessions-revoke <email>");
+        const user = customerByEmail(ctx, args[0]);
+        return `${revokeSessions(ctx, user.id)} session(s) of ${user.email} ended`;
       },
     },
   },

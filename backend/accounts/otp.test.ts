@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeTestBackend, type TestBackend } from "../testing";
+import { cookieOf, makeTestBackend, type TestBackend } from "../testing";
 import { CODES_PER_CLIENT_PER_HOUR, CODES_PER_EMAIL_PER_HOUR, outboxPath } from "./otp";
 
 const MINUTE = 60_000;
@@ -20,8 +20,8 @@ describe("one-time codes and sign-up", () => {
   const sendOtp = (email: string, phone = "0944", remoteAddress?: string) =>
     post("SendOtp.php", { email, phone_number: phone }, remoteAddress);
   const verify = (email: string, otp: string) => post("VerifyOtp.php", { email, otp });
-  const signUp = (email: string, phone = "0944") =>
-    post("SingUp.php", { name: "Rana", email, password: "pass word 1", phone_number: phone });
+  const signUp = (email: string, phone = "0944", password = "pass word 1") =>
+    post("SingUp.php", { name: "Rana", email, password, phone_number: phone });
 
   const outbox = (): { to: string; text: string }[] => {
     try {
@@ -53,7 +53,14 @@ describe("one-time codes and sign-up", () => {
 
     expect((await verify("rana@example.com", code)).json()).toEqual({ message: "OTP verified successfully" });
     expect((await verify("rana@example.com", code)).json()).toHaveProperty("error");
-    expect((await signUp("Rana@Example.com")).json()).toEqual({ message: "User created successfully" });
+    const created = await signUp("Rana@Example.com");
+    expect(created.json()).toEqual({ message: "User created successfully" });
+    // the new account is signed in
+    const profile = await backend.app.inject({
+      url: "/Zandrel/getuser.php?email=Rana%40Example.com",
+      headers: cookieOf(created),
+    });
+    expect(profile.json()).toMatchObject({ email: "Rana@Example.com" });
     expect((await signUp("Rana@Example.com")).json()).toHaveProperty("error");
     const user = backend.ctx.db
       .prepare("SELECT * FROM users WHERE email = ?")
@@ -119,6 +126,15 @@ describe("one-time codes and sign-up", () => {
     expect((await sendOtp("another@example.com", "1", "10.9.9.10")).statusCode).toBe(200);
   });
 
+  it("counts a whole IPv6 /64 as one client address", async () => {
+    for (let i = 0; i < CODES_PER_CLIENT_PER_HOUR; i++)
+      expect((await sendOtp(`c${i}@example.com`, "1", `2001:db8:1:2::${i.toString(16)}`)).statusCode).toBe(
+        200,
+      );
+    expect((await sendOtp("next@example.com", "1", "2001:db8:1:2:ffff:1:2:3")).statusCode).toBe(429);
+    expect((await sendOtp("next@example.com", "1", "2001:db8:1:3::1")).statusCode).toBe(200);
+  });
+
   it("a newer code replaces the older one", async () => {
     await sendOtp("a@example.com");
     const first = lastCode("a@example.com");
@@ -144,6 +160,14 @@ describe("one-time codes and sign-up", () => {
   it.each([
     ["without a verified code", false, 0, "0944", "Please verify your email with a new code first"],
     [
+      "with a password of 7 characters",
+      true,
+      0,
+      "0944",
+      "The password must have at least 8 characters",
+      "1234567",
+    ],
+    [
       "15 minutes after the code was verified",
       true,
       15 * MINUTE + 1,
@@ -151,11 +175,13 @@ describe("one-time codes and sign-up", () => {
       "Please verify your email with a new code first",
     ],
     ["with another phone number", true, 0, "0999", "The phone number is not the one the code was sent for"],
-  ])("refuses the account %s", async (_, verified, waitMs, phone, error) => {
+  ])("refuses the account %s", async (_, verified, waitMs, phone, error, password?: string) => {
     await sendOtp("a@example.com");
     if (verified) await verify("a@example.com", lastCode("a@example.com"));
     clock += waitMs;
-    expect((await signUp("a@example.com", phone)).json()).toEqual({ error });
+    const refused = await signUp("a@example.com", phone, password);
+    expect(refused.json()).toEqual({ error });
+    expect(refused.headers["set-cookie"]).toBeUndefined();
     expect(
       backend.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'a@example.com'").pluck().get(),
     ).toBe(0);

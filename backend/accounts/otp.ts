@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { DomainContext, Migration } from "../domain";
 import { BadRequest, HttpError, requireBody, requireText } from "../http";
+import { clientKey } from "../limits";
 import { hashPassword, verifyPassword } from "./passwords";
 import { findUserByEmail } from "./users";
 
@@ -96,6 +97,7 @@ function admitRequest(ctx: DomainContext, email: string, client: string): void {
 }
 
 export function otpRoutes(app: FastifyInstance, ctx: DomainContext): void {
+  const { hashes } = ctx;
   const cost = ctx.config.scryptCost;
 
   app.post("/Zandrel/SendOtp.php", async (request) => {
@@ -105,10 +107,12 @@ export function otpRoutes(app: FastifyInstance, ctx: DomainContext): void {
     if (email.length > 254 || !EMAIL_PATTERN.test(email))
       throw new BadRequest("Please enter a valid email address");
     if (phone.length > 40) throw new BadRequest("phone_number is too long");
-    admitRequest(ctx, email, request.ip);
+    hashes.refuseIfFull();
+    // one client: an IPv4 address, or a whole IPv6 /64
+    admitRequest(ctx, email, clientKey(request.ip));
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     // Hashed on both paths, so the answer takes as long whether or not the email has an account.
-    const codeHash = await hashPassword(code, cost);
+    const codeHash = await hashes.run(() => hashPassword(code, cost));
     if (findUserByEmail(ctx.db, email)) {
       sendMessage(ctx, email, phone, "You already have a Zandrel Store account: sign in instead.");
     } else {
@@ -133,6 +137,7 @@ export function otpRoutes(app: FastifyInstance, ctx: DomainContext): void {
     if (row.wrong_attempts >= MAX_WRONG_CODES)
       return { error: "Too many wrong codes. Please request a new OTP." };
     if (row.expires_at <= ctx.now()) return { error: "The OTP has expired. Please request a new one." };
+    hashes.refuseIfFull();
     // The try is counted before the slow check, so parallel guesses cannot pass the limit.
     const counted = ctx.db
       .prepare(
@@ -140,7 +145,7 @@ export function otpRoutes(app: FastifyInstance, ctx: DomainContext): void {
       )
       .run(email, row.code_hash, MAX_WRONG_CODES);
     if (counted.changes !== 1) return { error: "Too many wrong codes. Please request a new OTP." };
-    if (!/^\d{6}$/.test(otp) || !(await verifyPassword(otp, row.code_hash))) {
+    if (!/^\d{6}$/.test(otp) || !(await hashes.run(() => verifyPassword(otp, row.code_hash)))) {
       const left = MAX_WRONG_CODES - row.wrong_attempts - 1;
       return { error: left > 0 ? "Invalid OTP" : "Too many wrong codes. Please request a new OTP." };
     }

@@ -42,3 +42,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, salt, N, r, p);
   return timingSafeEqual(key, expected);
 }
+
+export const MIN_PASSWORD_LENGTH = 8;
+/** Longer texts are refused before hashing: no one types them, and they cost memory to hold. */
+export const MAX_PASSWORD_LENGTH = 1000;
+
+/** Why a password may not be chosen, or undefined when it may. */
+export function passwordProblem(password: string): string | undefined {
+  const length = [...password].length;
+  if (length < MIN_PASSWORD_LENGTH)
+    return `The password must have at least ${MIN_PASSWORD_LENGTH} characters`;
+  if (length > MAX_PASSWORD_LENGTH) return `The password may have ${MAX_PASSWORD_LENGTH} characters at most`;
+  return undefined;
+}

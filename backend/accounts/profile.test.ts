@@ -18,15 +18,26 @@ function jpegHeader(width: number, height: number): Buffer {
   return Buffer.from([0xff, 0xd8, ...app0, ...sof, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
 }
 
+/** A GIF screen with one frame of its size, holding no real pixels. */
 function gif(width: number, height: number): Buffer {
+  const size = [width & 255, width >> 8, height & 255, height >> 8];
   return Buffer.from([
     ...Buffer.from("GIF89a"),
-    width & 255,
-    width >> 8,
-    height & 255,
-    height >> 8,
+    ...size,
     0,
     0,
+    0,
+    0x2c,
+    0,
+    0,
+    0,
+    0,
+    ...size,
+    0,
+    2,
+    2,
+    0x4c,
+    1,
     0,
     0x3b,
   ]);
@@ -34,14 +45,20 @@ function gif(width: number, height: number): Buffer {
 
 describe("getuser.php and update_user.php", () => {
   let backend: TestBackend;
+  let demo: { cookie: string };
 
   beforeEach(async () => {
     backend = await makeTestBackend();
+    demo = backend.signedIn();
   });
   afterEach(() => backend.close());
 
   const getUser = (email: string) =>
-    backend.app.inject({ method: "GET", url: `/Zandrel/getuser.php?email=${encodeURIComponent(email)}` });
+    backend.app.inject({
+      method: "GET",
+      url: `/Zandrel/getuser.php?email=${encodeURIComponent(email)}`,
+      headers: demo,
+    });
 
   const update = (
     fields: Record<string, string>,
@@ -59,14 +76,14 @@ describe("getuser.php and update_user.php", () => {
     return backend.app.inject({
       method: "POST",
       url: "/Zandrel/update_user.php",
-      headers: { "content-type": "multipart/form-data; boundary=b0undary" },
+      headers: { ...demo, "content-type": "multipart/form-data; boundary=b0undary" },
       payload: Buffer.from(multipartBody(parts, "b0undary")),
     });
   };
   const demoFields = { name: "Demo", address: "New St", phone_number: "0799", email: "Demo@Zandrel.store" };
   const storedPictures = () => readdirSync(apiUploadsDir(backend.ctx, "profiles"));
 
-  it("gives the user object without the password hash, or JSON null", async () => {
+  it("gives the user object without the password hash", async () => {
     const found = await getUser("demo@zandrel.store");
     expect(found.statusCode).toBe(200);
     expect(found.json()).toEqual({
@@ -79,12 +96,6 @@ describe("getuser.php and update_user.php", () => {
       created_at: expect.any(String),
     });
     expect(found.body).not.toContain("scrypt");
-    const missing = await getUser("nobody@example.com");
-    expect([missing.statusCode, missing.headers["content-type"], missing.body]).toEqual([
-      200,
-      "application/json; charset=utf-8",
-      "null",
-    ]);
   });
 
   it("saves the texts, and a picture under a generated name served only as that picture", async () => {
@@ -129,8 +140,30 @@ describe("getuser.php and update_user.php", () => {
     expect(existsSync(apiUploadsDir(backend.ctx, "profiles")) ? storedPictures() : []).toEqual([]);
   });
 
-  it("refuses an unknown email and a form without its fields", async () => {
-    expect((await update({ ...demoFields, email: "nobody@example.com" })).statusCode).toBe(404);
-    expect((await update({ email: "demo@zandrel.store" })).statusCode).toBe(400);
+  it.each<[string, Record<string, string>, string]>([
+    ["a form without its fields", { email: "demo@zandrel.store" }, "name is required"],
+    [
+      "a name over 200 characters",
+      { ...demoFields, name: "n".repeat(201) },
+      "name is too long (200 characters at most)",
+    ],
+    [
+      "an address over 200 characters",
+      { ...demoFields, address: "ع".repeat(201) },
+      "address is too long (200 characters at most)",
+    ],
+    [
+      "a phone over 200 characters",
+      { ...demoFields, phone_number: "7".repeat(201) },
+      "phone_number is too long (200 characters at most)",
+    ],
+  ])("refuses %s with 400 and keeps the record", async (_, fields, error) => {
+    const answer = await update(fields, { bytes: png(1, 1) });
+    expect([answer.statusCode, answer.json()]).toEqual([400, { error }]);
+    expect((await getUser("demo@zandrel.store")).json()).toMatchObject({
+      name: "Demo Customer",
+      profile_image: null,
+    });
+    expect(existsSync(apiUploadsDir(backend.ctx, "profiles")) ? storedPictures() : []).toEqual([]);
   });
 });

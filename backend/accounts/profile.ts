@@ -2,10 +2,12 @@ import { unlinkSync } from "node:fs";
 import { basename, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { DomainContext } from "../domain";
-import { BadRequest, HttpError, queryText, readMultipart } from "../http";
-import { PICTURE_EXTENSIONS, requirePicture, storeUpload } from "../pictures";
-import { apiUploadsDir, uploadPath } from "../uploads";
-import { findUserByEmail } from "./users";
+import { BadRequest, bounded, MAX_SHORT_TEXT, queryText, readMultipart } from "../http";
+import { chargeUpload, clientKey, requireUploadBudget } from "../limits";
+import { PICTURE_EXTENSIONS, requirePicture } from "../pictures";
+import { apiUploadsDir, type StagedUpload, stageUpload, storeWithUpload, uploadPath } from "../uploads";
+import { checkOwnEmail, requireCustomer } from "./sessions";
+import type { UserRow } from "./users";
 
 const PROFILE_FOLDER = "profiles";
 const GENERATED_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
@@ -13,7 +15,7 @@ const GENERATED_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
 function requiredField(fields: Record<string, string>, name: string): string {
   const value = fields[name];
   if (value === undefined) throw new BadRequest(`${name} is required`);
-  return value;
+  return bounded(value, name, MAX_SHORT_TEXT);
 }
 
 /** Removes a replaced picture of ours; paths that are not our generated names are left alone. */
@@ -29,36 +31,44 @@ function removeOldPicture(ctx: DomainContext, path: string | null): void {
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: DomainContext): void {
-  app.get("/Zandrel/getuser.php", async (request, reply) => {
-    const user = findUserByEmail(ctx.db, queryText(request, "email"));
-    if (!user) return reply.type("application/json; charset=utf-8").send("null");
-    const { password_hash: _hidden, ...shown } = user;
+  const userById = (id: number) => ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
+
+  app.get("/Zandrel/getuser.php", async (request) => {
+    const customer = requireCustomer(ctx, request);
+    checkOwnEmail(customer, queryText(request, "email"));
+    const { password_hash: _hidden, ...shown } = userById(customer.userId);
     return shown;
   });
 
   app.post("/Zandrel/update_user.php", async (request) => {
+    const customer = requireCustomer(ctx, request);
+    const uploader = { userId: customer.userId, client: clientKey(request.ip) };
     const { fields, file } = await readMultipart(request);
-    const email = requiredField(fields, "email");
+    checkOwnEmail(customer, requiredField(fields, "email"));
     const name = requiredField(fields, "name");
     const address = requiredField(fields, "address");
     const phone = requiredField(fields, "phone_number");
-    const user = findUserByEmail(ctx.db, email);
-    if (!user) throw new HttpError(404, "No customer has this email");
     if (file !== null && file.field !== "profile_image")
       throw new BadRequest("The picture must be sent as profile_image");
-    let picture: string | null = null;
+    let staged: StagedUpload | null = null;
     if (file !== null) {
+      requireUploadBudget(ctx, uploader);
       // Stored under a new name with the extension of its real type: it is only ever served as that picture.
       const { type } = requirePicture(file.bytes);
-      const dir = apiUploadsDir(ctx, PROFILE_FOLDER);
-      picture = uploadPath([PROFILE_FOLDER], await storeUpload(dir, file.bytes, PICTURE_EXTENSIONS[type]));
+      staged = await stageUpload(apiUploadsDir(ctx, PROFILE_FOLDER), file.bytes, PICTURE_EXTENSIONS[type]);
     }
-    ctx.db
-      .prepare(
-        "UPDATE users SET name = ?, address = ?, phone_number = ?, profile_image = COALESCE(?, profile_image) WHERE id = ?",
-      )
-      .run(name, address, phone, picture, user.id);
-    if (picture !== null) removeOldPicture(ctx, user.profile_image);
+    const old = userById(customer.userId).profile_image;
+    await storeWithUpload(staged, () =>
+      ctx.db.transaction(() => {
+        if (file !== null) chargeUpload(ctx, uploader, file.bytes.length);
+        ctx.db
+          .prepare(
+            "UPDATE users SET name = ?, address = ?, phone_number = ?, profile_image = COALESCE(?, profile_image) WHERE id = ?",
+          )
+          .run(name, address, phone, staged && uploadPath([PROFILE_FOLDER], staged.name), customer.userId);
+      })(),
+    );
+    if (staged !== null) removeOldPicture(ctx, old);
     return { message: "Profile updated successfully" };
   });
 }

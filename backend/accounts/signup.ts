@@ -1,35 +1,46 @@
 import type { FastifyInstance } from "fastify";
 import type { DomainContext } from "../domain";
-import { requireBody, requireText } from "../http";
-import { findCode } from "./otp";
-import { hashPassword } from "./passwords";
+import { bounded, MAX_EMAIL_LENGTH, MAX_SHORT_TEXT, requireBody, requireText } from "../http";
+import { type CodeRow, findCode } from "./otp";
+import { hashPassword, passwordProblem } from "./passwords";
+import { startSession } from "./sessions";
 import { findUserByEmail } from "./users";
 
 /** How long after its code was verified an email may still create its account. */
 export const SIGN_UP_WINDOW_MS = 15 * 60_000;
 
+/** Why this email and phone may not create an account now, or undefined when they may. */
+function signUpRefusal(ctx: DomainContext, email: string, phone: string): string | undefined {
+  const code: CodeRow | undefined = findCode(ctx, email);
+  if (!code || code.verified_at === null || ctx.now() - code.verified_at > SIGN_UP_WINDOW_MS) {
+    return "Please verify your email with a new code first";
+  }
+  if (code.phone_number !== phone) return "The phone number is not the one the code was sent for";
+  if (findUserByEmail(ctx.db, email)) return "An account with this email already exists";
+  return undefined;
+}
+
 export function signUpRoutes(app: FastifyInstance, ctx: DomainContext): void {
-  app.post("/Zandrel/SingUp.php", async (request) => {
+  const { hashes } = ctx;
+  app.post("/Zandrel/SingUp.php", async (request, reply) => {
     const body = requireBody(request.body);
-    const name = requireText(body, "name");
-    const email = requireText(body, "email");
+    const name = bounded(requireText(body, "name"), "name", MAX_SHORT_TEXT);
+    const email = bounded(requireText(body, "email"), "email", MAX_EMAIL_LENGTH);
     const password = requireText(body, "password");
-    const phone = requireText(body, "phone_number");
-    if (password === "") return { error: "Please choose a password" };
-    const hash = await hashPassword(password, ctx.config.scryptCost);
+    const phone = bounded(requireText(body, "phone_number"), "phone_number", MAX_SHORT_TEXT);
+    // Everything that needs no hash is checked first: only a verified code earns one.
+    const early = signUpRefusal(ctx, email, phone) ?? passwordProblem(password);
+    if (early) return { error: early };
+    const hash = await hashes.run(() => hashPassword(password, ctx.config.scryptCost));
     // Checked again after the slow hash, in one transaction, so one verified code makes one account.
     return ctx.db.transaction(() => {
-      const code = findCode(ctx, email);
-      if (!code || code.verified_at === null || ctx.now() - code.verified_at > SIGN_UP_WINDOW_MS) {
-        return { error: "Please verify your email with a new code first" };
-      }
-      if (code.phone_number !== phone)
-        return { error: "The phone number is not the one the code was sent for" };
-      if (findUserByEmail(ctx.db, email)) return { error: "An account with this email already exists" };
-      ctx.db
+      const late = signUpRefusal(ctx, email, phone);
+      if (late) return { error: late };
+      const { lastInsertRowid } = ctx.db
         .prepare("INSERT INTO users (name, email, password_hash, phone_number) VALUES (?, ?, ?, ?)")
         .run(name, email, hash, phone);
       ctx.db.prepare("DELETE FROM one_time_codes WHERE email = ?").run(email);
+      startSession(ctx, request, reply, Number(lastInsertRowid));
       return { message: "User created successfully" };
     })();
   });

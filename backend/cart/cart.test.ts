@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { accounts, DEMO_EMAIL } from "../accounts/accounts";
 import { catalogue } from "../catalogue/catalogue";
 import { findProduct } from "../catalogue/lookup";
+import { EXTRAS, SIZE } from "../catalogue/seedOptions";
 import { orders } from "../orders/orders";
 import { makeTestBackend, type TestBackend } from "../testing";
 import { cart } from "./cart";
-import { addAttributes, EXTRAS, SIZE } from "./seed";
+import { addAttributes } from "./seed";
 import { addProduct, addStore } from "./testCatalogue";
 
 let backend: TestBackend;
@@ -13,6 +14,7 @@ let pizza: number;
 let salad: number;
 let soldOut: number;
 let juice: number;
+let demo: { cookie: string };
 
 beforeAll(async () => {
   // The domains the cart meets; the others' demo data only slows the start.
@@ -24,7 +26,8 @@ beforeAll(async () => {
   salad = addProduct(ctx, grill, { name: "Salad", price: "12.50" });
   soldOut = addProduct(ctx, grill, { name: "Soup", price: "4.00", availability: "unavailable" });
   juice = addProduct(ctx, market, { name: "Juice", price: "3.25" });
-  addAttributes(ctx, pizza, [SIZE, EXTRAS]);
+  await addAttributes(ctx, pizza, [SIZE, EXTRAS]);
+  demo = backend.signedIn();
 }, 60_000);
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -37,7 +40,7 @@ const addToCart = (fields: Record<string, string>) =>
   backend.app.inject({
     method: "POST",
     url: "/Zandrel/add_to_cart.php",
-    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+    headers: { ...demo, "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
     payload: form({
       user_email: DEMO_EMAIL,
       menu_item_id: String(pizza),
@@ -54,10 +57,16 @@ const getCart = async (email = DEMO_EMAIL) =>
     await backend.app.inject({
       method: "GET",
       url: `/Zandrel/cart.php?user_email=${encodeURIComponent(email)}`,
+      headers: demo,
     })
   ).json() as Record<string, unknown>[];
 const order = (query: string, body: unknown = { delivery_address: "12 Palm Street" }) =>
-  backend.app.inject({ method: "PUT", url: `/Zandrel/ordertest.php?${query}`, payload: body as object });
+  backend.app.inject({
+    method: "PUT",
+    url: `/Zandrel/ordertest.php?${query}`,
+    headers: demo,
+    payload: body as object,
+  });
 const demoQuery = (code = "", percentage = "0.0") =>
   `user_email=${encodeURIComponent(DEMO_EMAIL)}&discount_code=${encodeURIComponent(code)}&discount_percentage=${percentage}`;
 
@@ -111,7 +120,7 @@ describe("adding to the cart", () => {
       item_base_price: "28.00",
       quantity: 2,
       total_price: "56.00",
-      image_url: "http://localhost:80/ZandrelAdminstrator/uploads/menu_items/pizza.png",
+      image_url: "http://localhost:8080/ZandrelAdminstrator/uploads/menu_items/pizza.png",
       attributes: [
         { name: "Size", value: "Large", price: "5.00" },
         { name: "Extras", value: "Extra Cheese", price: "2.00" },
@@ -160,7 +169,6 @@ describe("adding to the cart", () => {
       /price has changed: it is now 25\.00/,
     ],
     ["a price that is not a number", { price: "free" }, /price has changed/],
-    ["an unknown user", { user_email: "nobody@zandrel.store" }, /no account/],
   ])("refuses %s and adds nothing", async (_, fields, message) => {
     const resolved =
       fields.menu_item_id === "SOLD_OUT" ? { ...fields, menu_item_id: String(soldOut) } : fields;
@@ -175,10 +183,20 @@ describe("adding to the cart", () => {
     await addToCart({ menu_item_id: String(juice), price: "3.25" });
     const [first] = await getCart();
     const removal = () =>
-      backend.app.inject({ method: "DELETE", url: `/Zandrel/cart.php?id=${first.cart_id}` });
+      backend.app.inject({ method: "DELETE", url: `/Zandrel/cart.php?id=${first.cart_id}`, headers: demo });
     expect((await removal()).statusCode).toBe(200);
     expect((await getCart()).map((l) => l.item_name)).toEqual(["Juice"]);
     expect((await removal()).statusCode).toBe(404);
+  });
+
+  it("refuses a note over 1000 characters with 400 and adds nothing", async () => {
+    const response = await addToCart({ Nots: "ن".repeat(1001) });
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      { error: "The note is too long (1000 characters at most)" },
+    ]);
+    expect(await getCart()).toEqual([]);
+    expect((await addToCart({ Nots: "ن".repeat(1000) })).json().status).toBe("success");
   });
 });
 
@@ -318,13 +336,6 @@ describe("placing the order", () => {
 
   it.each([
     ["an empty cart", false, demoQuery(), { delivery_address: "12 Palm Street" }, "Your cart is empty"],
-    [
-      "an unknown user",
-      true,
-      "user_email=nobody%40zandrel.store&discount_code=&discount_percentage=0.0",
-      undefined,
-      "There is no account with this email",
-    ],
     ["a blank address", true, demoQuery(), { delivery_address: " \t\n" }, "Please enter a delivery address"],
     ["a missing address", true, demoQuery(), {}, "Please enter a delivery address"],
     [
@@ -349,6 +360,17 @@ describe("placing the order", () => {
     expect(ordersOf()).toEqual([]);
     expect(await getCart()).toEqual(before);
   });
+
+  it("refuses an address over 200 characters with 400 and changes nothing", async () => {
+    await fillCart();
+    const response = await order(demoQuery(), { delivery_address: `  ${"a".repeat(201)}  ` });
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      { error: "The delivery address is too long (200 characters at most)" },
+    ]);
+    expect(ordersOf()).toEqual([]);
+    expect(await getCart()).toHaveLength(2);
+  });
 });
 
 describe("demo data", () => {
@@ -363,19 +385,35 @@ describe("demo data", () => {
     }[];
   };
 
-  it("gives a restaurant's products sizes with pictures and extras, prices as numbers and as texts", async () => {
+  it("gives a grill platter sizes with pictures, a side and extras, prices as numbers and as texts", async () => {
     const options = await attributesOf("Cedar Grill House", "Mixed Grill Platter");
-    expect(options.map((a) => a.name.en)).toEqual(["Size", "Extras"]);
+    expect(options.map((a) => a.name.en)).toEqual(["Size", "Side", "Extras"]);
     expect(options[0].values.map((v) => v.price)).toEqual([0, "2.50", 5]);
     expect(options[0].values.every((v) => v.attribute_values_img !== "")).toBe(true);
-    expect(options[1].values.every((v) => v.attribute_values_img === "")).toBe(true);
+    expect(options[2].values.every((v) => v.attribute_values_img === "")).toBe(true);
   });
 
-  it("sells every third product of a store, and a pharmacy's, without options", async () => {
-    expect(await attributesOf("Cedar Grill House", "Chicken Shawarma Wrap")).toEqual([]);
-    expect(
-      await attributesOf("Al-Shifa Pharmacy", (await firstProductOf("Al-Shifa Pharmacy")) ?? ""),
-    ).toEqual([]);
+  it.each([
+    ["Cedar Grill House", "Hummus Bowl", ["Topping", "Bread"]],
+    ["Stone Oven Pizza", "Pepperoni Pizza", ["Size", "Extras"]],
+    ["Bean & Leaf Café", "Spanish Latte", ["Size", "Milk", "Sugar"]],
+    ["Petal & Stem", "Red Roses (12)", ["Roses", "Wrapping", "Card"]],
+    ["Kunafa Palace", "Nabulsi Kunafa", ["Kunafa", "Extras"]],
+    ["Al-Shifa Pharmacy", "Paracetamol 500mg (24)", []],
+    ["Olive Leaf Market", "Tomatoes 1kg", []],
+  ])("gives %s's %s the options that fit it", async (store, product, expected) => {
+    expect((await attributesOf(store, product)).map((a) => a.name.en)).toEqual(expected);
+  });
+
+  it("puts extra cheese on pizzas only", () => {
+    const withCheese = backend.ctx.db
+      .prepare(
+        `SELECT DISTINCT m.name FROM attribute_values v JOIN attributes a ON a.id = v.attribute_id
+         JOIN menu_items m ON m.id = a.menu_item_id WHERE v.value_en = 'Extra Cheese' ORDER BY m.name`,
+      )
+      .pluck()
+      .all();
+    expect(withCheese).toEqual(["Garden Vegetable Pizza", "Pepperoni Pizza", "Pizza"]);
   });
 
   it("keeps commas out of every caption", () => {
@@ -401,12 +439,3 @@ describe("demo data", () => {
     await admin("delivery-price", "15");
   });
 });
-
-async function firstProductOf(store: string): Promise<string | undefined> {
-  return backend.ctx.db
-    .prepare(
-      "SELECT m.name FROM menu_items m JOIN stores s ON s.id = m.store_id WHERE s.name = ? ORDER BY m.id LIMIT 1",
-    )
-    .pluck()
-    .get(store) as string | undefined;
-}

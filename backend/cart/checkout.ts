@@ -1,8 +1,8 @@
-import { findUserByEmail } from "../accounts/users";
 import type { DomainContext } from "../domain";
 import { cents, money } from "./money";
 
 export interface OrderRequest {
+  /** The signed-in customer's email, as their account keeps it. */
   email: string;
   /** The code the app applied; empty for none. Its percentage is the stored one, never the app's. */
   discountCode: string;
@@ -33,8 +33,6 @@ export function placeOrder(ctx: DomainContext, request: OrderRequest): OrderAnsw
   const { db } = ctx;
   const address = request.address.trim();
   if (address === "") return { error: "Please enter a delivery address" };
-  const user = findUserByEmail(db, request.email);
-  if (!user) return { error: "There is no account with this email" };
 
   let percentage = 0;
   let code: string | null = null;
@@ -55,7 +53,7 @@ export function placeOrder(ctx: DomainContext, request: OrderRequest): OrderAnsw
          FROM cart_lines c JOIN menu_items m ON m.id = c.menu_item_id JOIN stores s ON s.id = m.store_id
          WHERE c.user_email = ? ORDER BY c.id`,
       )
-      .all(user.email) as CheckoutLine[];
+      .all(request.email) as CheckoutLine[];
     if (lines.length === 0) return { error: "Your cart is empty" };
     const delivery =
       ((db.prepare("SELECT amount FROM delivery_price WHERE id = 1").pluck().get() as number | undefined) ??
@@ -84,7 +82,7 @@ export function placeOrder(ctx: DomainContext, request: OrderRequest): OrderAnsw
       );
       const deliveryHere = first ? discountedDelivery : 0;
       const orderId = insertOrder.run(
-        user.email,
+        request.email,
         storeId,
         storeLines[0].store_name,
         address,
@@ -104,7 +102,7 @@ export function placeOrder(ctx: DomainContext, request: OrderRequest): OrderAnsw
       }
       first = false;
     }
-    const removed = db.prepare("DELETE FROM cart_lines WHERE user_email = ?").run(user.email);
+    const removed = db.prepare("DELETE FROM cart_lines WHERE user_email = ?").run(request.email);
     if (removed.changes !== lines.length) throw new Error("The cart changed while the order was being made");
     return { message: "Order created successfully" };
   });

@@ -1,7 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { findUserByEmail } from "../accounts/users";
+import type { FastifyInstance } from "fastify";
+import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
 import type { DomainContext } from "../domain";
-import { HttpError, isObject, optionalQueryText, parseId, queryText } from "../http";
+import {
+  bounded,
+  HttpError,
+  isObject,
+  MAX_NOTE_LENGTH,
+  MAX_SHORT_TEXT,
+  optionalQueryText,
+  parseId,
+  queryText,
+  requireText,
+} from "../http";
 import { placeOrder } from "./checkout";
 import { cents, clientCents, money } from "./money";
 
@@ -47,11 +57,6 @@ function localTime(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** The address the app was reached at, so that picture addresses in answers are full ones. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
   const optionsOf = db.prepare(
@@ -91,10 +96,15 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
   );
 
   app.post("/Zandrel/add_to_cart.php", (request) => {
+    const body = request.body;
+    const customer = requireCustomer(ctx, request);
+    checkOwnEmail(customer, requireText(body, "user_email"));
+    const notes = bounded(
+      isObject(body) && typeof body.Nots === "string" ? body.Nots : "",
+      "The note",
+      MAX_NOTE_LENGTH,
+    );
     try {
-      const body = request.body;
-      const email = formField(body, "user_email");
-      if (!findUserByEmail(db, email)) throw new AddRefused("There is no account with this email");
       const itemText = formField(body, "menu_item_id");
       const itemId = /^\d{1,15}$/.test(itemText) ? Number(itemText) : Number.NaN;
       const product = productOf.get(itemId) as
@@ -133,11 +143,10 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
         );
       }
       if (!Number.isSafeInteger(unit * quantity)) throw new AddRefused("The quantity is too large");
-      const notes = isObject(body) && typeof body.Nots === "string" ? body.Nots : "";
 
       db.transaction(() => {
         const lineId = insertLine.run(
-          email,
+          customer.email,
           product.id,
           quantity,
           money(unit),
@@ -164,9 +173,10 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
   );
 
   app.get("/Zandrel/cart.php", (request) => {
-    const email = queryText(request, "user_email");
-    const origin = originOf(request);
-    return (linesOf.all(email) as LineRow[]).map((line) => ({
+    const customer = requireCustomer(ctx, request);
+    checkOwnEmail(customer, queryText(request, "user_email"));
+    const origin = ctx.config.publicOrigin;
+    return (linesOf.all(customer.email) as LineRow[]).map((line) => ({
       cart_id: line.id,
       item_name: line.name,
       item_name_ar: line.namear,
@@ -178,10 +188,13 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
     }));
   });
 
-  const deleteLine = db.prepare("DELETE FROM cart_lines WHERE id = ?");
+  // another customer's line is answered as one that does not exist
+  const deleteLine = db.prepare("DELETE FROM cart_lines WHERE id = ? AND user_email = ?");
   app.delete("/Zandrel/cart.php", (request) => {
+    const customer = requireCustomer(ctx, request);
     const id = parseId(queryText(request, "id"), "id");
-    if (deleteLine.run(id).changes === 0) throw new HttpError(404, "This item is no longer in the cart");
+    if (deleteLine.run(id, customer.email).changes === 0)
+      throw new HttpError(404, "This item is no longer in the cart");
     return { message: "Item deleted successfully" };
   });
 
@@ -201,12 +214,14 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
   });
 
   app.put("/Zandrel/ordertest.php", (request) => {
+    const customer = requireCustomer(ctx, request);
+    checkOwnEmail(customer, queryText(request, "user_email"));
     const body = request.body;
     const address = isObject(body) && typeof body.delivery_address === "string" ? body.delivery_address : "";
     return placeOrder(ctx, {
-      email: queryText(request, "user_email"),
+      email: customer.email,
       discountCode: optionalQueryText(request, "discount_code") ?? "",
-      address,
+      address: bounded(address.trim(), "The delivery address", MAX_SHORT_TEXT),
       createdAt: localTime(ctx.now()),
     });
   });

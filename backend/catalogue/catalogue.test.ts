@@ -29,7 +29,7 @@ describe("the catalogue scripts", () => {
     expect(status).toBe(200);
     expect(type).toBe("application/json; charset=utf-8");
     const stores = json as Wire[];
-    expect(stores).toHaveLength(24);
+    expect(stores).toHaveLength(26);
     expect(Object.keys(stores[0])).toEqual([
       "id",
       "name",
@@ -60,6 +60,7 @@ describe("the catalogue scripts", () => {
       "Pharmacies",
       "Flowers & Gifts",
       "Sweets & Desserts",
+      "Coffee & Juice",
     ]);
     expect(categories[0]).toEqual({ id: "1", type_name: "Bakeries", ar_name: "مخابز" });
     const offers = (await get("/Zandrel/Stores_Top.php")).json as Wire[];
@@ -162,7 +163,7 @@ describe("the demo catalogue", () => {
       .prepare("SELECT COUNT(*) AS n FROM menu_items GROUP BY store_id")
       .pluck()
       .all() as number[];
-    expect(perStore).toHaveLength(24);
+    expect(perStore).toHaveLength(26);
     for (const n of perStore) expect(n).toBeGreaterThanOrEqual(5);
     for (const n of perStore) expect(n).toBeLessThanOrEqual(15);
   });
@@ -189,16 +190,52 @@ describe("the demo catalogue", () => {
       ).map((f) => `uploads/TOP_STORES/${f}`),
     ];
     expect(paths.length).toBeGreaterThan(150);
+    // each at twice the width the screens show it, with the screen size beside it
+    const widths: Record<string, number> = { stores: 200, menu_items: 800, TOP_STORES: 660 };
     for (const path of paths) {
       const file = join(adminUploadsRoot(backend.ctx.uploadsDir), path.replace(/^uploads\//, ""));
       expect(existsSync(file), path).toBe(true);
-      expect(sniffPicture(readFileSync(file))?.type).toBe("png");
+      const double = sniffPicture(readFileSync(file));
+      const single = sniffPicture(readFileSync(file.replace(/\.png$/, "@1x.png")));
+      expect([double?.type, double?.width], path).toEqual(["png", widths[path.split("/")[1]]]);
+      expect([single?.width, single?.height], path).toEqual([
+        (double?.width ?? 0) / 2,
+        (double?.height ?? 0) / 2,
+      ]);
     }
     const fourPictures = db
       .prepare("SELECT COUNT(*) FROM menu_items WHERE img3 IS NOT NULL")
       .pluck()
       .get() as number;
     expect(fourPictures).toBeGreaterThan(0);
+  });
+
+  it("puts a few stores forward, spreads their ratings and gives delivery times that read as a range", () => {
+    const stores = rows();
+    const forward = stores.filter((s) => Number(s.priority) <= 10);
+    expect(forward.length).toBeGreaterThanOrEqual(3);
+    expect(forward.length).toBeLessThanOrEqual(stores.length / 4);
+    // the card shows a full star for each whole step below the rating
+    const fullStars = new Set(stores.map((s) => Math.ceil(Number(s.rating))));
+    expect([...fullStars]).toEqual(expect.arrayContaining([0, 3, 4, 5]));
+    // the card reads "Days" + the time + "-1", a range from one day to the time
+    for (const { name, request_completion_time: days } of stores) {
+      expect(String(days), String(name)).toMatch(/^\d+$/);
+      expect(Number(days), String(name)).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it("names and describes every category, store, product and offer in Arabic too", () => {
+    const pairs = backend.ctx.db
+      .prepare(
+        `SELECT type_name AS en, ar_name AS ar FROM categories
+         UNION ALL SELECT name, ar_name FROM stores UNION ALL SELECT description, description_ar FROM stores
+         UNION ALL SELECT name, namear FROM menu_items UNION ALL SELECT description, description_ar FROM menu_items
+         UNION ALL SELECT neam_en, neam_ar FROM top_stores UNION ALL SELECT des_en, des_ar FROM top_stores`,
+      )
+      .all() as { en: string; ar: string }[];
+    expect(pairs.length).toBeGreaterThan(400);
+    for (const { en, ar } of pairs) expect(ar, en).toMatch(/[\u0621-\u064a]{2}/);
   });
 
   it("lets other seeds look stores and products up by name", () => {
@@ -237,9 +274,9 @@ describe("long lists", () => {
   it("adds them to a database with the admin command", async () => {
     const env = { DATA_DIR: backend.dataDir, LOG_LEVEL: "silent", SCRYPT_COST: "1024" };
     const said = await runAdmin(["catalogue-large", "30", "20"], env, [catalogue]);
-    expect(said).toMatch(/^Added 30 stores \(ids 25-54, category 7\); store 25 has 20 products$/);
-    expect(((await get("/Zandrel/stores.php")).json as Wire[]).length).toBe(54);
-    expect(((await get("/Zandrel/menu_items_get.php?store_id=25")).json as Wire[]).length).toBe(20);
+    expect(said).toMatch(/^Added 30 stores \(ids 27-56, category 8\); store 27 has 20 products$/);
+    expect(((await get("/Zandrel/stores.php")).json as Wire[]).length).toBe(56);
+    expect(((await get("/Zandrel/menu_items_get.php?store_id=27")).json as Wire[]).length).toBe(20);
     await expect(runAdmin(["catalogue-large", "lots"], env, [catalogue])).rejects.toThrow(
       "stores must be a whole number",
     );

@@ -7,6 +7,12 @@ import { SEED_STORES } from "./seedData";
  */
 
 const RATINGS = ["4.5", "3.0", "0", "5", "2.5", "4.0"];
+
+/** The first pictures of the seeded products that have one, by their product id. */
+const PRODUCT_PICTURES = SEED_STORES.flatMap((store) => store.products)
+  .map((product, i) => ({ id: i + 1, pictures: product[6]?.pictures ?? 1 }))
+  .filter(({ pictures }) => pictures > 0)
+  .map(({ id }) => `uploads/menu_items/item-${id}-1.png`);
 const PRIORITIES = ["5", "9", "10", "11", "14"];
 
 function pad(n: number): string {
@@ -29,7 +35,7 @@ export function largeStoreRecords(count: number, firstId = 10_001): Record<strin
       image_url: `uploads/stores/store-${picture}.png`,
       rating: RATINGS[i % RATINGS.length],
       priority: PRIORITIES[i % PRIORITIES.length],
-      Request_completion_time: String(1 + (i % 3)),
+      Request_completion_time: String(2 + (i % 3)),
       Availability: "available",
       store_type_id: String(1 + (i % 6)),
       phone_number: "+962 6 555 0000",
@@ -58,7 +64,7 @@ export function largeProductRecords(
     updated_at: "2026-11-01 09:00:00",
     namear: `صنف ${pad(i + 1)}`,
     description_ar: "قيمة جيدة.",
-    img: `uploads/menu_items/item-${1 + (i % 40)}-1.png`,
+    img: PRODUCT_PICTURES[i % 40],
     avreg_time_for_pr: i % 3 === 0 ? "15 minutes" : null,
     Availability: "available",
     img1: null,

@@ -1,7 +1,8 @@
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../../src/platform/http";
-import { drawPicture } from "../pictures";
+import { drawPicture } from "../artwork";
+import { UPLOAD_BUDGETS } from "../limits";
 import { makeTestBackend, type TestBackend } from "../testing";
 import { adminUploadsDir } from "../uploads";
 import { customOrders } from "./customOrders";
@@ -10,10 +11,12 @@ const picture = drawPicture({ from: "#c08a60", to: "#6d4c41", width: 8, height: 
 
 describe("custom_orders.php", () => {
   let backend: TestBackend;
+  let demo: { cookie: string };
   const stores = { on: 0, off: 0 };
 
   beforeEach(async () => {
     backend = await makeTestBackend();
+    demo = backend.signedIn();
     const { db } = backend.ctx;
     // The catalogue owns this table; the same columns stand in when it is not in the list.
     db.exec(`CREATE TABLE IF NOT EXISTS stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE,
@@ -45,7 +48,7 @@ describe("custom_orders.php", () => {
     return backend.app.inject({
       method: "POST",
       url: "/Zandrel/custom_orders.php",
-      headers: { "content-type": "multipart/form-data; boundary=xyz" },
+      headers: { ...demo, "content-type": "multipart/form-data; boundary=xyz" },
       payload: Buffer.from(multipartBody(parts, "xyz")),
     });
   };
@@ -56,6 +59,10 @@ describe("custom_orders.php", () => {
     ...extra,
   });
   const list = (...args: string[]) => customOrders.admin?.["custom-orders"].run(backend.ctx, args);
+  const storedFiles = () => {
+    const dir = adminUploadsDir(backend.ctx, "custom_orders");
+    return existsSync(dir) ? readdirSync(dir) : [];
+  };
 
   it("takes an order for a store that accepts them with 201, keeps its picture as a picture, and lists it", async () => {
     const answer = await send(order(stores.on));
@@ -91,10 +98,16 @@ describe("custom_orders.php", () => {
       400,
     ],
     [
-      "an unknown customer",
+      "another customer's email",
       () => order(stores.on, { user_email: "nobody@example.com" }),
       { bytes: picture },
-      404,
+      403,
+    ],
+    [
+      "notes over 1000 characters",
+      () => order(stores.on, { notes: "x".repeat(1001) }),
+      { bytes: picture },
+      400,
     ],
     ["no picture", () => order(stores.on), null, 400],
     ["a page in place of a picture", () => order(stores.on), { bytes: Buffer.from("<html>hi</html>") }, 400],
@@ -104,6 +117,31 @@ describe("custom_orders.php", () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toHaveProperty("error");
     expect(await list()).toBe("No custom orders");
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it("a failure while the order is stored leaves no picture behind", async () => {
+    const { db } = backend.ctx;
+    db.exec(
+      "CREATE TEMP TRIGGER refuse BEFORE INSERT ON custom_orders BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    expect((await send(order(stores.on))).statusCode).toBe(500);
+    db.exec("DROP TRIGGER refuse");
+    expect(storedFiles()).toEqual([]);
+    expect(db.prepare("SELECT COUNT(*) FROM rate_limits").pluck().get()).toBe(0);
+  });
+
+  it("takes 20 pictures of one customer an hour, then answers 429 with Retry-After and keeps nothing more", async () => {
+    for (let n = 0; n < UPLOAD_BUDGETS.upload_customer.count; n++) {
+      expect((await send(order(stores.on))).statusCode).toBe(201);
+    }
+    const refused = await send(order(stores.on));
+    expect([refused.statusCode, refused.json()]).toEqual([
+      429,
+      { error: "Too many pictures were sent in the last hour. Please try again later." },
+    ]);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(3000);
+    expect(storedFiles()).toHaveLength(20);
   });
 
   it("refuses a bad store id in the admin command", async () => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { findUserByEmail } from "../accounts/users";
+import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
 import { AdminError, type Domain, type DomainContext } from "../domain";
-import { BadRequest, HttpError, parseId, readMultipart } from "../http";
-import { PICTURE_EXTENSIONS, requirePicture, storeUpload } from "../pictures";
-import { adminUploadsDir, uploadPath } from "../uploads";
+import { BadRequest, bounded, HttpError, MAX_NOTE_LENGTH, parseId, readMultipart } from "../http";
+import { chargeUpload, clientKey, requireUploadBudget } from "../limits";
+import { PICTURE_EXTENSIONS, requirePicture } from "../pictures";
+import { adminUploadsDir, stageUpload, storeWithUpload, uploadPath } from "../uploads";
 
 const FOLDER = "custom_orders";
 
@@ -26,25 +27,31 @@ function field(fields: Record<string, string>, name: string): string {
 
 function customOrderRoutes(app: FastifyInstance, ctx: DomainContext): void {
   app.post("/Zandrel/custom_orders.php", async (request, reply) => {
+    const customer = requireCustomer(ctx, request);
+    const uploader = { userId: customer.userId, client: clientKey(request.ip) };
+    // every custom order brings a picture: an uploader with none left this hour sends nothing more
+    requireUploadBudget(ctx, uploader);
     const { fields, file } = await readMultipart(request);
-    const email = field(fields, "user_email");
+    checkOwnEmail(customer, field(fields, "user_email"));
     const storeId = parseId(field(fields, "store_id"), "store_id");
-    const notes = field(fields, "notes");
-    if (notes.length > 2000) throw new BadRequest("notes are too long (2000 characters at most)");
+    const notes = bounded(field(fields, "notes"), "notes", MAX_NOTE_LENGTH);
     if (file === null || file.field !== "image") throw new BadRequest("The picture must be sent as image");
-    const user = findUserByEmail(ctx.db, email);
-    if (!user) throw new HttpError(404, "No customer has this email");
     const store = ctx.db.prepare("SELECT custom_orders FROM stores WHERE id = ?").get(storeId) as
       | { custom_orders: string }
       | undefined;
     if (!store) throw new HttpError(404, "No store has this id");
     if (store.custom_orders !== "on") throw new HttpError(403, "This store takes no custom orders");
     const { type } = requirePicture(file.bytes);
-    const name = await storeUpload(adminUploadsDir(ctx, FOLDER), file.bytes, PICTURE_EXTENSIONS[type]);
-    const { lastInsertRowid } = ctx.db
-      .prepare("INSERT INTO custom_orders (user_email, store_id, notes, image) VALUES (?, ?, ?, ?)")
-      .run(user.email, storeId, notes, uploadPath([FOLDER], name));
-    return reply.code(201).send({ message: "Custom order submitted", id: Number(lastInsertRowid) });
+    const staged = await stageUpload(adminUploadsDir(ctx, FOLDER), file.bytes, PICTURE_EXTENSIONS[type]);
+    const id = await storeWithUpload(staged, () =>
+      ctx.db.transaction(() => {
+        chargeUpload(ctx, uploader, file.bytes.length);
+        return ctx.db
+          .prepare("INSERT INTO custom_orders (user_email, store_id, notes, image) VALUES (?, ?, ?, ?)")
+          .run(customer.email, storeId, notes, uploadPath([FOLDER], staged.name)).lastInsertRowid;
+      })(),
+    );
+    return reply.code(201).send({ message: "Custom order submitted", id: Number(id) });
   });
 }
 

@@ -1,5 +1,5 @@
 import { DEMO_EMAIL } from "../accounts/accounts";
-import { hashPassword } from "../accounts/passwords";
+import { hashPassword, passwordProblem } from "../accounts/passwords";
 import { findUserByEmail } from "../accounts/users";
 import { AdminError, type Domain, type DomainContext } from "../domain";
 import { orderRoutes } from "./routes";
@@ -109,7 +109,8 @@ export const orders: Domain = {
         if (!user) {
           if (password === undefined)
             throw new AdminError(`No customer has the email ${email}: give a password to create one`);
-          if (password.length < 8) throw new AdminError("The password must have at least 8 characters");
+          const problem = passwordProblem(password);
+          if (problem) throw new AdminError(problem);
           ctx.db
             .prepare("INSERT INTO users (name, email, password_hash, address) VALUES (?, ?, ?, ?)")
             .run(

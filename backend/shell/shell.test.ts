@@ -2,8 +2,8 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin";
+import { drawPicture } from "../artwork";
 import { AdminError } from "../domain";
-import { drawPicture } from "../pictures";
 import { makeTestBackend, type TestBackend } from "../testing";
 
 let backend: TestBackend;
@@ -24,22 +24,17 @@ describe("the seeded shell", () => {
     expect(status).toBe(200);
     expect(type).toBe("application/json; charset=utf-8");
     expect(body.event_url).toBe("https://zandrel.store/winter-fair");
-    expect(body.image_url).toMatch(
-      /^http:\/\/shop\.test:8080\/Zandrel\/uploads\/events\/[0-9a-f-]{36}\.png$/,
-    );
+    expect(body.image_url).toBe("http://localhost:8080/Zandrel/uploads/events/winter-fair.png");
     const picture = await backend.app.inject({ method: "GET", url: new URL(body.image_url).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers["content-type"]).toBe("image/png");
     expect(Number(picture.headers["content-length"])).toBeGreaterThan(10_000);
   });
 
-  it("refuses a Host header that is not a host name instead of echoing it", async () => {
-    const response = await backend.app.inject({
-      method: "GET",
-      url: "/Zandrel/events.php",
-      headers: { host: "evil.test/<x>" },
-    });
-    expect(response.statusCode).toBe(400);
+  it("builds the picture address from the public origin, whatever the Host header says", async () => {
+    for (const host of ["evil.test", "evil.test/<x>"]) {
+      expect((await get("events.php", host)).body.image_url).toMatch(/^http:\/\/localhost:8080\/Zandrel\//);
+    }
   });
 
   it("has the availability switch on and the links in their mixed forms", async () => {
@@ -62,7 +57,7 @@ describe("admin commands", () => {
     );
     const set = (await get("events.php")).body;
     expect(set.event_url).toBe("https://zandrel.store/fair");
-    expect(set.image_url).toMatch(/^http:\/\/shop\.test:8080\/Zandrel\/uploads\/events\//);
+    expect(set.image_url).toMatch(/^http:\/\/localhost:8080\/Zandrel\/uploads\/events\//);
 
     await admin("event-set", "https://pictures.example/fair.png");
     expect((await get("events.php")).body).toEqual({

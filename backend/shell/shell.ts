@@ -1,7 +1,6 @@
-import type { FastifyRequest } from "fastify";
+import { mkdirSync } from "node:fs";
+import { eventPoster, writePicture } from "../artwork";
 import { AdminError, type Domain, type DomainContext } from "../domain";
-import { BadRequest } from "../http";
-import { drawPicture, storeUpload } from "../pictures";
 import { apiUploadsDir, uploadPath } from "../uploads";
 import { requireWebAddress, storePictureFile } from "./adminInput";
 
@@ -35,18 +34,6 @@ function settings(ctx: DomainContext): ShellSettings {
   return ctx.db.prepare("SELECT * FROM shell_settings WHERE id = 1").get() as ShellSettings;
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The origin the app reached us by, to turn a stored path into the whole address the protocol
- * gives. Only a plain host name or address is taken from the request.
- */
-function requestOrigin(request: FastifyRequest): string {
-  const host = request.host;
-  if (!HOST.test(host)) throw new BadRequest("The Host header is not a host name");
-  return `${request.protocol}://${host}`;
-}
-
 const SOCIAL_KEYS = {
   facebook: "facebook_url",
   instagram: "instagram_url",
@@ -76,12 +63,13 @@ export const shell: Domain = {
   name: "shell",
   migrations: [shellMigration],
   routes(app, ctx) {
-    app.get(`/Zandrel/events.php`, (request) => {
+    app.get(`/Zandrel/events.php`, () => {
       const { event_image, event_url } = settings(ctx);
+      // a stored path becomes the whole address the protocol gives, at the public origin
       const image_url =
         event_image === null || /^https?:\/\//.test(event_image)
           ? event_image
-          : `${requestOrigin(request)}/Zandrel/${event_image}`;
+          : `${ctx.config.publicOrigin}/Zandrel/${event_image}`;
       return { image_url, event_url };
     });
     app.get(`/Zandrel/get_avl_status.php`, () => ({ status: "success", avl: settings(ctx).avl }));
@@ -91,15 +79,9 @@ export const shell: Domain = {
     });
   },
   async seed(ctx) {
-    const picture = drawPicture({
-      from: "#8d6e63",
-      to: "#ffb74d",
-      emblem: "circle",
-      text: "50%",
-      width: 480,
-      height: 1040,
-    });
-    const name = await storeUpload(apiUploadsDir(ctx, "events"), picture, "png");
+    const dir = apiUploadsDir(ctx, "events");
+    mkdirSync(dir, { recursive: true });
+    const name = await writePicture(dir, "winter-fair", eventPoster());
     // the three mixed forms the app completes: no scheme, a scheme, and a bare phone number
     ctx.db
       .prepare(

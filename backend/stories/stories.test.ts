@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin";
-import { drawPicture } from "../pictures";
+import { drawPicture } from "../artwork";
 import { makeTestBackend, type TestBackend } from "../testing";
 import { localTimestamp, stories } from "./stories";
 

@@ -1,5 +1,8 @@
+import { mkdirSync } from "node:fs";
+import { PictureQueue, type PromoSpec, storyCard } from "../artwork";
+import { findStore } from "../catalogue/lookup";
+import { SEED_STORES } from "../catalogue/seedData";
 import { AdminError, type Domain, type DomainContext } from "../domain";
-import { drawPicture, storeUpload } from "../pictures";
 import { storePictureFile } from "../shell/adminInput";
 import { adminUploadsDir, uploadPath } from "../uploads";
 
@@ -42,21 +45,60 @@ function addStory(ctx: DomainContext, storeId: number, picturePath: string, crea
   return Number(result.lastInsertRowid);
 }
 
-const STORY_COLOURS: [string, string][] = [
-  ["#6d4c41", "#ffcc80"],
-  ["#00695c", "#a5d6a7"],
-  ["#ad1457", "#f8bbd0"],
-  ["#283593", "#90caf9"],
-];
+interface SeedStory extends Omit<PromoSpec, "colours"> {
+  store: string;
+  hoursAgo: number;
+}
 
-/** Seeded ages in hours: two stories of the first store, fresh ones, and some a day old or older. */
-const SEED_STORIES: { store: number; hoursAgo: number }[] = [
-  { store: 0, hoursAgo: 50 },
-  { store: 1, hoursAgo: 30 },
-  { store: 0, hoursAgo: 5 },
-  { store: 2, hoursAgo: 3 },
-  { store: 0, hoursAgo: 1 },
-  { store: 3, hoursAgo: 0.25 },
+/** The demo stories, oldest first: three of one store, and some a day old or older. */
+const SEED_STORIES: SeedStory[] = [
+  {
+    store: "Golden Crust Bakery",
+    hoursAgo: 50,
+    dish: "croissant",
+    title: ["Butter croissants", "كرواسون بالزبدة"],
+    line: ["Flaky and warm, every morning", "هش ودافئ كل صباح"],
+    sticker: "NEW",
+  },
+  {
+    store: "Cedar Grill House",
+    hoursAgo: 30,
+    dish: "mixedGrill",
+    title: ["Weekend platters", "صواني نهاية الأسبوع"],
+    line: ["20% off on Friday and Saturday", "خصم 20% يومي الجمعة والسبت"],
+    sticker: "-20%",
+  },
+  {
+    store: "Golden Crust Bakery",
+    hoursAgo: 5,
+    dish: "sourdough",
+    title: ["Fresh from the oven", "طازج من الفرن"],
+    line: ["Every morning from 7", "كل صباح من السابعة"],
+    sticker: "7 AM",
+  },
+  {
+    store: "Kunafa Palace",
+    hoursAgo: 3,
+    dish: "kunafa",
+    title: ["Hot kunafa hour", "ساعة الكنافة الساخنة"],
+    line: ["Out of the oven every hour", "من الفرن كل ساعة"],
+    sticker: "HOT",
+  },
+  {
+    store: "Golden Crust Bakery",
+    hoursAgo: 1,
+    dish: "manakeesh",
+    title: ["Za'atar manakeesh", "مناقيش زعتر"],
+    line: ["Baked when you order", "تُخبز عند طلبك"],
+  },
+  {
+    store: "Petal & Stem",
+    hoursAgo: 0.25,
+    dish: "roses",
+    title: ["Roses today", "ورد اليوم"],
+    line: ["Delivered the same day", "يصلك في اليوم نفسه"],
+    sticker: "CARD",
+  },
 ];
 
 export const stories: Domain = {
@@ -80,27 +122,20 @@ export const stories: Domain = {
       ctx.log("stories: no stores table, so no demo stories");
       return;
     }
-    const stores = ctx.db.prepare("SELECT id, name FROM stores ORDER BY id LIMIT 4").all() as {
-      id: number;
-      name: string;
-    }[];
-    if (stores.length === 0) ctx.log("stories: no stores, so no demo stories");
-    for (const [index, story] of SEED_STORIES.entries()) {
-      const store = stores[story.store % Math.max(stores.length, 1)];
-      if (store === undefined) break;
-      const [from, to] = STORY_COLOURS[index % STORY_COLOURS.length];
-      const initial = /[A-Za-z]/.exec(store.name)?.[0] ?? "Z";
-      const picture = drawPicture({
-        from,
-        to,
-        emblem: index % 2 === 0 ? "circle" : "diamond",
-        text: initial,
-        width: 360,
-        height: 640,
-      });
-      const name = await storeUpload(adminUploadsDir(ctx, "stories"), picture, "png");
-      addStory(ctx, store.id, uploadPath(["stories"], name), ctx.now() - story.hoursAgo * HOUR);
+    const dir = adminUploadsDir(ctx, "stories");
+    mkdirSync(dir, { recursive: true });
+    const pictures = new PictureQueue();
+    for (const [index, { store: name, hoursAgo, ...card }] of SEED_STORIES.entries()) {
+      const store = findStore(ctx.db, name);
+      const colours = SEED_STORES.find((s) => s.name === name)?.colours;
+      if (!store || !colours) {
+        ctx.log(`stories: no store "${name}", so no story of it`);
+        continue;
+      }
+      const file = pictures.add(dir, `story-${index + 1}`, storyCard({ ...card, colours }, index));
+      addStory(ctx, store.id, uploadPath(["stories"], file), ctx.now() - hoursAgo * HOUR);
     }
+    await pictures.done();
   },
   admin: {
     "story-add": {

@@ -6,6 +6,7 @@ import {
   _isValidEmail,
   CreateAccountScreenState,
   passwordMismatchMessage,
+  shortPasswordMessage,
 } from "./CreateAccountScreen.state";
 
 describe("_isValidEmail", () => {
@@ -106,9 +107,11 @@ describe("CreateAccountScreenState._sendOtp", () => {
   it.each([
     ["an invalid email", "emailInput", "rana@example", "Please enter a valid email address"],
     ["a confirmation that differs", "confirmPasswordInput", "secret 2", passwordMismatchMessage],
+    ["a password of 7 characters", "passwordInput", "سر12345", shortPasswordMessage],
   ] as const)("%s shows a status line and sends nothing", async (_, field, text, shown) => {
     const { state, transport } = accountScreen();
     state.set(field, text);
+    if (field === "passwordInput") state.set("confirmPasswordInput", text);
     await state._sendOtp();
     expect(state.message).toBe(shown);
     expect(transport.requests).toHaveLength(0);

@@ -17,6 +17,8 @@ export function _isValidEmail(text: string): boolean {
 }
 
 export const passwordMismatchMessage = "Passwords do not match";
+/** The backend's own refusal of a short password, said before a code is spent on it. */
+export const shortPasswordMessage = "The password must have at least 8 characters";
 
 /** The account form: it checks the email and asks the backend to send a one-time code. */
 export class CreateAccountScreenState extends ScreenState {
@@ -45,6 +47,7 @@ export class CreateAccountScreenState extends ScreenState {
     if (!_isValidEmail(this.emailInput)) return this.show("Please enter a valid email address");
     // Nobody can see a masked password: a typo in it would lock the new customer out.
     if (this.passwordInput !== this.confirmPasswordInput) return this.show(passwordMismatchMessage);
+    if ([...this.passwordInput].length < 8) return this.show(shortPasswordMessage);
     const params: Routes["otpVerification"] = {
       email: this.emailInput,
       name: this.nameInput,

@@ -12,6 +12,8 @@ it("the Create Account button turns into a disabled spinner while the code is re
     expect(screen.getByLabelText(label)).toBeInTheDocument();
   }
   await userEvent.type(screen.getByLabelText("Email"), "rana@example.com");
+  await userEvent.type(screen.getByLabelText("Password"), "secret 12");
+  await userEvent.type(screen.getByLabelText("Confirm Password"), "secret 12");
   const held = t.transport.hold("POST", "SendOtp.php");
   await userEvent.click(screen.getByRole("button", { name: "Create Account" }));
   await held.arrived;

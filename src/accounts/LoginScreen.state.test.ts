@@ -24,6 +24,20 @@ describe("remembered sign-in", () => {
     const { navigator } = await openLogin();
     expect(navigator.top?.name).toBe("login");
   });
+
+  it("after an ended session it says so, with no failure message of the closed pages over it", async () => {
+    const t = makeTestServices();
+    t.services.messages.show("Failed to load cart items.");
+    const state = new LoginScreenState(t.services, true);
+    state.open();
+    expect(state.message).toBe("Please sign in again.");
+    expect(t.services.messages.getSnapshot()).toBeNull();
+
+    // a plain sign-in form leaves the messages alone
+    t.services.messages.show("Account created");
+    new LoginScreenState(t.services).open();
+    expect(t.services.messages.getSnapshot()?.text).toBe("Account created");
+  });
 });
 
 describe("_login", () => {

@@ -4,17 +4,27 @@ import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
 import { shownText } from "./statusText";
 
+/** What the form says to a customer whose session ended; it shows both languages, as the shell's is not remembered. */
+export const sessionEndedNotice = { en: "Please sign in again.", ar: "يرجى تسجيل الدخول مرة أخرى." } as const;
+
 /** The sign-in screen: the remembered email opens the shell at once, otherwise the form signs in. */
 export class LoginScreenState extends ScreenState {
   emailInput = "";
   passwordInput = "";
-  message = "";
+  message: string;
 
-  constructor(private readonly services: Services) {
+  /** `sessionEnded`: the customer came back because the backend no longer knew their session. */
+  constructor(
+    private readonly services: Services,
+    sessionEnded = false,
+  ) {
     super();
+    this.message = sessionEnded ? sessionEndedNotice.en : "";
   }
 
   override open(): void {
+    // the failure messages of the closed pages that met the ended session would show over the form
+    if (this.message === sessionEndedNotice.en) this.services.messages.clear();
     void this._checkLoginStatus();
   }
 

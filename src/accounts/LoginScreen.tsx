@@ -1,14 +1,14 @@
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import { Button } from "@mui/material";
+import { Button, Typography } from "@mui/material";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { AuthField, AuthForm, AuthLayout, AuthLink, StatusLine } from "./AuthLayout";
-import { LoginScreenState } from "./LoginScreen.state";
+import { LoginScreenState, sessionEndedNotice } from "./LoginScreen.state";
 
-export function LoginScreen() {
+export function LoginScreen({ sessionEnded }: { sessionEnded?: boolean }) {
   const services = useServices();
-  const state = useScreenState(() => new LoginScreenState(services));
+  const state = useScreenState(() => new LoginScreenState(services, sessionEnded));
   return (
     <AuthLayout>
       <AuthForm onSubmit={() => void state._login()}>
@@ -34,6 +34,12 @@ export function LoginScreen() {
         </Button>
       </AuthForm>
       <StatusLine text={state.message} />
+      {state.message === sessionEndedNotice.en && (
+        // the shell's language is not remembered, so the notice also shows in Arabic
+        <Typography lang="ar" dir="rtl" color="error" variant="body2" sx={{ textAlign: "center" }}>
+          {sessionEndedNotice.ar}
+        </Typography>
+      )}
       <AuthLink text="Create Account" onClick={() => void services.navigator.push("createAccount", {})} />
     </AuthLayout>
   );

@@ -1,8 +1,8 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { defaultProfileImage, UserProfileScreenState } from "./UserProfileScreen.state";
+import { defaultProfileImage, LOGOUT_TIMEOUT_MS, UserProfileScreenState } from "./UserProfileScreen.state";
 
 const email = "rana+x@example.com";
 const record = {
@@ -200,13 +200,39 @@ describe("UserProfileScreenState picture and save", () => {
     expect(partsOf(transport.sent("update_user.php")[0].body).map(([, v]) => v)).toEqual(["", "", "", email]);
   });
 
-  it("logout forgets the email and replaces the shell by the sign-in screen", async () => {
-    const { state, preferences, navigator, transport } = profile();
-    await settle();
-    const before = transport.requests.length;
-    await state.logout();
-    expect(preferences.values.has("email")).toBe(false);
-    expect(navigator.pages.map((p) => p.name)).toEqual(["login"]);
-    expect(transport.requests).toHaveLength(before);
+  it.each<[string, FakeAnswer]>([
+    ["answers", { json: { message: "Logged out" } }],
+    ["refuses", { status: 500, text: "" }],
+    ["cannot be reached", "lost"],
+  ])(
+    "logout ends the session on the server, and when the server %s, forgets the email and opens the sign-in screen",
+    async (_, answer) => {
+      const { state, preferences, navigator, transport } = profile();
+      await settle();
+      transport.reply("POST", "logout.php", answer);
+      await state.logout();
+      expect(transport.sent("logout.php").map((r) => [r.url, r.body])).toEqual([
+        ["https://backend.test/Zandrel/logout.php", "{}"],
+      ]);
+      expect(preferences.values.has("email")).toBe(false);
+      expect(navigator.pages.map((p) => p.name)).toEqual(["login"]);
+    },
+  );
+
+  it("logout waits for the server no longer than 5 seconds", async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, preferences, navigator, transport } = profile();
+      transport.reply("POST", "logout.php", "never");
+      const leaving = state.logout();
+      await vi.advanceTimersByTimeAsync(LOGOUT_TIMEOUT_MS - 1);
+      expect(preferences.values.has("email")).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await leaving;
+      expect(preferences.values.has("email")).toBe(false);
+      expect(navigator.pages.map((p) => p.name)).toEqual(["login"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

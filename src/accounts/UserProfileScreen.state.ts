@@ -6,6 +6,8 @@ import type { MultipartPart } from "../platform/http";
 import type { Services } from "../platform/services";
 
 export const defaultProfileImage = "/assets/images/default_profile.png";
+/** A server that does not answer delays logout no longer than this. */
+export const LOGOUT_TIMEOUT_MS = 5000;
 
 /** The picture the page shows: the bytes just picked, or an address. */
 export type ProfileImage = { kind: "bytes"; bytes: Uint8Array } | { kind: "address"; address: string };
@@ -154,9 +156,16 @@ export class UserProfileScreenState extends TabPageState {
     void this._updateUserData(fields.name, fields.phoneNumber, fields.address);
   }
 
+  /** Ends the session on the server, then forgets the email whatever the answer: logout works offline too. */
   async logout(): Promise<void> {
-    await this.whileOpen(this.services.preferences.remove("email"));
-    this.services.navigator.replace("login", {});
+    const { http, preferences, navigator } = this.services;
+    try {
+      await this.whileOpen(http.postJson(http.api("logout.php"), {}, { timeoutMs: LOGOUT_TIMEOUT_MS }));
+    } catch {
+      // no connection or no answer in time: the email is forgotten all the same
+    }
+    await this.whileOpen(preferences.remove("email"));
+    navigator.replace("login", {});
   }
 
   private textOf(key: string): string | undefined {

@@ -1,14 +1,20 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
+import { useEffect } from "react";
 import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
 import type { Services } from "../platform/services";
 import { MessageHost } from "./MessageHost";
 import { NavigationHost } from "./NavigationHost";
 import { pageViews } from "./pages";
+import { returnToSignInWhenSessionEnds } from "./sessionEnd";
 
-/** The application root: theme, services, the navigation stack and the transient messages. */
+/**
+ * The application root: theme, services, the navigation stack and the transient messages. It
+ * also takes the customer back to the sign-in form when the backend says the session ended.
+ */
 export function MainApp({ services }: { services: Services }) {
+  useEffect(() => returnToSignInWhenSessionEnds(services), [services]);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />

@@ -11,6 +11,7 @@ import { Navigator } from "../platform/navigation";
 import { streamPicture } from "../platform/pictureStream";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
+import { SessionEvents } from "../platform/session";
 import { MainApp } from "./MainApp";
 import { preloadShell, preloadSignIn } from "./pages";
 import { readSettings } from "./settings";
@@ -21,8 +22,10 @@ const navigator = new Navigator();
 void navigator.push("splash", {});
 navigator.attachHistory(window);
 
+const session = new SessionEvents();
 const services: Services = {
-  http: new Http(fetchTransport, settings),
+  http: new Http(fetchTransport, settings, session),
+  session,
   preferences: localPreferences(),
   messages: new MessageQueue(),
   navigator,

@@ -1,7 +1,8 @@
 declare module "../platform/navigation" {
   interface Routes {
     splash: Record<string, never>;
-    login: Record<string, never>;
+    /** `sessionEnded`: the form opens saying that the customer must sign in again. */
+    login: { sessionEnded?: boolean };
     shell: { userEmail: string };
   }
 }

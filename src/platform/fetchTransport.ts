@@ -1,6 +1,9 @@
 import type { HttpRequest, HttpTransport, RawAnswer } from "./http";
 
-/** The browser's fetch as the app's transport. Cookies are never sent: the protocol carries no credentials. */
+/**
+ * The browser's fetch as the app's transport. The session cookie goes with every request, also
+ * to a backend on another origin (which must allow the app's origin with credentials).
+ */
 export const fetchTransport: HttpTransport = {
   async send(request: HttpRequest): Promise<RawAnswer> {
     const response = await fetch(request.url, {
@@ -8,7 +11,7 @@ export const fetchTransport: HttpTransport = {
       headers: request.headers,
       body: request.body as BodyInit | undefined,
       signal: request.signal,
-      credentials: "omit",
+      credentials: "include",
       cache: "no-store",
     });
     return {

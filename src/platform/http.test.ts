@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport } from "../testing/FakeTransport";
 import { testSettings } from "../testing/testServices";
 import { decodeBody, Http, HttpFailure, HttpTimeout } from "./http";
+import { SessionEvents } from "./session";
 
 function client() {
   const transport = new FakeTransport();
@@ -116,6 +117,20 @@ describe("answers", () => {
     await vi.advanceTimersByTimeAsync(9_999);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBeInstanceOf(HttpTimeout);
+  });
+
+  it("reports an answer 401 to the session, once per answer, and hands it back like any other", async () => {
+    const transport = new FakeTransport();
+    const session = new SessionEvents();
+    const http = new Http(transport, testSettings, session);
+    const reports: string[] = [];
+    session.onEnded(() => reports.push("ended"));
+    transport.reply("GET", "cart.php", { status: 401, json: { error: "Please sign in again." } });
+    transport.reply("GET", "stores.php", { status: 403, json: { error: "No" } });
+    const answer = await http.get(http.api("cart.php", [["user_email", "a@b.c"]]));
+    expect([answer.status, answer.json()]).toEqual([401, { error: "Please sign in again." }]);
+    await http.get(http.api("stores.php"));
+    expect(reports).toEqual(["ended"]);
   });
 
   it("reads status and JSON, and a body that is not JSON throws only when decoded", async () => {

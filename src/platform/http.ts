@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from "../core/json";
 import { decodeJson, encodeJson } from "../core/jsonCodec";
+import type { SessionEvents } from "./session";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -61,7 +62,7 @@ export class HttpTimeout extends HttpFailure {
 }
 
 export interface RequestOptions {
-  /** Give up after this many milliseconds (the only time-out the app uses is the events request's). */
+  /** Give up after this many milliseconds (the events request's, and logout's so that it never hangs). */
   timeoutMs?: number;
 }
 
@@ -79,12 +80,14 @@ export interface BackendAddresses {
 
 /**
  * The app's HTTP client: forms addresses under the backend's two roots, encodes bodies,
- * applies a time-out and decodes answers. It knows nothing of screens or messages.
+ * applies a time-out and decodes answers. It knows nothing of screens or messages: an answer
+ * 401 (the session is gone) is reported to `session` and handed back like any other.
  */
 export class Http {
   constructor(
     private readonly transport: HttpTransport,
     readonly addresses: BackendAddresses,
+    private readonly session?: SessionEvents,
   ) {}
 
   /** `apiRoot` + script, with each query value percent-encoded as an address component. */
@@ -105,8 +108,8 @@ export class Http {
     return this.send({ method: "DELETE", url, headers: {} });
   }
 
-  postJson(url: string, body: JsonObject): Promise<HttpAnswer> {
-    return this.send({ method: "POST", url, headers: jsonHeaders, body: encodeJson(body) });
+  postJson(url: string, body: JsonObject, options: RequestOptions = {}): Promise<HttpAnswer> {
+    return this.send({ method: "POST", url, headers: jsonHeaders, body: encodeJson(body) }, options);
   }
 
   putJson(url: string, body: JsonObject): Promise<HttpAnswer> {
@@ -134,7 +137,10 @@ export class Http {
   private async send(request: HttpRequest, { timeoutMs }: RequestOptions = {}): Promise<HttpAnswer> {
     const controller = new AbortController();
     const sending = this.transport.send({ ...request, signal: controller.signal }).then(
-      (raw) => new HttpAnswer(raw.status, decodeBody(raw)),
+      (raw) => {
+        if (raw.status === 401) this.session?.reportEnded();
+        return new HttpAnswer(raw.status, decodeBody(raw));
+      },
       (error: unknown) => {
         throw error instanceof HttpFailure ? error : new HttpFailure(`Connection failed: ${request.url}`);
       },

@@ -5,6 +5,7 @@ export class MessageQueue {
   private readonly waiting: string[] = [];
   private shown: { text: string; id: number } | null = null;
   private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -23,11 +24,21 @@ export class MessageQueue {
     if (!this.shown) this.showNext();
   }
 
+  /** Drops the message on screen and every waiting one: they belonged to pages that are gone. */
+  clear(): void {
+    clearTimeout(this.timer);
+    this.waiting.length = 0;
+    if (this.shown) {
+      this.shown = null;
+      this.notify();
+    }
+  }
+
   private showNext(): void {
     const text = this.waiting.shift();
     this.shown = text === undefined ? null : { text, id: this.nextId++ };
     this.notify();
-    if (this.shown) setTimeout(() => this.showNext(), messageDurationMs);
+    if (this.shown) this.timer = setTimeout(() => this.showNext(), messageDurationMs);
   }
 
   private notify(): void {

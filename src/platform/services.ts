@@ -7,6 +7,7 @@ import type { MessageQueue } from "./messages";
 import type { Navigator } from "./navigation";
 import type { PictureStreamer } from "./pictureStream";
 import type { Preferences } from "./preferences";
+import type { SessionEvents } from "./session";
 
 /** The app's settings, read at build time. */
 export interface Settings {
@@ -20,6 +21,8 @@ export interface Settings {
 /** Everything a screen's state class may use from the outside world; given in its constructor. */
 export interface Services {
   http: Http;
+  /** Where `http` reports that the backend no longer knows the session. */
+  session: SessionEvents;
   preferences: Preferences;
   messages: MessageQueue;
   navigator: Navigator;

@@ -7,6 +7,7 @@ import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
 import { memoryPreferences } from "../platform/preferences";
 import type { Services, Settings } from "../platform/services";
+import { SessionEvents } from "../platform/session";
 import { FakeTransport } from "./FakeTransport";
 
 export const testSettings: Settings = {
@@ -54,9 +55,11 @@ export function makeTestServices(options: { email?: string; now?: number } = {})
   const imagePicker = new ScriptedImagePicker();
   const messages = new MessageQueue();
   const navigator = new Navigator();
+  const session = new SessionEvents();
   let now = options.now ?? Date.UTC(2026, 11, 19, 12, 0, 0);
   const services: Services = {
-    http: new Http(transport, testSettings),
+    http: new Http(transport, testSettings, session),
+    session,
     preferences,
     messages,
     navigator,
@@ -83,6 +86,7 @@ export function makeTestServices(options: { email?: string; now?: number } = {})
     imagePicker,
     messages,
     navigator,
+    session,
     setNow: (ms: number) => {
       now = ms;
     },

@@ -1,0 +1,197 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { DomainContext, Migration } from "../domain";
+import { HttpError } from "../http";
+
+/*
+ * A session is what a sign-in (or a new account) gives a browser: a random token in an HttpOnly
+ * cookie. The database keeps only the token's SHA-256 with the customer, the start and the last
+ * use, so several server processes share the sessions and a copy of the database opens none.
+ */
+
+export const sessionsMigration: Migration = {
+  id: "102_accounts_sessions",
+  sql: `CREATE TABLE sessions (
+      id INTEGER PRIMARY KEY,
+      token_hash TEXT NOT NULL UNIQUE,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      started_at INTEGER NOT NULL,
+      last_used_at INTEGER NOT NULL
+    );
+    CREATE INDEX sessions_by_user ON sessions (user_id);
+    CREATE INDEX sessions_by_last_use ON sessions (last_used_at);`,
+};
+
+/** The signed-in customer of a request. */
+export interface Customer {
+  userId: number;
+  email: string;
+  sessionId: number;
+  lastUsedAt: number;
+}
+
+const SIGN_IN_AGAIN = "Please sign in again.";
+
+/** Over HTTPS (and on this machine) the cookie is Secure and bound to the host by its name. */
+export const SECURE_COOKIE = "__Host-zandrel_session";
+const PLAIN_COOKIE = "zandrel_session";
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const DAY = 86_400_000;
+/** The last use is written at most once a minute, not on every request. */
+const TOUCH_EVERY_MS = 60_000;
+
+const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
+
+function lifetimes(ctx: DomainContext) {
+  return { idleMs: ctx.config.sessionIdleDays * DAY, maxMs: ctx.config.sessionMaxDays * DAY };
+}
+
+function isLoopback(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, "").toLowerCase();
+  return (
+    host === "localhost" || host.endsWith(".localhost") || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host)
+  );
+}
+
+function cookieIsSecure(ctx: DomainContext, request: FastifyRequest): boolean {
+  return (
+    ctx.config.publicOrigin.startsWith("https:") ||
+    request.protocol === "https" ||
+    isLoopback(request.hostname)
+  );
+}
+
+/** Backends that have said that their sessions travel in the clear (once each). */
+const warnedInTheClear = new WeakSet<DomainContext>();
+
+function setCookie(
+  ctx: DomainContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  maxAgeS: number,
+) {
+  const secure = cookieIsSecure(ctx, request);
+  if (!secure && !warnedInTheClear.has(ctx)) {
+    warnedInTheClear.add(ctx);
+    ctx.log(
+      `Sessions travel in the clear: ${request.hostname} is reached over plain HTTP. Serve the app over HTTPS (and set PUBLIC_ORIGIN) outside this machine.`,
+    );
+  }
+  const attributes = [
+    "Path=/",
+    "HttpOnly",
+    "SameSite=Lax",
+    `Max-Age=${maxAgeS}`,
+    ...(secure ? ["Secure"] : []),
+  ];
+  reply.header("Set-Cookie", `${secure ? SECURE_COOKIE : PLAIN_COOKIE}=${token}; ${attributes.join("; ")}`);
+}
+
+function cookieToken(request: FastifyRequest): string | undefined {
+  const values = new Map<string, string>();
+  for (const pair of (request.headers.cookie ?? "").split(";")) {
+    const at = pair.indexOf("=");
+    if (at > 0) values.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+  }
+  const token = values.get(SECURE_COOKIE) ?? values.get(PLAIN_COOKIE);
+  return token !== undefined && TOKEN.test(token) ? token : undefined;
+}
+
+/** Removes the sessions past either expiry; run when a session starts and at start-up. */
+export function removeExpiredSessions(ctx: DomainContext): void {
+  const { idleMs, maxMs } = lifetimes(ctx);
+  const now = ctx.now();
+  ctx.db
+    .prepare("DELETE FROM sessions WHERE last_used_at <= ? OR started_at <= ?")
+    .run(now - idleMs, now - maxMs);
+}
+
+/** A new session of the customer, from now; gives its token (256 random bits). */
+export function newSession(ctx: DomainContext, userId: number): string {
+  const token = randomBytes(32).toString("base64url");
+  const now = ctx.now();
+  ctx.db
+    .prepare("INSERT INTO sessions (token_hash, user_id, started_at, last_used_at) VALUES (?, ?, ?, ?)")
+    .run(hashToken(token), userId, now, now);
+  return token;
+}
+
+/** Starts a session with a new token and sends its cookie; the request's own session, if any, ends. */
+export function startSession(
+  ctx: DomainContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+) {
+  removeExpiredSessions(ctx);
+  endSession(ctx, request);
+  setCookie(ctx, request, reply, newSession(ctx, userId), Math.floor(lifetimes(ctx).maxMs / 1000));
+}
+
+/** Ends the request's session, if it has one; clears its cookie when a reply is given. */
+export function endSession(ctx: DomainContext, request: FastifyRequest, reply?: FastifyReply): void {
+  const token = cookieToken(request);
+  if (token !== undefined) ctx.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
+  if (reply) setCookie(ctx, request, reply, "", 0);
+}
+
+/** Ends every session of a customer (a revocation, a new password); gives how many there were. */
+export function revokeSessions(ctx: DomainContext, userId: number): number {
+  return ctx.db.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId).changes;
+}
+
+/** The request's live session and its customer, or undefined; reads only. */
+export function findCustomer(ctx: DomainContext, request: FastifyRequest): Customer | undefined {
+  const token = cookieToken(request);
+  if (token === undefined) return undefined;
+  const row = ctx.db
+    .prepare(
+      `SELECT s.id AS sessionId, s.started_at AS startedAt, s.last_used_at AS lastUsedAt, u.id AS userId, u.email
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(hashToken(token)) as (Customer & { startedAt: number }) | undefined;
+  if (!row) return undefined;
+  const { idleMs, maxMs } = lifetimes(ctx);
+  const now = ctx.now();
+  if (now - row.lastUsedAt >= idleMs || now - row.startedAt >= maxMs) return undefined;
+  const { startedAt: _started, ...customer } = row;
+  return customer;
+}
+
+/** The signed-in customer, or a 401 {"error"}. */
+export function requireCustomer(ctx: DomainContext, request: FastifyRequest): Customer {
+  const customer = findCustomer(ctx, request);
+  if (!customer) throw new HttpError(401, SIGN_IN_AGAIN);
+  request.customer = customer;
+  return customer;
+}
+
+/** Emails compare as the users table compares them: without regard to ASCII letter case. */
+function sameEmail(a: string, b: string): boolean {
+  const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return fold(a) === fold(b);
+}
+
+/** A 403 unless `email` is the signed-in customer's own. */
+export function checkOwnEmail(customer: Customer, email: string): void {
+  if (!sameEmail(customer.email, email)) throw new HttpError(403, "This belongs to another customer");
+}
+
+/** After a request that succeeded: the session's last use moves on (a refused request changes nothing). */
+export function touchSession(ctx: DomainContext, request: FastifyRequest, reply: FastifyReply): void {
+  const customer = request.customer;
+  if (!customer || reply.statusCode >= 400) return;
+  const now = ctx.now();
+  if (now - customer.lastUsedAt < TOUCH_EVERY_MS) return;
+  ctx.db
+    .prepare("UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?")
+    .run(now, customer.sessionId, now);
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Set by requireCustomer: the session the request was checked against. */
+    customer: Customer | null;
+  }
+}

@@ -1,0 +1,161 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PNG } from "pngjs";
+import { describe, expect, it } from "vitest";
+import {
+  DISHES,
+  type DishKind,
+  drawPicture,
+  eventPoster,
+  offerSlide,
+  productPicture,
+  rasterise,
+  storeLogo,
+  storyCard,
+  writePicture,
+} from ".";
+import { lettering, machineFonts } from "./lettering";
+
+const slide = {
+  colours: ["#b5452b", "#4a1c10"] as [string, string],
+  dish: "mixedGrill" as DishKind,
+  title: ["Weekend platters", "صواني نهاية الأسبوع"] as [string, string],
+};
+
+/** Pixels of a PNG as [r, g, b] rows. */
+function pixels(png: Buffer): { width: number; at: (x: number, y: number) => number[] } {
+  const image = PNG.sync.read(png);
+  return {
+    width: image.width,
+    at: (x, y) => [...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)],
+  };
+}
+
+/** How many pixels of a band of rows are close to a colour. */
+function countNear(png: Buffer, [r, g, b]: number[], rows: [number, number]): number {
+  const { width, at } = pixels(png);
+  let count = 0;
+  for (let y = rows[0]; y < rows[1]; y++) {
+    for (let x = 0; x < width; x++) {
+      const [pr, pg, pb] = at(x, y);
+      if (Math.abs(pr - r) + Math.abs(pg - g) + Math.abs(pb - b) < 40) count += 1;
+    }
+  }
+  return count;
+}
+
+describe("the dishes", () => {
+  it("draws every kind in each of a product's four pictures, the same every time", async () => {
+    const kinds = Object.keys(DISHES) as DishKind[];
+    expect(kinds.length).toBeGreaterThan(100);
+    for (const dish of kinds) {
+      for (const index of [0, 1, 2, 3]) {
+        const spec = { dish, index, seed: 7, brand: "#b5452b" };
+        const { svg } = productPicture(spec);
+        expect(productPicture(spec).svg, dish).toBe(svg); // the cache's key is the drawing
+        expect(svg, dish).not.toMatch(/NaN|undefined/);
+      }
+    }
+    // one rasterisation of them all: resvg refuses a document that is not well formed
+    const sheet = kinds
+      .map((dish) => productPicture({ dish, index: 0, seed: 1, brand: "#000000" }).svg)
+      .join("");
+    const png = await rasterise(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">${sheet.replace(/<\/?svg[^>]*>/g, "")}</svg>`,
+      40,
+    );
+    expect(pixels(png).width).toBe(40);
+  });
+
+  it("gives the pictures of one product different cloths and views", () => {
+    const views = [0, 1, 2, 3].map(
+      (index) => productPicture({ dish: "pizza", index, seed: 3, brand: "#b5452b" }).svg,
+    );
+    expect(new Set(views).size).toBe(4);
+    expect(views[3]).toContain("#b5452b"); // the store's bag
+  });
+});
+
+describe("lettering", () => {
+  it("writes with the machine's fonts when it has them", () => {
+    const write = lettering({ latin: "/fonts/NotoSans-Bold.ttf", arabic: "/fonts/NotoKufiArabic-Bold.ttf" });
+    expect(write.latin("50% OFF", { x: 0, y: 0, size: 20, fill: "#000000" })).toMatch(
+      /^<text[^>]*font-family="Noto Sans"[^>]*>50% OFF<\/text>$/,
+    );
+    expect(write.arabic("خصم", { x: 0, y: 0, size: 20, fill: "#000000" })).toContain(
+      'font-family="Noto Kufi Arabic"',
+    );
+    // a line the estimate finds too wide is narrowed to the room it has
+    expect(
+      write.latin("A LONG LONG HEADLINE", { x: 0, y: 0, size: 40, fill: "#000000", maxWidth: 100 }),
+    ).toContain('textLength="100"');
+  });
+
+  it("without fonts draws Latin words in its own strokes and leaves Arabic out", async () => {
+    const write = lettering({});
+    expect(write.arabic("خصم", { x: 0, y: 0, size: 20, fill: "#000000" })).toBe("");
+    const card = offerSlide(slide, 1, write);
+    expect(card.svg).not.toContain("<text");
+    // the title's band carries the cream ink of the strokes
+    const png = await rasterise(card.svg, 330, {});
+    expect(countNear(png, [255, 246, 232], [25, 60])).toBeGreaterThan(300);
+  });
+
+  it.skipIf(!machineFonts().latin)(
+    "draws the text of a card with the machine's font, cached apart from a drawing without it",
+    async () => {
+      const { svg } = offerSlide(slide, 1);
+      const withFont = await rasterise(svg, 330);
+      const withoutFont = await rasterise(svg, 330, {});
+      expect(withFont.equals(withoutFont)).toBe(false);
+      expect(countNear(withFont, [255, 246, 232], [25, 60])).toBeGreaterThan(300);
+      expect(countNear(withoutFont, [255, 246, 232], [25, 60])).toBeLessThan(50);
+    },
+  );
+});
+
+describe("pictures on disk", () => {
+  it.each([
+    [
+      "a store logo",
+      storeLogo({ colours: ["#c98b3c", "#7a4a1c"], mark: "croissant", badge: "GOLDEN CRUST" }),
+      [200, 200],
+    ],
+    ["an offer slide", offerSlide(slide, 2), [660, 800]],
+    [
+      "a story",
+      storyCard({ ...slide, line: ["Fri and Sat", "الجمعة والسبت"], sticker: "-20%" }, 3),
+      [824, 1831],
+    ],
+    ["the event poster", eventPoster(), [600, 1300]],
+  ])(
+    "writes %s at twice its screen size, and at its screen size beside it",
+    async (_, picture, [width, height]) => {
+      const dir = mkdtempSync(join(tmpdir(), "zandrel-art-"));
+      try {
+        expect(await writePicture(dir, "card", picture)).toBe("card.png");
+        const double = PNG.sync.read(readFileSync(join(dir, "card.png")));
+        const single = PNG.sync.read(readFileSync(join(dir, "card@1x.png")));
+        expect([double.width, double.height]).toEqual([width, height]);
+        expect(Math.abs(single.height - height / 2)).toBeLessThanOrEqual(1);
+        expect(single.width).toBe(width / 2);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe("drawPicture", () => {
+  it("draws a plain gradient of the size asked, from one colour to the other", () => {
+    const { width, at } = pixels(drawPicture({ from: "#000000", to: "#0000ff", width: 100, height: 40 }));
+    expect(width).toBe(100);
+    expect(at(0, 0)[2]).toBeLessThan(30);
+    expect(at(99, 39)[2]).toBeGreaterThan(220);
+  });
+
+  it("refuses a colour it cannot read", () => {
+    expect(() => drawPicture({ from: "brown", to: "#ffffff" })).toThrow("Not a colour");
+  });
+});
