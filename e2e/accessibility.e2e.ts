@@ -56,6 +56,12 @@ async function expectNoViolations(page: Page, screen: string): Promise<void> {
   expect(await axeViolations(page), screen).toEqual([]);
 }
 
+/** No axe-core violation on the screen, and the keyboard focus shows on its controls. */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await expectNoViolations(page, screen);
+  await expectVisibleFocus(page, screen);
+}
+
 /**
  * Tabs through the screen's controls (until the focus comes round again or `stops` are done)
  * and checks that each one looks different while it has the keyboard focus.
@@ -108,6 +114,8 @@ const texts = {
     rateStore: "Rate Store",
     rateDriver: "Rate Driver",
     stories: "Stories",
+    checkout: "Checkout",
+    logout: "Logout",
   },
   ar: {
     sections: "الأقسام",
@@ -125,6 +133,8 @@ const texts = {
     rateStore: "تقييم المتجر",
     rateDriver: "تقييم السائق",
     stories: "القصص",
+    checkout: "إتمام الطلب",
+    logout: "تسجيل الخروج",
   },
 } as const;
 
@@ -142,12 +152,10 @@ for (const language of ["ar", "en"] as const) {
 
     await page.goto("/");
     await expect(page.getByLabel("Email")).toBeVisible();
-    await expectNoViolations(page, "sign-in");
-    await expectVisibleFocus(page, "sign-in");
+    await expectAccessible(page, "sign-in");
     await page.getByRole("button", { name: "Create Account" }).click();
     await expect(page.getByLabel("Phone Number")).toBeVisible();
-    await expectNoViolations(page, "account creation");
-    await expectVisibleFocus(page, "account creation");
+    await expectAccessible(page, "account creation");
     await page.getByRole("button", { name: "Back to Login" }).click();
 
     await signIn(page, email, password);
@@ -156,21 +164,18 @@ for (const language of ["ar", "en"] as const) {
     const stores = page.getByTestId("stores-area").getByRole("article");
     await expect(stores.first()).toBeVisible();
     await expect(tabBar.getByRole("button", { name: t.home })).toHaveAttribute("aria-current", "page");
-    await expectNoViolations(page, "home");
-    await expectVisibleFocus(page, "home");
+    await expectAccessible(page, "home");
 
     await stores.first().click();
     const product = page.getByRole("main").getByRole("heading", { level: 3 }).first();
     await expect(product).toBeVisible();
     await expect(page.getByText("Special Offer!")).toBeHidden({ timeout: 10_000 });
-    await expectNoViolations(page, "store page");
-    await expectVisibleFocus(page, "store page");
+    await expectAccessible(page, "store page");
 
     await product.click();
     await expect(page.getByRole("heading", { name: t.addToCart })).toBeVisible();
     await expect(page.getByRole("checkbox").first()).toBeVisible();
-    await expectNoViolations(page, "add-to-cart");
-    await expectVisibleFocus(page, "add-to-cart");
+    await expectAccessible(page, "add-to-cart");
     await page.getByRole("checkbox").first().check();
     await page.getByRole("button", { name: t.addToCart }).click();
     await expect(page.getByRole("heading", { name: t.addToCart })).toHaveCount(0);
@@ -179,17 +184,13 @@ for (const language of ["ar", "en"] as const) {
     await tabBar.getByRole("button", { name: t.cart }).click();
     await expect(tabBar.getByRole("button", { name: t.cart })).toHaveAttribute("aria-current", "page");
     await expect(tabBar.getByRole("button", { name: t.home })).not.toHaveAttribute("aria-current");
-    await expect(
-      page.getByRole("region", { name: language === "en" ? "Checkout" : "إتمام الطلب" }),
-    ).toBeVisible();
-    await expectNoViolations(page, "cart");
-    await expectVisibleFocus(page, "cart");
+    await expect(page.getByRole("region", { name: t.checkout })).toBeVisible();
+    await expectAccessible(page, "cart");
 
     await tabBar.getByRole("button", { name: t.orders }).click();
     const firstCard = page.getByRole("tabpanel").getByRole("button").first();
     await expect(firstCard).toBeVisible();
-    await expectNoViolations(page, "orders");
-    await expectVisibleFocus(page, "orders");
+    await expectAccessible(page, "orders");
 
     // the sheet of a delivered order: two star rows whose stars are named apart
     await page.getByRole("tab", { name: t.delivered }).click();
@@ -204,8 +205,7 @@ for (const language of ["ar", "en"] as const) {
     expect(new Set(starNames).size).toBe(10);
     expect(starNames[0]).toContain(t.rateStore);
     expect(starNames[5]).toContain(t.rateDriver);
-    await expectNoViolations(page, "order sheet");
-    await expectVisibleFocus(page, "order sheet");
+    await expectAccessible(page, "order sheet");
     await sheet.getByRole("button", { name: t.close }).click();
     await expect(sheet).toHaveCount(0);
 
@@ -224,11 +224,8 @@ for (const language of ["ar", "en"] as const) {
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     await tabBar.getByRole("button", { name: t.profile }).click();
-    await expect(
-      page.getByRole("button", { name: language === "en" ? "Logout" : "تسجيل الخروج" }),
-    ).toBeVisible();
-    await expectNoViolations(page, "profile");
-    await expectVisibleFocus(page, "profile");
+    await expect(page.getByRole("button", { name: t.logout })).toBeVisible();
+    await expectAccessible(page, "profile");
 
     await page.getByRole("button", { name: t.stories }).click();
     await expect(page.getByRole("progressbar", { name: "Story" })).toBeVisible();

@@ -2,7 +2,14 @@ import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { LabelledText } from "../core/LabelledText";
 import { type Language, tr } from "../core/language";
+import { type DetailLine, DetailLines } from "./DetailLines";
 import { badgeOf, labelIn } from "./orderStatus";
+
+const orderLines: readonly DetailLine[] = [
+  ["Store: ", "المتجر: ", "store_name"],
+  ["Address: ", "العنوان: ", "delivery_address"],
+  ["Total: ", "المبلغ الإجمالي: ", "total_amount"],
+];
 
 /** One order of a status list: its id, store, address and total, and the badge of its own status. */
 export function OrderCard({
@@ -35,23 +42,7 @@ export function OrderCard({
             value={value("id")}
             language={language}
           />
-          {(
-            [
-              ["Store: ", "المتجر: ", "store_name"],
-              ["Address: ", "العنوان: ", "delivery_address"],
-              ["Total: ", "المبلغ الإجمالي: ", "total_amount"],
-            ] as const
-          ).map(([en, ar, key]) => (
-            <LabelledText
-              key={key}
-              variant="body2"
-              color="text.secondary"
-              sx={{ overflowWrap: "anywhere" }}
-              label={tr(language, en, ar)}
-              value={value(key)}
-              language={language}
-            />
-          ))}
+          <DetailLines record={fields} lines={orderLines} language={language} />
         </Box>
         <Box
           sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: 72, flexShrink: 0 }}

@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { LabelledText } from "../core/LabelledText";
 import { type Language, tr } from "../core/language";
+import { type DetailLine, DetailLines } from "./DetailLines";
 import type { OrderSheet, OrdersState } from "./OrdersPage.state";
 import { sheetActionOf } from "./orderStatus";
 
@@ -144,6 +145,12 @@ export function OrderDetailsSheet({
   );
 }
 
+const itemLines: readonly DetailLine[] = [
+  ["Quantity: ", "الكمية: ", "quantity"],
+  ["Price: ", "السعر: ", "price"],
+  ["Notes: ", "الملاحظات: ", "nots"],
+];
+
 function ItemRow({ item, language }: { item: JsonValue; language: Language }) {
   const fields: JsonObject = isObject(item) ? item : {};
   const value = (key: string) => textForm(memberAt(fields, key));
@@ -161,23 +168,7 @@ function ItemRow({ item, language }: { item: JsonValue; language: Language }) {
           value={value("item_name")}
           language={language}
         />
-        {(
-          [
-            ["Quantity: ", "الكمية: ", "quantity"],
-            ["Price: ", "السعر: ", "price"],
-            ["Notes: ", "الملاحظات: ", "nots"],
-          ] as const
-        ).map(([en, ar, key]) => (
-          <LabelledText
-            key={key}
-            variant="body2"
-            color="text.secondary"
-            sx={{ overflowWrap: "anywhere" }}
-            label={tr(language, en, ar)}
-            value={value(key)}
-            language={language}
-          />
-        ))}
+        <DetailLines record={fields} lines={itemLines} language={language} />
       </Box>
     </Paper>
   );
