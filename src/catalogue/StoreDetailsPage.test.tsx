@@ -69,6 +69,18 @@ describe("the store page", () => {
     expect(screen.queryByText("طلب مخصص")).toBeNull();
   });
 
+  it.each([
+    ["en", "No products found", "ltr"],
+    ["ar", "لا توجد منتجات", "rtl"],
+  ] as const)("a product search without a match in %s says %j", async (language, text, dir) => {
+    renderWithServices(storeServices().services, <StoreDetailsPage {...storeInputs({ language })} />);
+    await act(settle);
+    expect(screen.queryByRole("status")).toBeNull();
+    await userEvent.type(screen.getByRole("textbox"), "zzz");
+    expect(screen.getByRole("status")).toHaveTextContent(text);
+    expect(screen.getByRole("status")).toHaveAttribute("dir", dir);
+  });
+
   it.each(["Available", "unavailable"])("availability %j shows only the red notice", async (availability) => {
     const t = storeServices();
     renderWithServices(t.services, <StoreDetailsPage {...storeInputs({ availability })} />);
