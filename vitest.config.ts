@@ -15,8 +15,13 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
         },
+      },
+      {
+        extends: true,
+        // on SQLite by default; scripts/test-postgres.mjs runs it again on PostgreSQL
+        test: { name: "backend", environment: "node", include: ["backend/**/*.test.ts"] },
       },
       {
         extends: true,

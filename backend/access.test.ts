@@ -1,12 +1,13 @@
 import { readdirSync } from "node:fs";
 import type { InjectOptions } from "fastify";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../src/platform/http";
 import { DEMO_EMAIL } from "./accounts/accounts";
 import { newSession } from "./accounts/sessions";
 import { drawPicture } from "./artwork";
 import { addOrders } from "./orders/seed";
-import { makeTestBackend, type TestBackend } from "./testing";
+import { makeTestBackend, type TestBackend } from "./testing/backend";
 
 /*
  * Every script that names a customer, or one of their orders or cart lines, against four
@@ -21,75 +22,86 @@ const DAY = 86_400_000;
 
 beforeAll(async () => {
   backend = await makeTestBackend({}, { now: () => clock });
-  backend.ctx.db
-    .prepare("INSERT INTO users (name, email, password_hash) VALUES ('Other', ?, 'scrypt$x')")
-    .run(OTHER_EMAIL);
+  await backend.ctx.db
+    .insertInto("users")
+    .values({ name: "Other", email: OTHER_EMAIL, password_hash: "scrypt$x" })
+    .execute();
 });
 afterAll(() => backend.close());
 
 /** Every row of every table, and every file under the uploads, as one comparable value. */
-function everything(): unknown {
+async function everything(): Promise<unknown> {
   const { db } = backend.ctx;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[];
+  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
+  const rows = async (name: string) =>
+    (await sql`SELECT * FROM ${sql.table(name)}`.execute(db)).rows.map((row) => JSON.stringify(row)).sort();
   return {
-    tables: Object.fromEntries(
-      tables.map((name) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
-    ),
-    files: readdirSync(backend.ctx.uploadsDir, { recursive: true }).sort(),
+    tables: Object.fromEntries(await Promise.all(tables.map(async (name) => [name, await rows(name)]))),
+    files: readdirSync(backend.config.uploadsDir, { recursive: true }).sort(),
   };
 }
 
-const demoUserId = () =>
-  backend.ctx.db.prepare("SELECT id FROM users WHERE email = ?").pluck().get(DEMO_EMAIL) as number;
+const idOf = async (email: string) =>
+  (await backend.ctx.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirstOrThrow())
+    .id;
+const demoUserId = () => idOf(DEMO_EMAIL);
 const cookie = (token: string) => ({ cookie: `__Host-zandrel_session=${token}` });
 
 /** The four refusals: no cookie, another customer's, an expired one, one ended by logout. */
 async function wrongCredentials(): Promise<[string, Record<string, string>][]> {
-  const otherId = backend.ctx.db
-    .prepare("SELECT id FROM users WHERE email = ?")
-    .pluck()
-    .get(OTHER_EMAIL) as number;
+  const otherId = await idOf(OTHER_EMAIL);
   const now = clock;
   clock = now - 31 * DAY;
-  const expired = cookie(newSession(backend.ctx, demoUserId()));
+  const expired = cookie(await newSession(backend.ctx, await demoUserId()));
   clock = now;
-  const ended = cookie(newSession(backend.ctx, demoUserId()));
+  const ended = cookie(await newSession(backend.ctx, await demoUserId()));
   await backend.app.inject({ method: "POST", url: "/Zandrel/logout.php", headers: ended });
   return [
     ["no cookie", {}],
-    ["another customer's cookie", cookie(newSession(backend.ctx, otherId))],
+    ["another customer's cookie", cookie(await newSession(backend.ctx, otherId))],
     ["an expired cookie", expired],
     ["an ended cookie", ended],
   ];
 }
 
-function pendingOrder(status: "pending" | "out_for_delivery" = "pending"): number {
-  const [id] = addOrders(backend.ctx, { email: DEMO_EMAIL, address: "12 Palm Street", statuses: [status] });
+async function pendingOrder(status: "pending" | "out_for_delivery" = "pending"): Promise<number> {
+  const [id] = await addOrders(backend.ctx, {
+    email: DEMO_EMAIL,
+    address: "12 Palm Street",
+    statuses: [status],
+  });
   return id;
 }
 
 /** A product without options, for a cart line the form can name. */
-function plainProduct(): { id: number; price: string } {
+function plainProduct() {
   return backend.ctx.db
-    .prepare(
-      `SELECT id, price FROM menu_items m WHERE availability = 'available'
-       AND NOT EXISTS (SELECT 1 FROM attributes a WHERE a.menu_item_id = m.id) ORDER BY id LIMIT 1`,
+    .selectFrom("menu_items as m")
+    .select(["id", "price"])
+    .where("availability", "=", "available")
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom("attributes as a").select("a.id").whereRef("a.menu_item_id", "=", "m.id"))),
     )
-    .get() as { id: number; price: string };
+    .orderBy("id")
+    .limit(1)
+    .executeTakeFirstOrThrow();
 }
 
-function cartLine(): number {
-  const product = plainProduct();
-  return Number(
-    backend.ctx.db
-      .prepare(
-        "INSERT INTO cart_lines (user_email, menu_item_id, quantity, unit_price, nots, created_at) VALUES (?, ?, 1, ?, '', 'now')",
-      )
-      .run(DEMO_EMAIL, product.id, product.price).lastInsertRowid,
-  );
+async function cartLine(): Promise<number> {
+  const product = await plainProduct();
+  const { id } = await backend.ctx.db
+    .insertInto("cart_lines")
+    .values({
+      user_email: DEMO_EMAIL,
+      menu_item_id: product.id,
+      quantity: 1,
+      unit_price: product.price,
+      nots: "",
+      created_at: "now",
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 function multipart(
@@ -112,11 +124,11 @@ const form = (fields: Record<string, string>): Partial<InjectOptions> => ({
 });
 
 /** Each script: the request the customer's app sends (made afresh), its success, and the refusal for another's session. */
-const scripts: [string, () => InjectOptions, number, 403 | 404][] = [
-  ["GET getuser.php", () => ({ method: "GET", url: `/Zandrel/getuser.php?email=${demo}` }), 200, 403],
+const scripts: [string, () => Promise<InjectOptions>, number, 403 | 404][] = [
+  ["GET getuser.php", async () => ({ method: "GET", url: `/Zandrel/getuser.php?email=${demo}` }), 200, 403],
   [
     "POST update_user.php",
-    () => ({
+    async () => ({
       method: "POST",
       url: "/Zandrel/update_user.php",
       ...multipart(
@@ -129,8 +141,8 @@ const scripts: [string, () => InjectOptions, number, 403 | 404][] = [
   ],
   [
     "POST add_to_cart.php",
-    () => {
-      const product = plainProduct();
+    async () => {
+      const product = await plainProduct();
       return {
         method: "POST",
         url: "/Zandrel/add_to_cart.php",
@@ -148,12 +160,17 @@ const scripts: [string, () => InjectOptions, number, 403 | 404][] = [
     200,
     403,
   ],
-  ["GET cart.php", () => ({ method: "GET", url: `/Zandrel/cart.php?user_email=${demo}` }), 200, 403],
-  ["DELETE cart.php", () => ({ method: "DELETE", url: `/Zandrel/cart.php?id=${cartLine()}` }), 200, 404],
+  ["GET cart.php", async () => ({ method: "GET", url: `/Zandrel/cart.php?user_email=${demo}` }), 200, 403],
+  [
+    "DELETE cart.php",
+    async () => ({ method: "DELETE", url: `/Zandrel/cart.php?id=${await cartLine()}` }),
+    200,
+    404,
+  ],
   [
     "PUT ordertest.php",
-    () => {
-      cartLine();
+    async () => {
+      await cartLine();
       return {
         method: "PUT",
         url: `/Zandrel/ordertest.php?user_email=${demo}&discount_code=&discount_percentage=0.0`,
@@ -164,42 +181,47 @@ const scripts: [string, () => InjectOptions, number, 403 | 404][] = [
     403,
   ],
   ...["pending", "confirmed", "out_for_delivery", "delivered", "canceled"].map(
-    (status): [string, () => InjectOptions, number, 403] => [
+    (status): [string, () => Promise<InjectOptions>, number, 403] => [
       `GET ${status}.php`,
-      () => ({ method: "GET", url: `/Zandrel/${status}.php?user_email=${demo}` }),
+      async () => ({ method: "GET", url: `/Zandrel/${status}.php?user_email=${demo}` }),
       200,
       403,
     ],
   ),
   [
     "GET orderDe.php",
-    () => ({ method: "GET", url: `/Zandrel/orderDe.php?order_id=${pendingOrder()}` }),
+    async () => ({ method: "GET", url: `/Zandrel/orderDe.php?order_id=${await pendingOrder()}` }),
     200,
     404,
   ],
   [
     "POST cancel_order.php",
-    () => ({
+    async () => ({
       method: "POST",
       url: "/Zandrel/cancel_order.php",
-      ...form({ order_id: String(pendingOrder()) }),
+      ...form({ order_id: String(await pendingOrder()) }),
     }),
     200,
     404,
   ],
   [
     "GET driverDe.php",
-    () => ({ method: "GET", url: `/Zandrel/driverDe.php?order_id=${pendingOrder("out_for_delivery")}` }),
+    async () => ({
+      method: "GET",
+      url: `/Zandrel/driverDe.php?order_id=${await pendingOrder("out_for_delivery")}`,
+    }),
     200,
     404,
   ],
   [
     "POST custom_orders.php",
-    () => {
-      const store = backend.ctx.db
-        .prepare("SELECT id FROM stores WHERE custom_orders = 'on' LIMIT 1")
-        .pluck()
-        .get();
+    async () => {
+      const { id: store } = await backend.ctx.db
+        .selectFrom("stores")
+        .select("id")
+        .where("custom_orders", "=", "on")
+        .limit(1)
+        .executeTakeFirstOrThrow();
       return {
         method: "POST",
         url: "/Zandrel/custom_orders.php",
@@ -218,9 +240,9 @@ describe("every customer's script", () => {
   it.each(scripts)(
     "%s is refused without the customer's own session and changes nothing",
     async (_, request, success, forOther) => {
-      const options = request();
+      const options = await request();
       for (const [credential, headers] of await wrongCredentials()) {
-        const before = everything();
+        const before = await everything();
         const response = await backend.app.inject({
           ...options,
           headers: { ...options.headers, ...headers },
@@ -228,11 +250,11 @@ describe("every customer's script", () => {
         const expected = credential === "another customer's cookie" ? forOther : 401;
         expect([credential, response.statusCode]).toEqual([credential, expected]);
         expect(Object.keys(response.json())).toEqual(["error"]);
-        expect(everything(), credential).toEqual(before);
+        expect(await everything(), credential).toEqual(before);
       }
       const own = await backend.app.inject({
         ...options,
-        headers: { ...options.headers, ...cookie(newSession(backend.ctx, demoUserId())) },
+        headers: { ...options.headers, ...cookie(await newSession(backend.ctx, await demoUserId())) },
       });
       expect(own.statusCode, own.body).toBe(success);
     },

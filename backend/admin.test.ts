@@ -1,16 +1,28 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runAdmin } from "./admin";
 import { AdminError } from "./domain";
-import { cookieOf, makeTestBackend } from "./testing";
+import { cookieOf, makeTestBackend } from "./testing/backend";
+import { newTestLocation, type TestLocation } from "./testing/databases";
 
 describe("npm run admin", () => {
-  const dataDir = mkdtempSync(join(tmpdir(), "zandrel-admin-"));
-  const env = { DATA_DIR: dataDir, SCRYPT_COST: "1024" };
+  let dataDir: string;
+  let location: TestLocation;
+  let databaseUrl: string | undefined;
+  let env: NodeJS.ProcessEnv;
   vi.spyOn(console, "error").mockImplementation(() => {});
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "zandrel-admin-"));
+    location = await newTestLocation();
+    databaseUrl = location.location.engine === "postgres" ? location.location.url : undefined;
+    env = { DATA_DIR: dataDir, SCRYPT_COST: "1024", ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+  });
+  afterEach(async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await location.remove();
+  });
 
   it("lists every command with its usage", async () => {
     const help = await runAdmin(["help"], env);
@@ -18,11 +30,11 @@ describe("npm run admin", () => {
     expect(await runAdmin([], env)).toBe(help);
   });
 
-  it("resets a password on a fresh DATA_DIR, which it seeds first, and ends the customer's sessions", async () => {
+  it("resets a password on a fresh database, which it seeds first, and ends the customer's sessions", async () => {
     expect(await runAdmin(["reset-password", "DEMO@zandrel.store", "a new password"], env)).toBe(
       "Password changed for demo@zandrel.store; 0 session(s) ended",
     );
-    const backend = await makeTestBackend({ dataDir });
+    const backend = await makeTestBackend({ dataDir, databaseUrl });
     const signIn = (password: string) =>
       backend.app.inject({
         method: "POST",
@@ -40,7 +52,7 @@ describe("npm run admin", () => {
       "Password changed for demo@zandrel.store; 1 session(s) ended",
     );
     expect((await profile(cookieOf(signedIn))).statusCode).toBe(401);
-    const again = [backend.signedIn(), backend.signedIn()];
+    const again = [await backend.signedIn(), await backend.signedIn()];
     expect(await runAdmin(["sessions-revoke", "Demo@Zandrel.store"], env)).toBe(
       "2 session(s) of demo@zandrel.store ended",
     );

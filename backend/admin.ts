@@ -1,5 +1,5 @@
+import { openBackend } from "./backend";
 import { ConfigError, readConfig } from "./config";
-import { openBackend } from "./database";
 import { type AdminCommand, AdminError, type Domain } from "./domain";
 import { domains as allDomains } from "./domains";
 
@@ -39,12 +39,12 @@ export async function runAdmin(
     if (error instanceof ConfigError) throw new AdminError(`Invalid setting: ${error.message}`);
     throw error;
   }
-  const { ctx, seeded } = await openBackend(config, { domains });
+  const { ctx, seeded, close } = await openBackend(config, { domains });
   try {
-    if (seeded.length > 0) ctx.log(`Seeded the demo data (${seeded.join(", ")}) in ${config.dataDir}`);
+    if (seeded.length > 0) ctx.log(`Seeded the demo data (${seeded.join(", ")})`);
     return await command.run(ctx, rest);
   } finally {
-    ctx.db.close();
+    await close();
   }
 }
 

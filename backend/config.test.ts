@@ -7,6 +7,9 @@ describe("readConfig", () => {
       port: 8080,
       host: "0.0.0.0",
       dataDir: "./data",
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+      uploadsDir: "data/uploads",
       demoPassword: "zandrel-demo-2026",
       corsOrigins: [],
       scryptCost: 131072,
@@ -33,6 +36,8 @@ describe("readConfig", () => {
       PUBLIC_ORIGIN: "https://shop.example/",
       SESSION_IDLE_DAYS: "7",
       SESSION_MAX_DAYS: "7",
+      DATABASE_URL: "postgres://zandrel:secret@db.internal:5432/zandrel",
+      DATABASE_POOL_SIZE: "20",
     });
     expect(config).toMatchObject({
       port: 3000,
@@ -42,7 +47,11 @@ describe("readConfig", () => {
       publicOrigin: "https://shop.example",
       sessionIdleDays: 7,
       sessionMaxDays: 7,
+      databaseUrl: "postgres://zandrel:secret@db.internal:5432/zandrel",
+      databasePoolSize: 20,
+      uploadsDir: "/var/zandrel/uploads",
     });
+    expect(readConfig({ UPLOADS_DIR: "/mnt/shared/pictures" }).uploadsDir).toBe("/mnt/shared/pictures");
     expect(config.demoPassword).toBe(" spaced secret ");
     expect(config.corsOrigins).toEqual(["https://shop.example", "http://localhost:5173"]);
   });
@@ -61,8 +70,17 @@ describe("readConfig", () => {
     ["SESSION_IDLE_DAYS", "0"],
     ["SESSION_IDLE_DAYS", "91"],
     ["HASH_CONCURRENCY", "0"],
+    ["DATABASE_URL", "mysql://db.internal/zandrel"],
+    ["DATABASE_URL", "zandrel.db"],
+    ["DATABASE_POOL_SIZE", "0"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+
+  it("never repeats a refused database address, which may hold a password", () => {
+    expect(() => readConfig({ DATABASE_URL: "mysql://admin:hunter2@db/zandrel" })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining("hunter2") }),
+    );
   });
 
   it("takes the default public origin from PORT", () => {

@@ -1,9 +1,17 @@
+import { join } from "node:path";
+
 /** Settings of the reference backend, read from the environment once at start. */
 export interface BackendConfig {
   port: number;
   host: string;
-  /** Folder of the database file and the uploads; created when missing. */
+  /** Folder of the SQLite database (when there is no databaseUrl), the outbox and, by default, the uploads. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://user:password@host:port/name) in place of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections to PostgreSQL that one process keeps at most. */
+  databasePoolSize: number;
+  /** Folder of the uploaded and seeded pictures; every process over one database must share it. */
+  uploadsDir: string;
   /** Password of the seeded demo customer. */
   demoPassword: string;
   /** Origins (scheme://host[:port]) allowed to call the backend from another origin. */
@@ -59,6 +67,23 @@ function parseOrigin(name: string, text: string): string {
   return url.origin;
 }
 
+function databaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "postgres:" && url.protocol !== "postgresql:") || url.hostname === "") {
+    // the address may hold a password: it is not repeated
+    throw new ConfigError(
+      "DATABASE_URL must be a PostgreSQL address such as postgres://user@host:5432/zandrel",
+    );
+  }
+  return text;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   const scryptCost = integerSetting(env, "SCRYPT_COST", RECOMMENDED_SCRYPT_COST, 2, 2 ** 24);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
@@ -80,10 +105,14 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     );
   }
   const publicOrigin = setting(env, "PUBLIC_ORIGIN");
+  const dataDir = setting(env, "DATA_DIR") ?? "./data";
   return {
     port,
     host: setting(env, "HOST") ?? "0.0.0.0",
-    dataDir: setting(env, "DATA_DIR") ?? "./data",
+    dataDir,
+    databaseUrl: databaseUrl(setting(env, "DATABASE_URL")),
+    databasePoolSize: integerSetting(env, "DATABASE_POOL_SIZE", 10, 1, 1000),
+    uploadsDir: setting(env, "UPLOADS_DIR") ?? join(dataDir, "uploads"),
     demoPassword,
     corsOrigins: (setting(env, "CORS_ORIGINS") ?? "")
       .split(",")

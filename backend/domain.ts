@@ -1,19 +1,26 @@
-import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { BackendConfig } from "./config";
+import type { Db, EngineName } from "./data/engines";
+import type { PictureStorage } from "./data/pictureStorage";
+import type { Migration } from "./data/startUp";
 import type { HashQueue } from "./hashQueue";
 
-/** One schema step. Ids sort in the order they apply, e.g. "100_accounts_users". */
-export interface Migration {
-  id: string;
-  sql: string;
-}
+export type { Migration } from "./data/startUp";
 
 export interface DomainContext {
-  db: Database.Database;
+  /** Typed queries (Kysely) on SQLite or PostgreSQL; inside `transaction`, the transaction's own. */
+  db: Db;
+  engine: EngineName;
+  /**
+   * Runs `work` in one serialisable transaction with a context whose `db` is the transaction;
+   * inside one, another joins it. On PostgreSQL `work` may run again when a concurrent
+   * transaction got in its way, so it may change nothing but the database: send answers,
+   * cookies and files after it.
+   */
+  transaction<T>(work: (tx: DomainContext) => Promise<T>): Promise<T>;
+  /** The uploaded and seeded pictures, shared by every process over the database. */
+  pictures: PictureStorage;
   config: BackendConfig;
-  /** DATA_DIR/uploads; use apiUploadsDir / adminUploadsDir from ./uploads for the served folders. */
-  uploadsDir: string;
   /** One line to the server log (the admin command writes it to stderr). */
   log: (line: string) => void;
   /** The clock, in milliseconds since 1970; tests replace it. */
@@ -25,17 +32,20 @@ export interface DomainContext {
 /** An `npm run admin -- <name> ...` command. Throw AdminError for bad input. */
 export type AdminCommand = {
   usage: string;
-  run: (ctx: DomainContext, args: string[]) => Promise<string> | string;
+  run: (ctx: DomainContext, args: string[]) => Promise<string>;
 };
 
 export class AdminError extends Error {}
 
-/** One part of the backend: its tables, its scripts, its demo data and its admin commands. */
+/**
+ * One part of the backend: its tables, its scripts (a plugin registered under the API prefix,
+ * so its paths are "/stores.php"), its demo data and its admin commands.
+ */
 export interface Domain {
   name: string;
   migrations: Migration[];
   routes?: (app: FastifyInstance, ctx: DomainContext) => Promise<void> | void;
-  /** Runs once per database, after all migrations, in the order of the domain list. */
-  seed?: (ctx: DomainContext) => Promise<void> | void;
+  /** Runs once per database, in one transaction, after all migrations, in the order of the domain list. */
+  seed?: (ctx: DomainContext) => Promise<void>;
   admin?: Record<string, AdminCommand>;
 }

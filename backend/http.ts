@@ -79,13 +79,6 @@ export function optionalQueryText(request: FastifyRequest, name: string): string
   return value;
 }
 
-/** A whole number in a text (a query value or a form field), e.g. an id; 400 otherwise. */
-export function parseId(text: string, name: string): number {
-  const value = /^\s*\d{1,15}\s*$/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(value)) throw new BadRequest(`${name} must be a whole number`);
-  return value;
-}
-
 export function sendError(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).send({ error: text });
 }

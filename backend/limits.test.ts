@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { chargeUpload, clientKey, requireUploadBudget, UPLOAD_BUDGETS } from "./limits";
-import { makeTestBackend, type TestBackend } from "./testing";
+import { makeTestBackend, type TestBackend } from "./testing/backend";
 
 describe("clientKey", () => {
   it.each([
@@ -29,32 +29,34 @@ describe("upload budgets", () => {
   afterEach(() => backend.close());
 
   const charge = (userId: number, client: string, bytes: number) =>
-    backend.ctx.db.transaction(() => chargeUpload(backend.ctx, { userId, client }, bytes))();
+    backend.ctx.transaction((tx) => chargeUpload(tx, { userId, client }, bytes));
 
-  it("holds a customer to 50 MB an hour, and a new hour starts afresh", () => {
-    for (let n = 0; n < 5; n++) charge(1, "10.0.0.1", 10 * MB);
-    expect(() => charge(1, "10.0.0.1", 1)).toThrow("Too many pictures");
-    expect(() => requireUploadBudget(backend.ctx, { userId: 1, client: "10.0.0.2" })).not.toThrow();
+  it("holds a customer to 50 MB an hour, and a new hour starts afresh", async () => {
+    for (let n = 0; n < 5; n++) await charge(1, "10.0.0.1", 10 * MB);
+    await expect(charge(1, "10.0.0.1", 1)).rejects.toThrow("Too many pictures");
+    await requireUploadBudget(backend.ctx, { userId: 1, client: "10.0.0.2" });
     clock += HOUR;
-    charge(1, "10.0.0.1", 10 * MB);
+    await charge(1, "10.0.0.1", 10 * MB);
   });
 
-  it("holds one address to its count, whichever customers it sends for", () => {
+  it("holds one address to its count, whichever customers it sends for", async () => {
     const { count } = UPLOAD_BUDGETS.upload_client;
-    for (let n = 0; n < count; n++) charge(n, "2001:db8:1:2::/64", 1000);
-    expect(() => requireUploadBudget(backend.ctx, { userId: 9999, client: "2001:db8:1:2::/64" })).toThrow(
-      "Too many pictures",
-    );
-    expect(() => charge(9999, "10.0.0.9", 1000)).not.toThrow();
+    for (let n = 0; n < count; n++) await charge(n, "2001:db8:1:2::/64", 1000);
+    await expect(
+      requireUploadBudget(backend.ctx, { userId: 9999, client: "2001:db8:1:2::/64" }),
+    ).rejects.toThrow("Too many pictures");
+    await charge(9999, "10.0.0.9", 1000);
   });
 
-  it("a refused picture is not counted", () => {
-    for (let n = 0; n < 4; n++) charge(1, "10.0.0.1", 12 * MB);
-    expect(() => charge(1, "10.0.0.1", 5 * MB)).toThrow();
-    charge(1, "10.0.0.1", 2 * MB);
-    const row = backend.ctx.db
-      .prepare("SELECT hits, bytes FROM rate_limits WHERE bucket = 'upload_customer'")
-      .get();
+  it("a refused picture is not counted", async () => {
+    for (let n = 0; n < 4; n++) await charge(1, "10.0.0.1", 12 * MB);
+    await expect(charge(1, "10.0.0.1", 5 * MB)).rejects.toThrow();
+    await charge(1, "10.0.0.1", 2 * MB);
+    const row = await backend.ctx.db
+      .selectFrom("rate_limits")
+      .select(["hits", "bytes"])
+      .where("bucket", "=", "upload_customer")
+      .executeTakeFirst();
     expect(row).toEqual({ hits: 5, bytes: 50 * MB });
   });
 });

@@ -1,5 +1,6 @@
 import { isIPv6 } from "node:net";
-import type { DomainContext, Migration } from "./domain";
+import { sql } from "kysely";
+import type { DomainContext } from "./domain";
 import { TryLater } from "./http";
 
 /*
@@ -7,20 +8,6 @@ import { TryLater } from "./http";
  * across server processes and restarts. One row per (bucket, subject): a count, a byte total, the
  * start of its window and the time of its last hit.
  */
-
-export const limitsMigration: Migration = {
-  id: "103_accounts_limits",
-  sql: `CREATE TABLE rate_limits (
-      bucket TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      hits INTEGER NOT NULL,
-      bytes INTEGER NOT NULL DEFAULT 0,
-      window_start INTEGER NOT NULL,
-      last_at INTEGER NOT NULL,
-      PRIMARY KEY (bucket, subject)
-    );
-    CREATE INDEX rate_limits_by_last_hit ON rate_limits (last_at);`,
-};
 
 interface LimitRow {
   hits: number;
@@ -53,10 +40,13 @@ export function clientKey(ip: string): string {
     .join(":")}::/64`;
 }
 
-function readRow(ctx: DomainContext, bucket: string, subject: string): LimitRow | undefined {
+function readRow(ctx: DomainContext, bucket: string, subject: string): Promise<LimitRow | undefined> {
   return ctx.db
-    .prepare("SELECT hits, bytes, window_start, last_at FROM rate_limits WHERE bucket = ? AND subject = ?")
-    .get(bucket, subject) as LimitRow | undefined;
+    .selectFrom("rate_limits")
+    .select(["hits", "bytes", "window_start", "last_at"])
+    .where("bucket", "=", bucket)
+    .where("subject", "=", subject)
+    .executeTakeFirst();
 }
 
 function lowerAscii(text: string): string {
@@ -99,13 +89,17 @@ function waitEnd(row: LimitRow | undefined, now: number, free: number): number {
   return row.last_at + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (count - free));
 }
 
-function countHit(ctx: DomainContext, bucket: string, subject: string, now: number): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO rate_limits (bucket, subject, hits, window_start, last_at) VALUES (?, ?, 1, ?, ?)
-       ON CONFLICT (bucket, subject) DO UPDATE SET hits = rate_limits.hits + 1, last_at = excluded.last_at`,
+async function countHit(ctx: DomainContext, bucket: string, subject: string, now: number): Promise<void> {
+  await ctx.db
+    .insertInto("rate_limits")
+    .values({ bucket, subject, hits: 1, window_start: now, last_at: now })
+    .onConflict((oc) =>
+      oc.columns(["bucket", "subject"]).doUpdateSet({
+        hits: sql`rate_limits.hits + 1`,
+        last_at: (eb) => eb.ref("excluded.last_at"),
+      }),
     )
-    .run(bucket, subject, now, now);
+    .execute();
 }
 
 /**
@@ -113,35 +107,38 @@ function countHit(ctx: DomainContext, bucket: string, subject: string, now: numb
  * address, or the email for an address that has failed with it, is waiting out its failures. An
  * address that has not failed with the email is let in, so nobody can lock a customer out.
  */
-export function beginSignIn(ctx: DomainContext, email: string, client: string): void {
+export function beginSignIn(ctx: DomainContext, email: string, client: string): Promise<void> {
   const now = ctx.now();
   const subjects = attemptSubjects(email, client);
-  // immediate: two processes cannot both read the count before either has written it
-  ctx.db
-    .transaction(() => {
-      const [emailRow, pairRow] = subjects.map(([bucket, subject]) => readRow(ctx, bucket, subject));
-      const until = Math.max(
-        waitEnd(readRow(ctx, CLIENT_BUCKET, client), now, FREE_FAILURES_PER_CLIENT),
-        failures(pairRow, now) > 0 ? waitEnd(emailRow, now, FREE_FAILURES_PER_EMAIL) : 0,
-      );
-      if (until > now) throw new TryLater("Too many failed sign-ins. Try again later.", until - now);
-      ctx.db.prepare("DELETE FROM rate_limits WHERE last_at <= ?").run(now - FAILURE_MEMORY_MS);
-      for (const [bucket, subject] of subjects) countHit(ctx, bucket, subject, now);
-    })
-    .immediate();
+  // one transaction: two processes cannot both read the count before either has written it
+  return ctx.transaction(async (tx) => {
+    const [emailRow, pairRow] = await Promise.all(
+      subjects.map(([bucket, subject]) => readRow(tx, bucket, subject)),
+    );
+    const until = Math.max(
+      waitEnd(await readRow(tx, CLIENT_BUCKET, client), now, FREE_FAILURES_PER_CLIENT),
+      failures(pairRow, now) > 0 ? waitEnd(emailRow, now, FREE_FAILURES_PER_EMAIL) : 0,
+    );
+    if (until > now) throw new TryLater("Too many failed sign-ins. Try again later.", until - now);
+    await tx.db
+      .deleteFrom("rate_limits")
+      .where("last_at", "<=", now - FAILURE_MEMORY_MS)
+      .execute();
+    for (const [bucket, subject] of subjects) await countHit(tx, bucket, subject, now);
+  });
 }
 
 /** A wrong password or an unknown email: the address has one failure more. */
-export function signInFailed(ctx: DomainContext, client: string): void {
-  countHit(ctx, CLIENT_BUCKET, client, ctx.now());
+export function signInFailed(ctx: DomainContext, client: string): Promise<void> {
+  return countHit(ctx, CLIENT_BUCKET, client, ctx.now());
 }
 
 /** The right password: the email's failures are forgotten. */
-export function signInSucceeded(ctx: DomainContext, email: string, client: string): void {
-  const forget = ctx.db.prepare("DELETE FROM rate_limits WHERE bucket = ? AND subject = ?");
-  ctx.db.transaction(() => {
-    for (const [bucket, subject] of attemptSubjects(email, client)) forget.run(bucket, subject);
-  })();
+export async function signInSucceeded(ctx: DomainContext, email: string, client: string): Promise<void> {
+  const forget = attemptSubjects(email, client).map(([bucket, subject]) =>
+    ctx.db.deleteFrom("rate_limits").where("bucket", "=", bucket).where("subject", "=", subject).execute(),
+  );
+  await Promise.all(forget);
 }
 
 // ---- Upload budgets -----------------------------------------------------------------------
@@ -167,10 +164,10 @@ function uploadSubjects(uploader: Uploader): [keyof typeof UPLOAD_BUDGETS, strin
 }
 
 /** A 429 when one more picture of `bytes` bytes would exceed a budget of this hour. */
-function checkUploadBudgets(ctx: DomainContext, uploader: Uploader, bytes: number): void {
+async function checkUploadBudgets(ctx: DomainContext, uploader: Uploader, bytes: number): Promise<void> {
   const now = ctx.now();
   for (const [bucket, subject] of uploadSubjects(uploader)) {
-    const row = readRow(ctx, bucket, subject);
+    const row = await readRow(ctx, bucket, subject);
     if (!row || now - row.window_start >= HOUR) continue;
     const budget = UPLOAD_BUDGETS[bucket];
     if (row.hits + 1 > budget.count || row.bytes + bytes > budget.bytes) {
@@ -183,24 +180,29 @@ function checkUploadBudgets(ctx: DomainContext, uploader: Uploader, bytes: numbe
 }
 
 /** A 429 before an upload is even read, when the uploader has no picture left this hour. */
-export function requireUploadBudget(ctx: DomainContext, uploader: Uploader): void {
-  checkUploadBudgets(ctx, uploader, 0);
+export function requireUploadBudget(ctx: DomainContext, uploader: Uploader): Promise<void> {
+  return checkUploadBudgets(ctx, uploader, 0);
 }
 
 /** Counts an accepted picture of `bytes` bytes: call it in the transaction that stores it (429 when over). */
-export function chargeUpload(ctx: DomainContext, uploader: Uploader, bytes: number): void {
-  checkUploadBudgets(ctx, uploader, bytes);
+export async function chargeUpload(ctx: DomainContext, uploader: Uploader, bytes: number): Promise<void> {
+  await checkUploadBudgets(ctx, uploader, bytes);
   const now = ctx.now();
   // a window an hour old starts again with this picture
-  const charge = ctx.db.prepare(
-    `INSERT INTO rate_limits (bucket, subject, hits, bytes, window_start, last_at) VALUES (?, ?, 1, ?, ?, ?)
-     ON CONFLICT (bucket, subject) DO UPDATE SET
-       hits = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.hits + 1 END,
-       bytes = CASE WHEN rate_limits.window_start <= ? THEN excluded.bytes ELSE rate_limits.bytes + excluded.bytes END,
-       window_start = CASE WHEN rate_limits.window_start <= ? THEN excluded.window_start ELSE rate_limits.window_start END,
-       last_at = excluded.last_at`,
-  );
   const stale = now - HOUR;
-  for (const [bucket, subject] of uploadSubjects(uploader))
-    charge.run(bucket, subject, bytes, now, now, stale, stale, stale);
+  const restarts = sql<boolean>`rate_limits.window_start <= ${stale}`;
+  for (const [bucket, subject] of uploadSubjects(uploader)) {
+    await ctx.db
+      .insertInto("rate_limits")
+      .values({ bucket, subject, hits: 1, bytes, window_start: now, last_at: now })
+      .onConflict((oc) =>
+        oc.columns(["bucket", "subject"]).doUpdateSet({
+          hits: sql`CASE WHEN ${restarts} THEN 1 ELSE rate_limits.hits + 1 END`,
+          bytes: sql`CASE WHEN ${restarts} THEN excluded.bytes ELSE rate_limits.bytes + excluded.bytes END`,
+          window_start: sql`CASE WHEN ${restarts} THEN excluded.window_start ELSE rate_limits.window_start END`,
+          last_at: (eb) => eb.ref("excluded.last_at"),
+        }),
+      )
+      .execute();
+  }
 }

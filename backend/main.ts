@@ -15,7 +15,8 @@ async function main() {
     app.log.warn(`SCRYPT_COST ${config.scryptCost} is below ${RECOMMENDED_SCRYPT_COST}: fit for tests only`);
   }
   const { seeded } = app.backend;
-  if (seeded.length > 0) app.log.info(`Seeded the demo data (${seeded.join(", ")}) in ${config.dataDir}`);
+  const store = config.databaseUrl ? "the PostgreSQL database" : config.dataDir;
+  if (seeded.length > 0) app.log.info(`Seeded the demo data (${seeded.join(", ")}) in ${store}`);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       app.close().then(

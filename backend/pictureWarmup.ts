@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { openBackend } from "./backend";
 import { readConfig } from "./config";
-import { openBackend } from "./database";
 
 /*
  * Vitest's global setup: seeds one throw-away DATA_DIR before the test files start, so that
@@ -13,10 +13,16 @@ export default async function warmSeedPictures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "zandrel-warmup-"));
   try {
     const opened = await openBackend(
-      { ...readConfig({}), dataDir, scryptCost: 1024, logLevel: "silent" },
+      {
+        ...readConfig({}),
+        dataDir,
+        uploadsDir: join(dataDir, "uploads"),
+        scryptCost: 1024,
+        logLevel: "silent",
+      },
       { log: () => {} },
     );
-    opened.ctx.db.close();
+    await opened.close();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

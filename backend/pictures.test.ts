@@ -1,9 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { drawPicture } from "./artwork";
-import { requirePicture, sniffPicture, storeUpload } from "./pictures";
+import { requirePicture, sniffPicture } from "./pictures";
 
 const bytes = (...parts: (number[] | string | Buffer)[]) =>
   Buffer.concat(
@@ -139,21 +136,5 @@ describe("requirePicture", () => {
     const hidden = gif("GIF89a", 1, 1, [0, 0, 30000, 30000]);
     expect(hidden.length).toBeLessThan(40);
     expect(() => requirePicture(hidden)).toThrow("too large");
-  });
-});
-
-describe("storeUpload", () => {
-  it("writes each upload under a new random name", async () => {
-    const dir = join(mkdtempSync(join(tmpdir(), "zandrel-upload-")), "profiles");
-    try {
-      const first = await storeUpload(dir, png, "png");
-      const second = await storeUpload(dir, png, "png");
-      expect(first).toMatch(/^[0-9a-f-]{36}\.png$/);
-      expect(second).not.toBe(first);
-      expect(readFileSync(join(dir, first)).equals(png)).toBe(true);
-      await expect(storeUpload(dir, png, "html")).rejects.toThrow("Not a picture extension");
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

@@ -1,6 +1,3 @@
-import { randomUUID } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import { BadRequest } from "./http";
 
 // ---- Uploaded pictures --------------------------------------------------------------------
@@ -147,13 +144,4 @@ export function requirePicture(bytes: Buffer): PictureInfo {
     throw new BadRequest("The picture is too large (40 megapixels at most)");
   }
   return picture;
-}
-
-/** Writes the bytes under a new random name in `dir` (created when missing); returns the name. */
-export async function storeUpload(dir: string, bytes: Buffer, ext: string): Promise<string> {
-  if (!Object.values(PICTURE_EXTENSIONS).includes(ext)) throw new Error(`Not a picture extension: ${ext}`);
-  await mkdir(dir, { recursive: true });
-  const name = `${randomUUID()}.${ext}`;
-  await writeFile(join(dir, name), bytes, { flag: "wx" });
-  return name;
 }

@@ -7,8 +7,7 @@ import { drawPicture } from "./artwork";
 import type { Domain } from "./domain";
 import { readMultipart } from "./http";
 import { CONTENT_SECURITY_POLICY } from "./server";
-import { makeTestBackend, type TestBackend } from "./testing";
-import { adminUploadsDir, apiUploadsDir } from "./uploads";
+import { makeTestBackend, type TestBackend } from "./testing/backend";
 
 let backend: TestBackend;
 afterEach(() => backend?.close());
@@ -17,7 +16,7 @@ const failing: Domain = {
   name: "failing",
   migrations: [],
   routes(app) {
-    app.get("/Zandrel/broken.php", () => {
+    app.get("/broken.php", () => {
       throw new Error("database file is locked at /secret/path");
     });
   },
@@ -227,13 +226,16 @@ describe("uploaded pictures", () => {
 
   async function withFiles() {
     backend = await makeTestBackend();
-    mkdirSync(apiUploadsDir(backend.ctx, "profiles"), { recursive: true });
-    mkdirSync(adminUploadsDir(backend.ctx, "stores"), { recursive: true });
-    writeFileSync(join(apiUploadsDir(backend.ctx, "profiles"), "me.png"), picture);
-    writeFileSync(join(adminUploadsDir(backend.ctx, "stores"), "shop.jpg"), picture);
-    writeFileSync(join(apiUploadsDir(backend.ctx, "profiles"), "page.html"), "<script>alert(1)</script>");
+    mkdirSync(backend.pictureFile("api", "uploads/profiles"), { recursive: true });
+    mkdirSync(backend.pictureFile("admin", "uploads/stores"), { recursive: true });
+    writeFileSync(join(backend.pictureFile("api", "uploads/profiles"), "me.png"), picture);
+    writeFileSync(join(backend.pictureFile("admin", "uploads/stores"), "shop.jpg"), picture);
+    writeFileSync(
+      join(backend.pictureFile("api", "uploads/profiles"), "page.html"),
+      "<script>alert(1)</script>",
+    );
     writeFileSync(join(backend.dataDir, "outside.png"), "SECRET");
-    writeFileSync(join(backend.ctx.uploadsDir, "between.png"), "SECRET");
+    writeFileSync(join(backend.config.uploadsDir, "between.png"), "SECRET");
   }
 
   it("are served from their folders with their picture type", async () => {
@@ -276,7 +278,7 @@ describe("multipart forms", () => {
     name: "echo",
     migrations: [],
     routes(app) {
-      app.post("/Zandrel/echo.php", async (request) => {
+      app.post("/echo.php", async (request) => {
         const { fields, file } = await readMultipart(request);
         return { fields, file: file && { field: file.field, name: file.fileName, size: file.bytes.length } };
       });

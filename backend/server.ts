@@ -6,10 +6,10 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { touchSession } from "./accounts/sessions";
+import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
 import type { BackendConfig } from "./config";
-import { type BackendOptions, type OpenedBackend, openBackend } from "./database";
 import { HttpError } from "./http";
-import { adminUploadsRoot, apiUploadsRoot, removeStagedUploads, SERVED_PICTURE } from "./uploads";
+import { ADMIN_PREFIX, API_PREFIX } from "./protocol";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -17,9 +17,6 @@ declare module "fastify" {
     backend: OpenedBackend;
   }
 }
-
-export const API_PREFIX = "/Zandrel/";
-export const ADMIN_PREFIX = "/ZandrelAdminstrator/";
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -91,11 +88,9 @@ export async function buildServer(
   const { ctx } = backend;
   app.decorate("backend", backend);
   app.decorateRequest("customer", null);
-  const leftovers = removeStagedUploads(ctx.uploadsDir);
+  const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
-  app.addHook("onClose", async () => {
-    ctx.db.close();
-  });
+  app.addHook("onClose", () => backend.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
@@ -121,7 +116,11 @@ export async function buildServer(
       throw new HttpError(403, "Requests from another site are refused");
     }
   });
-  app.addHook("onResponse", async (request, reply) => touchSession(ctx, request, reply));
+  // before the answer leaves, so that the next request, on whichever process, sees the new last use
+  app.addHook("onSend", async (request, reply, payload) => {
+    await touchSession(ctx, request, reply);
+    return payload;
+  });
 
   await app.register(fastifyCors, {
     // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only.
@@ -143,18 +142,8 @@ export async function buildServer(
   });
 
   // Uploaded pictures: picture files only, so nothing there is ever served as a page.
-  for (const [root, prefix] of [
-    [apiUploadsRoot(ctx.uploadsDir), `${API_PREFIX}uploads/`],
-    [adminUploadsRoot(ctx.uploadsDir), `${ADMIN_PREFIX}uploads/`],
-  ]) {
-    await app.register(fastifyStatic, {
-      root,
-      prefix,
-      decorateReply: false,
-      index: false,
-      allowedPath: (pathName) => SERVED_PICTURE.test(pathName),
-    });
-  }
+  await ctx.pictures.serve(app, "api", `${API_PREFIX}uploads/`);
+  await ctx.pictures.serve(app, "admin", `${ADMIN_PREFIX}uploads/`);
 
   const distDir = resolve(config.distDir);
   await app.register(fastifyStatic, {
@@ -177,8 +166,10 @@ export async function buildServer(
       .send("The app is not built yet: run `npm run build` (or `npm start`), then reload this page.\n");
   });
 
+  // each domain a plugin of its own, its scripts under the API prefix
   for (const domain of backend.domains) {
-    await domain.routes?.(app, ctx);
+    if (domain.routes)
+      await app.register(async (scope) => domain.routes?.(scope, ctx), { prefix: API_PREFIX.slice(0, -1) });
   }
   return app;
 }

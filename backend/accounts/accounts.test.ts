@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FREE_FAILURES_PER_CLIENT, FREE_FAILURES_PER_EMAIL } from "../limits";
-import { cookieOf, makeTestBackend, type TestBackend } from "../testing";
+import { cookieOf, makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
 import { hashPassword } from "./passwords";
 
 const DEMO_PASSWORD = "test-demo-password";
@@ -32,8 +32,11 @@ describe("users.php", () => {
     expect(response.json()).toEqual(answer);
   });
 
-  it("keeps the password only as a salted scrypt hash", () => {
-    const hash = backend.ctx.db.prepare("SELECT password_hash FROM users").pluck().get() as string;
+  it("keeps the password only as a salted scrypt hash", async () => {
+    const { password_hash: hash } = await backend.ctx.db
+      .selectFrom("users")
+      .select("password_hash")
+      .executeTakeFirstOrThrow();
     expect(hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]{86}==$/);
     expect(hash).not.toContain(DEMO_PASSWORD);
   });
@@ -61,8 +64,7 @@ describe("sessions", () => {
     backend.app.inject({ url: "/Zandrel/getuser.php?email=demo@zandrel.store", headers });
   const logout = (headers: { cookie: string }) =>
     backend.app.inject({ method: "POST", url: "/Zandrel/logout.php", headers });
-  const sessionRows = () =>
-    backend.ctx.db.prepare("SELECT * FROM sessions").all() as Record<string, unknown>[];
+  const sessionRows = () => backend.ctx.db.selectFrom("sessions").selectAll().execute();
 
   it("a sign-in sets an HttpOnly, SameSite=Lax, Secure __Host- cookie whose token the database keeps only hashed", async () => {
     const response = await signIn();
@@ -72,7 +74,7 @@ describe("sessions", () => {
     expect(response.headers["set-cookie"]).toBe(
       `__Host-zandrel_session=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${90 * 86400}; Secure`,
     );
-    const [row] = sessionRows();
+    const [row] = await sessionRows();
     expect(row).toMatchObject({ user_id: 1, started_at: clock, last_used_at: clock });
     expect(JSON.stringify(row)).not.toContain(token);
   });
@@ -116,7 +118,7 @@ describe("sessions", () => {
       "__Host-zandrel_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0; Secure",
     );
     expect((await profile(session)).statusCode).toBe(401);
-    expect(sessionRows()).toEqual([]);
+    expect(await sessionRows()).toEqual([]);
     expect((await logout({ cookie: "" })).statusCode).toBe(200);
   });
 
@@ -137,21 +139,21 @@ describe("sessions", () => {
     expect((await profile(idle)).statusCode).toBe(401);
     // expired sessions are removed when another starts
     await signIn();
-    expect(sessionRows()).toHaveLength(1);
+    expect(await sessionRows()).toHaveLength(1);
   });
 
   it("the last use is written at most once a minute, and only by a request that succeeds", async () => {
     const session = cookieOf(await signIn());
     const start = clock;
-    const lastUse = () => sessionRows()[0].last_used_at;
+    const lastUse = async () => (await sessionRows())[0].last_used_at;
     clock += 30_000;
     await profile(session);
-    expect(lastUse()).toBe(start);
+    expect(await lastUse()).toBe(start);
     clock += 60_000;
     await backend.app.inject({ url: "/Zandrel/getuser.php?email=other@zandrel.store", headers: session });
-    expect(lastUse()).toBe(start);
+    expect(await lastUse()).toBe(start);
     await profile(session);
-    expect(lastUse()).toBe(clock);
+    expect(await lastUse()).toBe(clock);
   });
 
   it.each([
@@ -241,10 +243,12 @@ describe("sign-in back-off", () => {
   });
 
   it("an office signs a dozen customers in at once from one address", async () => {
-    const insert = backend.ctx.db.prepare("INSERT INTO users (email, password_hash) VALUES (?, ?)");
     const hash = await hashPassword("a-long-password", 1024);
     const emails = Array.from({ length: 12 }, (_, n) => `clerk${n}@zandrel.store`);
-    for (const email of emails) insert.run(email, hash);
+    await backend.ctx.db
+      .insertInto("users")
+      .values(emails.map((email) => ({ email, password_hash: hash })))
+      .execute();
     const answers = await Promise.all(emails.map((email) => signIn(email, "a-long-password")));
     expect(answers).toEqual(emails.map(() => OK));
   });
@@ -286,7 +290,7 @@ describe("password hashing runs a few at a time", () => {
       { error: "The server is busy. Please try again in a moment." },
     ]);
     expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(1);
-    expect(backend.ctx.db.prepare("SELECT COUNT(*) FROM rate_limits").pluck().get()).toBe(0);
+    expect(await rowCount(backend.ctx, "rate_limits")).toBe(0);
     release();
     await busy;
     expect(
@@ -300,7 +304,7 @@ describe("password hashing runs a few at a time", () => {
     occupy();
     const unknown = await post("users.php", { email: "nobody@zandrel.store", password: "whatever" });
     expect(unknown.statusCode).toBe(503);
-    expect(backend.ctx.db.prepare("SELECT COUNT(*) FROM rate_limits").pluck().get()).toBe(0);
+    expect(await rowCount(backend.ctx, "rate_limits")).toBe(0);
   });
 
   it("sign-up checks that need no hash answer while the queue is full: no verified code, a short password", async () => {
@@ -312,11 +316,16 @@ describe("password hashing runs a few at a time", () => {
     expect((await post("SingUp.php", { ...signUp, email: "demo@zandrel.store" })).json()).toEqual({
       error: "Please verify your email with a new code first",
     });
-    backend.ctx.db
-      .prepare(
-        "INSERT INTO one_time_codes (email, phone_number, code_hash, expires_at, verified_at) VALUES (?, '1', 'x', 0, ?)",
-      )
-      .run("new@zandrel.store", Date.now());
+    await backend.ctx.db
+      .insertInto("one_time_codes")
+      .values({
+        email: "new@zandrel.store",
+        phone_number: "1",
+        code_hash: "x",
+        expires_at: 0,
+        verified_at: Date.now(),
+      })
+      .execute();
     expect((await post("SingUp.php", { ...signUp, password: "short" })).json()).toEqual({
       error: "The password must have at least 8 characters",
     });

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { cookieOf, makeTestBackend, type TestBackend } from "../testing";
+import { cookieOf, makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
 import { CODES_PER_CLIENT_PER_HOUR, CODES_PER_EMAIL_PER_HOUR, outboxPath } from "./otp";
 
 const MINUTE = 60_000;
@@ -47,7 +47,7 @@ describe("one-time codes and sign-up", () => {
     expect(sent.json()).toEqual({ message: "OTP sent successfully" });
     const code = lastCode("Rana@Example.com");
     expect(code).toMatch(/^\d{6}$/);
-    const stored = backend.ctx.db.prepare("SELECT * FROM one_time_codes").get() as Record<string, unknown>;
+    const stored = await backend.ctx.db.selectFrom("one_time_codes").selectAll().executeTakeFirstOrThrow();
     expect(JSON.stringify(stored)).not.toContain(code);
     expect(stored.code_hash).toMatch(/^scrypt\$/);
 
@@ -62,9 +62,11 @@ describe("one-time codes and sign-up", () => {
     });
     expect(profile.json()).toMatchObject({ email: "Rana@Example.com" });
     expect((await signUp("Rana@Example.com")).json()).toHaveProperty("error");
-    const user = backend.ctx.db
-      .prepare("SELECT * FROM users WHERE email = ?")
-      .get("rana@example.com") as Record<string, string>;
+    const user = await backend.ctx.db
+      .selectFrom("users")
+      .selectAll()
+      .where("email", "=", "rana@example.com")
+      .executeTakeFirstOrThrow();
     expect(user).toMatchObject({ name: "Rana", email: "Rana@Example.com", phone_number: "0944" });
     expect(user.password_hash).toMatch(/^scrypt\$1024\$/);
     const signIn = await post("users.php", { email: "Rana@Example.com", password: "pass word 1" });
@@ -154,7 +156,7 @@ describe("one-time codes and sign-up", () => {
       text: expect.stringContaining("sign in instead"),
     });
     expect(lastCode("DEMO@zandrel.store")).toBe("");
-    expect(backend.ctx.db.prepare("SELECT COUNT(*) FROM one_time_codes").pluck().get()).toBe(0);
+    expect(await rowCount(backend.ctx, "one_time_codes")).toBe(0);
   });
 
   it.each([
@@ -183,8 +185,8 @@ describe("one-time codes and sign-up", () => {
     expect(refused.json()).toEqual({ error });
     expect(refused.headers["set-cookie"]).toBeUndefined();
     expect(
-      backend.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'a@example.com'").pluck().get(),
-    ).toBe(0);
+      await backend.ctx.db.selectFrom("users").select("id").where("email", "=", "a@example.com").execute(),
+    ).toEqual([]);
   });
 
   it.each([

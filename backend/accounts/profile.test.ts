@@ -2,8 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../../src/platform/http";
-import { makeTestBackend, type TestBackend } from "../testing";
-import { apiUploadsDir } from "../uploads";
+import { makeTestBackend, type TestBackend } from "../testing/backend";
 
 function png(width: number, height: number): Buffer {
   const picture = new PNG({ width, height });
@@ -49,7 +48,7 @@ describe("getuser.php and update_user.php", () => {
 
   beforeEach(async () => {
     backend = await makeTestBackend();
-    demo = backend.signedIn();
+    demo = await backend.signedIn();
   });
   afterEach(() => backend.close());
 
@@ -81,7 +80,7 @@ describe("getuser.php and update_user.php", () => {
     });
   };
   const demoFields = { name: "Demo", address: "New St", phone_number: "0799", email: "Demo@Zandrel.store" };
-  const storedPictures = () => readdirSync(apiUploadsDir(backend.ctx, "profiles"));
+  const storedPictures = () => readdirSync(backend.pictureFile("api", "uploads/profiles"));
 
   it("gives the user object without the password hash", async () => {
     const found = await getUser("demo@zandrel.store");
@@ -137,7 +136,7 @@ describe("getuser.php and update_user.php", () => {
       name: "Demo Customer",
       profile_image: null,
     });
-    expect(existsSync(apiUploadsDir(backend.ctx, "profiles")) ? storedPictures() : []).toEqual([]);
+    expect(existsSync(backend.pictureFile("api", "uploads/profiles")) ? storedPictures() : []).toEqual([]);
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -164,6 +163,6 @@ describe("getuser.php and update_user.php", () => {
       name: "Demo Customer",
       profile_image: null,
     });
-    expect(existsSync(apiUploadsDir(backend.ctx, "profiles")) ? storedPictures() : []).toEqual([]);
+    expect(existsSync(backend.pictureFile("api", "uploads/profiles")) ? storedPictures() : []).toEqual([]);
   });
 });

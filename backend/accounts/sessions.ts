@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { DomainContext, Migration } from "../domain";
+import type { DomainContext } from "../domain";
 import { HttpError } from "../http";
 
 /*
@@ -8,19 +8,6 @@ import { HttpError } from "../http";
  * cookie. The database keeps only the token's SHA-256 with the customer, the start and the last
  * use, so several server processes share the sessions and a copy of the database opens none.
  */
-
-export const sessionsMigration: Migration = {
-  id: "102_accounts_sessions",
-  sql: `CREATE TABLE sessions (
-      id INTEGER PRIMARY KEY,
-      token_hash TEXT NOT NULL UNIQUE,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      started_at INTEGER NOT NULL,
-      last_used_at INTEGER NOT NULL
-    );
-    CREATE INDEX sessions_by_user ON sessions (user_id);
-    CREATE INDEX sessions_by_last_use ON sessions (last_used_at);`,
-};
 
 /** The signed-in customer of a request. */
 export interface Customer {
@@ -99,58 +86,78 @@ function cookieToken(request: FastifyRequest): string | undefined {
 }
 
 /** Removes the sessions past either expiry; run when a session starts and at start-up. */
-export function removeExpiredSessions(ctx: DomainContext): void {
+export async function removeExpiredSessions(ctx: DomainContext): Promise<void> {
   const { idleMs, maxMs } = lifetimes(ctx);
   const now = ctx.now();
-  ctx.db
-    .prepare("DELETE FROM sessions WHERE last_used_at <= ? OR started_at <= ?")
-    .run(now - idleMs, now - maxMs);
+  await ctx.db
+    .deleteFrom("sessions")
+    .where((eb) => eb.or([eb("last_used_at", "<=", now - idleMs), eb("started_at", "<=", now - maxMs)]))
+    .execute();
 }
 
 /** A new session of the customer, from now; gives its token (256 random bits). */
-export function newSession(ctx: DomainContext, userId: number): string {
+export async function newSession(ctx: DomainContext, userId: number): Promise<string> {
   const token = randomBytes(32).toString("base64url");
   const now = ctx.now();
-  ctx.db
-    .prepare("INSERT INTO sessions (token_hash, user_id, started_at, last_used_at) VALUES (?, ?, ?, ?)")
-    .run(hashToken(token), userId, now, now);
+  await ctx.db
+    .insertInto("sessions")
+    .values({ token_hash: hashToken(token), user_id: userId, started_at: now, last_used_at: now })
+    .execute();
   return token;
 }
 
 /** Starts a session with a new token and sends its cookie; the request's own session, if any, ends. */
-export function startSession(
+export async function startSession(
   ctx: DomainContext,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
-) {
-  removeExpiredSessions(ctx);
-  endSession(ctx, request);
-  setCookie(ctx, request, reply, newSession(ctx, userId), Math.floor(lifetimes(ctx).maxMs / 1000));
+): Promise<void> {
+  await removeExpiredSessions(ctx);
+  await endSession(ctx, request);
+  setCookie(ctx, request, reply, await newSession(ctx, userId), Math.floor(lifetimes(ctx).maxMs / 1000));
 }
 
 /** Ends the request's session, if it has one; clears its cookie when a reply is given. */
-export function endSession(ctx: DomainContext, request: FastifyRequest, reply?: FastifyReply): void {
+export async function endSession(
+  ctx: DomainContext,
+  request: FastifyRequest,
+  reply?: FastifyReply,
+): Promise<void> {
   const token = cookieToken(request);
-  if (token !== undefined) ctx.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
+  if (token !== undefined)
+    await ctx.db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
   if (reply) setCookie(ctx, request, reply, "", 0);
 }
 
 /** Ends every session of a customer (a revocation, a new password); gives how many there were. */
-export function revokeSessions(ctx: DomainContext, userId: number): number {
-  return ctx.db.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId).changes;
+export async function revokeSessions(ctx: DomainContext, userId: number): Promise<number> {
+  const { numDeletedRows } = await ctx.db
+    .deleteFrom("sessions")
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return Number(numDeletedRows);
 }
 
 /** The request's live session and its customer, or undefined; reads only. */
-export function findCustomer(ctx: DomainContext, request: FastifyRequest): Customer | undefined {
+export async function findCustomer(
+  ctx: DomainContext,
+  request: FastifyRequest,
+): Promise<Customer | undefined> {
   const token = cookieToken(request);
   if (token === undefined) return undefined;
-  const row = ctx.db
-    .prepare(
-      `SELECT s.id AS sessionId, s.started_at AS startedAt, s.last_used_at AS lastUsedAt, u.id AS userId, u.email
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(token)) as (Customer & { startedAt: number }) | undefined;
+  const row = await ctx.db
+    .selectFrom("sessions as s")
+    .innerJoin("users as u", "u.id", "s.user_id")
+    .select([
+      "s.id as sessionId",
+      "s.started_at as startedAt",
+      "s.last_used_at as lastUsedAt",
+      "u.id as userId",
+      "u.email",
+    ])
+    .where("s.token_hash", "=", hashToken(token))
+    .executeTakeFirst();
   if (!row) return undefined;
   const { idleMs, maxMs } = lifetimes(ctx);
   const now = ctx.now();
@@ -160,8 +167,8 @@ export function findCustomer(ctx: DomainContext, request: FastifyRequest): Custo
 }
 
 /** The signed-in customer, or a 401 {"error"}. */
-export function requireCustomer(ctx: DomainContext, request: FastifyRequest): Customer {
-  const customer = findCustomer(ctx, request);
+export async function requireCustomer(ctx: DomainContext, request: FastifyRequest): Promise<Customer> {
+  const customer = await findCustomer(ctx, request);
   if (!customer) throw new HttpError(401, SIGN_IN_AGAIN);
   request.customer = customer;
   return customer;
@@ -179,14 +186,21 @@ export function checkOwnEmail(customer: Customer, email: string): void {
 }
 
 /** After a request that succeeded: the session's last use moves on (a refused request changes nothing). */
-export function touchSession(ctx: DomainContext, request: FastifyRequest, reply: FastifyReply): void {
+export async function touchSession(
+  ctx: DomainContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
   const customer = request.customer;
   if (!customer || reply.statusCode >= 400) return;
   const now = ctx.now();
   if (now - customer.lastUsedAt < TOUCH_EVERY_MS) return;
-  ctx.db
-    .prepare("UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?")
-    .run(now, customer.sessionId, now);
+  await ctx.db
+    .updateTable("sessions")
+    .set({ last_used_at: now })
+    .where("id", "=", customer.sessionId)
+    .where("last_used_at", "<", now)
+    .execute();
 }
 
 declare module "fastify" {

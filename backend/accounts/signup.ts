@@ -10,38 +10,42 @@ import { findUserByEmail } from "./users";
 export const SIGN_UP_WINDOW_MS = 15 * 60_000;
 
 /** Why this email and phone may not create an account now, or undefined when they may. */
-function signUpRefusal(ctx: DomainContext, email: string, phone: string): string | undefined {
-  const code: CodeRow | undefined = findCode(ctx, email);
+async function signUpRefusal(ctx: DomainContext, email: string, phone: string): Promise<string | undefined> {
+  const code: CodeRow | undefined = await findCode(ctx, email);
   if (!code || code.verified_at === null || ctx.now() - code.verified_at > SIGN_UP_WINDOW_MS) {
     return "Please verify your email with a new code first";
   }
   if (code.phone_number !== phone) return "The phone number is not the one the code was sent for";
-  if (findUserByEmail(ctx.db, email)) return "An account with this email already exists";
+  if (await findUserByEmail(ctx.db, email)) return "An account with this email already exists";
   return undefined;
 }
 
 export function signUpRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { hashes } = ctx;
-  app.post("/Zandrel/SingUp.php", async (request, reply) => {
+  app.post("/SingUp.php", async (request, reply) => {
     const body = requireBody(request.body);
     const name = bounded(requireText(body, "name"), "name", MAX_SHORT_TEXT);
     const email = bounded(requireText(body, "email"), "email", MAX_EMAIL_LENGTH);
     const password = requireText(body, "password");
     const phone = bounded(requireText(body, "phone_number"), "phone_number", MAX_SHORT_TEXT);
     // Everything that needs no hash is checked first: only a verified code earns one.
-    const early = signUpRefusal(ctx, email, phone) ?? passwordProblem(password);
+    const early = (await signUpRefusal(ctx, email, phone)) ?? passwordProblem(password);
     if (early) return { error: early };
     const hash = await hashes.run(() => hashPassword(password, ctx.config.scryptCost));
     // Checked again after the slow hash, in one transaction, so one verified code makes one account.
-    return ctx.db.transaction(() => {
-      const late = signUpRefusal(ctx, email, phone);
+    const made = await ctx.transaction(async (tx) => {
+      const late = await signUpRefusal(tx, email, phone);
       if (late) return { error: late };
-      const { lastInsertRowid } = ctx.db
-        .prepare("INSERT INTO users (name, email, password_hash, phone_number) VALUES (?, ?, ?, ?)")
-        .run(name, email, hash, phone);
-      ctx.db.prepare("DELETE FROM one_time_codes WHERE email = ?").run(email);
-      startSession(ctx, request, reply, Number(lastInsertRowid));
-      return { message: "User created successfully" };
-    })();
+      const { id } = await tx.db
+        .insertInto("users")
+        .values({ name, email, password_hash: hash, phone_number: phone })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await tx.db.deleteFrom("one_time_codes").where("email", "=", email).execute();
+      return { userId: id };
+    });
+    if ("error" in made) return made;
+    await startSession(ctx, request, reply, made.userId);
+    return { message: "User created successfully" };
   });
 }

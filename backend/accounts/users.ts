@@ -1,17 +1,10 @@
-import type Database from "better-sqlite3";
+import type { Selectable } from "kysely";
+import type { Db } from "../data/engines";
+import type { UsersTable } from "../data/tables";
 
-export interface UserRow {
-  id: number;
-  name: string | null;
-  email: string;
-  password_hash: string;
-  phone_number: string | null;
-  address: string | null;
-  profile_image: string | null;
-  created_at: string;
-}
+export type UserRow = Selectable<UsersTable>;
 
 /** The user with this email, compared without regard to (ASCII) letter case. */
-export function findUserByEmail(db: Database.Database, email: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
 }

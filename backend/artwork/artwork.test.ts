@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { localPictureStorage } from "../data/pictureStorage";
 import {
   DISHES,
   type DishKind,
@@ -134,9 +135,10 @@ describe("pictures on disk", () => {
     async (_, picture, [width, height]) => {
       const dir = mkdtempSync(join(tmpdir(), "zandrel-art-"));
       try {
-        expect(await writePicture(dir, "card", picture)).toBe("card.png");
-        const double = PNG.sync.read(readFileSync(join(dir, "card.png")));
-        const single = PNG.sync.read(readFileSync(join(dir, "card@1x.png")));
+        const to = { storage: localPictureStorage(dir), area: "admin", folder: "cards" } as const;
+        expect(await writePicture(to, "card", picture)).toBe("uploads/cards/card.png");
+        const double = PNG.sync.read(readFileSync(join(dir, "admin", "cards", "card.png")));
+        const single = PNG.sync.read(readFileSync(join(dir, "admin", "cards", "card@1x.png")));
         expect([double.width, double.height]).toEqual([width, height]);
         expect(Math.abs(single.height - height / 2)).toBeLessThanOrEqual(1);
         expect(single.width).toBe(width / 2);

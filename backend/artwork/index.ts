@@ -7,4 +7,4 @@ export { DISHES, type DishKind } from "./dishes";
 export { drawPicture, type PlainPictureSpec } from "./plain";
 export { type ProductPictureSpec, productPicture } from "./product";
 export { eventPoster, offerSlide, type PromoSpec, storyCard, type Words } from "./promos";
-export { type Picture, PictureQueue, rasterise, writePicture } from "./render";
+export { type Picture, type PictureFolder, PictureQueue, rasterise, writePicture } from "./render";

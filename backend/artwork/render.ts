@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { renderAsync } from "@resvg/resvg-js";
+import { type PictureArea, type PictureStorage, picturePath } from "../data/pictureStorage";
 import { type FontFiles, fontFingerprint, LATIN_FAMILY, machineFonts } from "./lettering";
 import type { Svg } from "./svg";
 
@@ -60,19 +60,19 @@ export function rasterise(svg: Svg, width: number, fonts: FontFiles = machineFon
 }
 
 /**
- * Writes the picture as `<stem>.png` at twice its screen size (phones have dense screens) and
- * as `<stem>@1x.png` at its screen size; gives the file name of the first.
+ * Keeps the picture in a folder of the storage as `<stem>.png` at twice its screen size (phones
+ * have dense screens) and as `<stem>@1x.png` at its screen size; gives the path of the first.
  */
-export async function writePicture(dir: string, stem: string, picture: Picture): Promise<string> {
+export async function writePicture(to: PictureFolder, stem: string, picture: Picture): Promise<string> {
   const [double, single] = await Promise.all([
     rasterise(picture.svg, picture.width * 2),
     rasterise(picture.svg, picture.width),
   ]);
-  await Promise.all([
-    writeFile(join(dir, `${stem}.png`), double),
-    writeFile(join(dir, `${stem}@1x.png`), single),
+  const [path] = await Promise.all([
+    to.storage.put(to.area, to.folder, `${stem}.png`, double),
+    to.storage.put(to.area, to.folder, `${stem}@1x.png`, single),
   ]);
-  return `${stem}.png`;
+  return path;
 }
 
 function readCached(key: string): Buffer | undefined {
@@ -96,14 +96,21 @@ function writeCached(key: string, png: Buffer): void {
   }
 }
 
+/** A folder of an area of the picture storage, where a seed writes its pictures. */
+export interface PictureFolder {
+  storage: PictureStorage;
+  area: PictureArea;
+  folder: string;
+}
+
 /** Pictures to write before a seed is done: drawn side by side, each file once. */
 export class PictureQueue {
   private readonly writes = new Map<string, Promise<string>>();
 
-  /** Queues the picture as `<stem>.png` in `dir` and gives that file name for the rows. */
-  add(dir: string, stem: string, picture: Picture): string {
-    const path = join(dir, stem);
-    if (!this.writes.has(path)) this.writes.set(path, writePicture(dir, stem, picture));
+  /** Queues the picture as `<stem>.png` in the folder and gives that file name for the rows. */
+  add(to: PictureFolder, stem: string, picture: Picture): string {
+    const key = `${to.area}/${picturePath(to.folder, `${stem}.png`)}`;
+    if (!this.writes.has(key)) this.writes.set(key, writePicture(to, stem, picture));
     return `${stem}.png`;
   }
 

@@ -4,10 +4,10 @@ import { catalogue } from "../catalogue/catalogue";
 import { findProduct } from "../catalogue/lookup";
 import { EXTRAS, SIZE } from "../catalogue/seedOptions";
 import { orders } from "../orders/orders";
-import { makeTestBackend, type TestBackend } from "../testing";
+import { makeTestBackend, type TestBackend } from "../testing/backend";
+import { addProduct, addStore } from "../testing/catalogue";
 import { cart } from "./cart";
 import { addAttributes } from "./seed";
-import { addProduct, addStore } from "./testCatalogue";
 
 let backend: TestBackend;
 let pizza: number;
@@ -20,19 +20,23 @@ beforeAll(async () => {
   // The domains the cart meets; the others' demo data only slows the start.
   backend = await makeTestBackend({}, { domains: [accounts, catalogue, cart, orders] });
   const { ctx } = backend;
-  const grill = addStore(ctx, "Cedar Grill");
-  const market = addStore(ctx, "Olive Market");
-  pizza = addProduct(ctx, grill, { name: "Pizza", price: "20.00", img: "uploads/menu_items/pizza.png" });
-  salad = addProduct(ctx, grill, { name: "Salad", price: "12.50" });
-  soldOut = addProduct(ctx, grill, { name: "Soup", price: "4.00", availability: "unavailable" });
-  juice = addProduct(ctx, market, { name: "Juice", price: "3.25" });
+  const grill = await addStore(ctx, "Cedar Grill");
+  const market = await addStore(ctx, "Olive Market");
+  pizza = await addProduct(ctx, grill, {
+    name: "Pizza",
+    price: "20.00",
+    img: "uploads/menu_items/pizza.png",
+  });
+  salad = await addProduct(ctx, grill, { name: "Salad", price: "12.50" });
+  soldOut = await addProduct(ctx, grill, { name: "Soup", price: "4.00", availability: "unavailable" });
+  juice = await addProduct(ctx, market, { name: "Juice", price: "3.25" });
   await addAttributes(ctx, pizza, [SIZE, EXTRAS]);
-  demo = backend.signedIn();
+  demo = await backend.signedIn();
 }, 60_000);
 afterAll(() => backend.close());
-beforeEach(() => {
-  backend.ctx.db.prepare("DELETE FROM cart_lines").run();
-  backend.ctx.db.prepare("DELETE FROM orders").run();
+beforeEach(async () => {
+  await backend.ctx.db.deleteFrom("cart_lines").execute();
+  await backend.ctx.db.deleteFrom("orders").execute();
 });
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
@@ -223,12 +227,14 @@ describe("delivery price and discount codes", () => {
 });
 
 describe("placing the order", () => {
-  const ordersOf = () =>
-    backend.ctx.db.prepare("SELECT * FROM orders ORDER BY id").all() as Record<string, unknown>[];
-  const itemsOf = (orderId: unknown) =>
+  const ordersOf = () => backend.ctx.db.selectFrom("orders").selectAll().orderBy("id").execute();
+  const itemsOf = (orderId: number) =>
     backend.ctx.db
-      .prepare("SELECT item_name, quantity, price, nots FROM order_items WHERE order_id = ? ORDER BY id")
-      .all(orderId);
+      .selectFrom("order_items")
+      .select(["item_name", "quantity", "price", "nots"])
+      .where("order_id", "=", orderId)
+      .orderBy("id")
+      .execute();
 
   async function fillCart() {
     await addToCart({
@@ -244,10 +250,14 @@ describe("placing the order", () => {
   it("the worked example: 30.00 + 12.50 with delivery 15 and a 20 % code makes one order of 54.50 and empties the cart", async () => {
     await addToCart({ menu_item_id: String(salad), price: "12.5" });
     await addToCart({ menu_item_id: String(salad), quantity: "2", price: "12.5" });
-    backend.ctx.db.prepare("UPDATE cart_lines SET unit_price = '15.00' WHERE quantity = 2").run();
+    await backend.ctx.db
+      .updateTable("cart_lines")
+      .set({ unit_price: "15.00" })
+      .where("quantity", "=", 2)
+      .execute();
     const response = await order(demoQuery("SAVE20", "20.0"), { delivery_address: "  12 Palm Street \n" });
     expect(response.json()).toEqual({ message: "Order created successfully" });
-    const [placed, ...more] = ordersOf();
+    const [placed, ...more] = await ordersOf();
     expect(more).toEqual([]);
     expect(placed).toMatchObject({
       user_email: DEMO_EMAIL,
@@ -259,7 +269,7 @@ describe("placing the order", () => {
       discount_percentage: "20.00",
       delivery_price: "12.00",
     });
-    expect(itemsOf(placed.id)).toEqual([
+    expect(await itemsOf(placed.id)).toEqual([
       { item_name: "Salad", quantity: 1, price: "12.50", nots: "" },
       { item_name: "Salad", quantity: 2, price: "15.00", nots: "" },
     ]);
@@ -269,7 +279,7 @@ describe("placing the order", () => {
   it("uses the stored percentage of an active code, never the one in the query", async () => {
     await fillCart();
     await order(demoQuery("FREEDELIVERY", "0.0"));
-    expect(ordersOf()[0]).toMatchObject({
+    expect((await ordersOf())[0]).toMatchObject({
       total_amount: "52.50",
       delivery_price: "0.00",
       discount_percentage: "100.00",
@@ -279,7 +289,7 @@ describe("placing the order", () => {
   it("ignores a percentage sent without a code", async () => {
     await fillCart();
     await order(demoQuery("", "100.0"));
-    expect(ordersOf()[0]).toMatchObject({
+    expect((await ordersOf())[0]).toMatchObject({
       total_amount: "67.50",
       delivery_price: "15.00",
       discount_code: null,
@@ -290,7 +300,7 @@ describe("placing the order", () => {
     await fillCart();
     await addToCart({ menu_item_id: String(juice), quantity: "3", price: "3.25" });
     await order(demoQuery("SAVE20", "20.0"));
-    const [grill, market] = ordersOf();
+    const [grill, market] = await ordersOf();
     expect([grill.store_name, grill.total_amount, grill.delivery_price]).toEqual([
       "Cedar Grill",
       "64.50",
@@ -301,7 +311,7 @@ describe("placing the order", () => {
       "9.75",
       "0.00",
     ]);
-    expect(itemsOf(grill.id)).toEqual([
+    expect(await itemsOf(grill.id)).toEqual([
       { item_name: "Pizza (Extras: Spicy)", quantity: 2, price: "20.00", nots: "well done" },
       { item_name: "Salad", quantity: 1, price: "12.50", nots: "" },
     ]);
@@ -314,23 +324,22 @@ describe("placing the order", () => {
       { message: "Order created successfully" },
       { error: "Your cart is empty" },
     ]);
-    expect(ordersOf()).toHaveLength(1);
+    expect(await ordersOf()).toHaveLength(1);
     expect(await getCart()).toEqual([]);
   });
 
   it("a failure while the order is written leaves no order and the whole cart", async () => {
     await fillCart();
+    // the order's items have nowhere to go, as if the disk were full
     const { db } = backend.ctx;
-    db.exec(
-      "CREATE TEMP TRIGGER refuse_items BEFORE INSERT ON order_items BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await db.schema.alterTable("order_items").renameTo("order_items_away").execute();
     try {
       const response = await order(demoQuery());
       expect(response.statusCode).toBe(500);
     } finally {
-      db.exec("DROP TRIGGER refuse_items");
+      await db.schema.alterTable("order_items_away").renameTo("order_items").execute();
     }
-    expect(ordersOf()).toEqual([]);
+    expect(await ordersOf()).toEqual([]);
     expect(await getCart()).toHaveLength(2);
   });
 
@@ -357,7 +366,7 @@ describe("placing the order", () => {
     const before = await getCart();
     const response = await order(query, body);
     expect(response.json()).toEqual({ error });
-    expect(ordersOf()).toEqual([]);
+    expect(await ordersOf()).toEqual([]);
     expect(await getCart()).toEqual(before);
   });
 
@@ -368,14 +377,14 @@ describe("placing the order", () => {
       400,
       { error: "The delivery address is too long (200 characters at most)" },
     ]);
-    expect(ordersOf()).toEqual([]);
+    expect(await ordersOf()).toEqual([]);
     expect(await getCart()).toHaveLength(2);
   });
 });
 
 describe("demo data", () => {
   const attributesOf = async (store: string, product: string) => {
-    const found = findProduct(backend.ctx.db, store, product);
+    const found = await findProduct(backend.ctx.db, store, product);
     if (!found) throw new Error(`no seeded product ${product}`);
     return (
       await backend.app.inject({ method: "GET", url: `/Zandrel/get_attributes.php?item_id=${found.id}` })
@@ -405,26 +414,27 @@ describe("demo data", () => {
     expect((await attributesOf(store, product)).map((a) => a.name.en)).toEqual(expected);
   });
 
-  it("puts extra cheese on pizzas only", () => {
-    const withCheese = backend.ctx.db
-      .prepare(
-        `SELECT DISTINCT m.name FROM attribute_values v JOIN attributes a ON a.id = v.attribute_id
-         JOIN menu_items m ON m.id = a.menu_item_id WHERE v.value_en = 'Extra Cheese' ORDER BY m.name`,
-      )
-      .pluck()
-      .all();
-    expect(withCheese).toEqual(["Garden Vegetable Pizza", "Pepperoni Pizza", "Pizza"]);
+  it("puts extra cheese on pizzas only", async () => {
+    const withCheese = await backend.ctx.db
+      .selectFrom("attribute_values as v")
+      .innerJoin("attributes as a", "a.id", "v.attribute_id")
+      .innerJoin("menu_items as m", "m.id", "a.menu_item_id")
+      .select("m.name")
+      .distinct()
+      .where("v.value_en", "=", "Extra Cheese")
+      .orderBy("m.name")
+      .execute();
+    expect(withCheese.map((row) => row.name)).toEqual(["Garden Vegetable Pizza", "Pepperoni Pizza", "Pizza"]);
   });
 
-  it("keeps commas out of every caption", () => {
-    const commas = backend.ctx.db
-      .prepare(
-        `SELECT COUNT(*) FROM attribute_values v JOIN attributes a ON a.id = v.attribute_id
-         WHERE instr(a.name_en || a.name_ar || v.value_en || v.value_ar, ',') > 0`,
-      )
-      .pluck()
-      .get();
-    expect(commas).toBe(0);
+  it("keeps commas out of every caption", async () => {
+    const captions = await backend.ctx.db
+      .selectFrom("attribute_values as v")
+      .innerJoin("attributes as a", "a.id", "v.attribute_id")
+      .select(["a.name_en", "a.name_ar", "v.value_en", "v.value_ar"])
+      .execute();
+    expect(captions.length).toBeGreaterThan(0);
+    expect(captions.flatMap(Object.values).filter((caption) => caption.includes(","))).toEqual([]);
   });
 
   it("the admin commands change a code and the delivery price", async () => {
@@ -432,7 +442,7 @@ describe("demo data", () => {
     expect(await admin("discount-code", "SPRING", "12.5", "active")).toBe(
       "Discount code SPRING: 12.50 %, active",
     );
-    expect(() => admin("discount-code", "SPRING", "120", "active")).toThrow(/from 0 to 100/);
+    await expect(admin("discount-code", "SPRING", "120", "active")).rejects.toThrow(/from 0 to 100/);
     await admin("delivery-price", "20");
     const price = await backend.app.inject({ method: "GET", url: "/Zandrel/get_delivery_price.php" });
     expect(price.json()).toEqual({ amunt: "20" });

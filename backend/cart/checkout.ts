@@ -1,5 +1,6 @@
 import type { DomainContext } from "../domain";
-import { cents, money } from "./money";
+import { cents, money } from "../money";
+import { optionsOfLines } from "./schema";
 
 export interface OrderRequest {
   /** The signed-in customer's email, as their account keeps it. */
@@ -10,17 +11,6 @@ export interface OrderRequest {
   createdAt: string;
 }
 
-interface CheckoutLine {
-  id: number;
-  menu_item_id: number;
-  quantity: number;
-  unit_price: string;
-  nots: string;
-  item_name: string;
-  store_id: number;
-  store_name: string;
-}
-
 export type OrderAnswer = { message: "Order created successfully" } | { error: string };
 
 /**
@@ -29,50 +19,59 @@ export type OrderAnswer = { message: "Order created successfully" } | { error: s
  * makes nothing. The delivery price, lowered by an active discount code, is charged once, on
  * the first store's order, so that the orders add up to the total the cart showed.
  */
-export function placeOrder(ctx: DomainContext, request: OrderRequest): OrderAnswer {
-  const { db } = ctx;
+export async function placeOrder(ctx: DomainContext, request: OrderRequest): Promise<OrderAnswer> {
   const address = request.address.trim();
   if (address === "") return { error: "Please enter a delivery address" };
 
   let percentage = 0;
   let code: string | null = null;
   if (request.discountCode !== "") {
-    const row = db
-      .prepare("SELECT code, discount_percentage FROM discount_codes WHERE code = ? AND is_active = 1")
-      .get(request.discountCode) as { code: string; discount_percentage: string } | undefined;
+    const row = await ctx.db
+      .selectFrom("discount_codes")
+      .select(["code", "discount_percentage"])
+      .where("code", "=", request.discountCode)
+      .where("is_active", "=", 1)
+      .executeTakeFirst();
     const stored = row ? cents(row.discount_percentage) : undefined;
     if (!row || stored === undefined) return { error: "This discount code is not valid or no longer active" };
     code = row.code;
     percentage = stored; // in hundredths of a percent
   }
 
-  const place = db.transaction((): OrderAnswer => {
-    const lines = db
-      .prepare(
-        `SELECT c.id, c.menu_item_id, c.quantity, c.unit_price, c.nots, m.name AS item_name, s.id AS store_id, s.name AS store_name
-         FROM cart_lines c JOIN menu_items m ON m.id = c.menu_item_id JOIN stores s ON s.id = m.store_id
-         WHERE c.user_email = ? ORDER BY c.id`,
-      )
-      .all(request.email) as CheckoutLine[];
+  // Serialisable: of two orders of one cart at once, the second finds it empty.
+  return ctx.transaction(async ({ db }): Promise<OrderAnswer> => {
+    const lines = await db
+      .selectFrom("cart_lines as c")
+      .innerJoin("menu_items as m", "m.id", "c.menu_item_id")
+      .innerJoin("stores as s", "s.id", "m.store_id")
+      .select([
+        "c.id",
+        "c.menu_item_id",
+        "c.quantity",
+        "c.unit_price",
+        "c.nots",
+        "m.name as item_name",
+        "s.id as store_id",
+        "s.name as store_name",
+      ])
+      .where("c.user_email", "=", request.email)
+      .orderBy("c.id")
+      .execute();
     if (lines.length === 0) return { error: "Your cart is empty" };
-    const delivery =
-      ((db.prepare("SELECT amount FROM delivery_price WHERE id = 1").pluck().get() as number | undefined) ??
-        0) * 100;
+    const price = await db
+      .selectFrom("delivery_price")
+      .select("amount")
+      .where("id", "=", 1)
+      .executeTakeFirst();
+    const delivery = (price?.amount ?? 0) * 100;
     // Exact in whole numbers, half a hundredth rounding up, as the app rounds the delivery it shows.
     const discountedDelivery = Math.floor((delivery * (10000 - percentage) + 5000) / 10000);
 
-    const byStore = new Map<number, CheckoutLine[]>();
+    const byStore = new Map<number, typeof lines>();
     for (const line of lines) byStore.set(line.store_id, [...(byStore.get(line.store_id) ?? []), line]);
-    const optionsOf = db.prepare(
-      "SELECT attribute_name, value_caption FROM cart_line_options WHERE cart_line_id = ? ORDER BY id",
-    );
-    const insertOrder = db.prepare(
-      `INSERT INTO orders (user_email, store_id, store_name, delivery_address, total_amount, status,
-         discount_code, discount_percentage, delivery_price, created_at)
-       VALUES (?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
-    );
-    const insertItem = db.prepare(
-      "INSERT INTO order_items (order_id, menu_item_id, item_name, quantity, price, nots) VALUES (?, ?, ?, ?, ?, ?)",
+    const options = await optionsOfLines(
+      db,
+      lines.map((line) => line.id),
     );
     let first = true;
     for (const [storeId, storeLines] of byStore) {
@@ -81,30 +80,50 @@ export function placeOrder(ctx: DomainContext, request: OrderRequest): OrderAnsw
         0,
       );
       const deliveryHere = first ? discountedDelivery : 0;
-      const orderId = insertOrder.run(
-        request.email,
-        storeId,
-        storeLines[0].store_name,
-        address,
-        money(itemsTotal + deliveryHere),
-        first ? code : null,
-        first && code !== null ? money(percentage) : null,
-        money(deliveryHere),
-        request.createdAt,
-      ).lastInsertRowid;
-      for (const line of storeLines) {
-        // The order keeps the chosen options in the item's name, since its items have no place for them.
-        const options = (optionsOf.all(line.id) as { attribute_name: string; value_caption: string }[])
-          .map((o) => `${o.attribute_name}: ${o.value_caption}`)
-          .join(", ");
-        const name = options === "" ? line.item_name : `${line.item_name} (${options})`;
-        insertItem.run(orderId, line.menu_item_id, name, line.quantity, line.unit_price, line.nots);
-      }
+      const order = await db
+        .insertInto("orders")
+        .values({
+          user_email: request.email,
+          store_id: storeId,
+          store_name: storeLines[0].store_name,
+          delivery_address: address,
+          total_amount: money(itemsTotal + deliveryHere),
+          status: "pending",
+          discount_code: first ? code : null,
+          discount_percentage: first && code !== null ? money(percentage) : null,
+          delivery_price: money(deliveryHere),
+          created_at: request.createdAt,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto("order_items")
+        .values(
+          storeLines.map((line) => {
+            // The order keeps the chosen options in the item's name, since its items have no place for them.
+            const chosen = options
+              .filter((option) => option.cart_line_id === line.id)
+              .map((option) => `${option.attribute_name}: ${option.value_caption}`)
+              .join(", ");
+            return {
+              order_id: order.id,
+              menu_item_id: line.menu_item_id,
+              item_name: chosen === "" ? line.item_name : `${line.item_name} (${chosen})`,
+              quantity: line.quantity,
+              price: line.unit_price,
+              nots: line.nots,
+            };
+          }),
+        )
+        .execute();
       first = false;
     }
-    const removed = db.prepare("DELETE FROM cart_lines WHERE user_email = ?").run(request.email);
-    if (removed.changes !== lines.length) throw new Error("The cart changed while the order was being made");
+    const removed = await db
+      .deleteFrom("cart_lines")
+      .where("user_email", "=", request.email)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) !== lines.length)
+      throw new Error("The cart changed while the order was being made");
     return { message: "Order created successfully" };
   });
-  return place.immediate();
 }

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, RouteHandlerMethod } from "fastify";
 import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import type { Db } from "../data/engines";
 import type { DomainContext } from "../domain";
 import {
   bounded,
@@ -8,36 +9,16 @@ import {
   MAX_NOTE_LENGTH,
   MAX_SHORT_TEXT,
   optionalQueryText,
-  parseId,
   queryText,
   requireText,
 } from "../http";
+import { cents, clientCents, money } from "../money";
+import { idIn, localTime, parseId, pictureAddress } from "../protocol";
 import { placeOrder } from "./checkout";
-import { cents, clientCents, money } from "./money";
+import { optionsOfLines } from "./schema";
 
 /** A refused add-to-cart, answered 200 {"status": "error", "message"} so that the app shows the text. */
 class AddRefused extends Error {}
-
-interface ValueRow {
-  attribute_id: number;
-  name_en: string;
-  name_ar: string;
-  value_id: number | null;
-  value_en: string | null;
-  value_ar: string | null;
-  price: string | null;
-  price_as_text: number | null;
-  image: string | null;
-}
-
-interface LineRow {
-  id: number;
-  name: string;
-  namear: string;
-  unit_price: string;
-  quantity: number;
-  img: string | null;
-}
 
 /** A form field given once as a text; anything else refuses the add. */
 function formField(body: unknown, name: string): string {
@@ -51,27 +32,32 @@ function splitJoined(text: string): string[] {
   return text === "" ? [] : text.split(", ");
 }
 
-function localTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+/** A product's attributes, each with its values (none for an attribute without any), in order. */
+function optionRows(db: Db, itemId: number) {
+  return db
+    .selectFrom("attributes as a")
+    .leftJoin("attribute_values as v", "v.attribute_id", "a.id")
+    .select([
+      "a.id as attribute_id",
+      "a.name_en",
+      "a.name_ar",
+      "v.id as value_id",
+      "v.value_en",
+      "v.value_ar",
+      "v.price",
+      "v.price_as_text",
+      "v.image",
+    ])
+    .where("a.menu_item_id", "=", itemId)
+    .orderBy(["a.position", "a.id", "v.position", "v.id"])
+    .execute();
 }
 
-export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
-  const { db } = ctx;
-  const optionsOf = db.prepare(
-    `SELECT a.id AS attribute_id, a.name_en, a.name_ar, v.id AS value_id, v.value_en, v.value_ar,
-            v.price, v.price_as_text, v.image
-     FROM attributes a LEFT JOIN attribute_values v ON v.attribute_id = a.id
-     WHERE a.menu_item_id = ?
-     ORDER BY a.position, a.id, v.position, v.id`,
-  );
-  const optionRows = (itemId: number) => optionsOf.all(itemId) as ValueRow[];
-
-  app.get("/Zandrel/get_attributes.php", (request) => {
+function getAttributes(ctx: DomainContext): RouteHandlerMethod {
+  return async (request) => {
     const itemId = parseId(queryText(request, "item_id"), "item_id");
     const attributes = new Map<number, { name: { en: string; ar: string }; values: unknown[] }>();
-    for (const row of optionRows(itemId)) {
+    for (const row of await optionRows(ctx.db, itemId)) {
       let attribute = attributes.get(row.attribute_id);
       if (!attribute) {
         attribute = { name: { en: row.name_en, ar: row.name_ar }, values: [] };
@@ -85,19 +71,13 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
       });
     }
     return [...attributes.values()];
-  });
+  };
+}
 
-  const productOf = db.prepare("SELECT id, price, availability FROM menu_items WHERE id = ?");
-  const insertLine = db.prepare(
-    "INSERT INTO cart_lines (user_email, menu_item_id, quantity, unit_price, nots, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const insertOption = db.prepare(
-    "INSERT INTO cart_line_options (cart_line_id, attribute_name, value_caption, price) VALUES (?, ?, ?, ?)",
-  );
-
-  app.post("/Zandrel/add_to_cart.php", (request) => {
+function addToCart(ctx: DomainContext): RouteHandlerMethod {
+  return async (request) => {
     const body = request.body;
-    const customer = requireCustomer(ctx, request);
+    const customer = await requireCustomer(ctx, request);
     checkOwnEmail(customer, requireText(body, "user_email"));
     const notes = bounded(
       isObject(body) && typeof body.Nots === "string" ? body.Nots : "",
@@ -106,10 +86,15 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
     );
     try {
       const itemText = formField(body, "menu_item_id");
-      const itemId = /^\d{1,15}$/.test(itemText) ? Number(itemText) : Number.NaN;
-      const product = productOf.get(itemId) as
-        | { id: number; price: string; availability: string }
-        | undefined;
+      const itemId = /^\d+$/.test(itemText) ? idIn(itemText) : undefined;
+      const product =
+        itemId === undefined
+          ? undefined
+          : await ctx.db
+              .selectFrom("menu_items")
+              .select(["id", "price", "availability"])
+              .where("id", "=", itemId)
+              .executeTakeFirst();
       if (!product) throw new AddRefused("This product does not exist");
       if (product.availability !== "available")
         throw new AddRefused("This product is not available right now");
@@ -121,7 +106,7 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
       const names = splitJoined(formField(body, "attribute_name"));
       const captions = splitJoined(formField(body, "attribute_values"));
       if (names.length !== captions.length) throw new AddRefused("Every chosen option needs its attribute");
-      const rows = optionRows(product.id);
+      const rows = await optionRows(ctx.db, product.id);
       const chosen = names.map((name, i) => {
         const caption = captions[i];
         const row = rows.find(
@@ -144,77 +129,112 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
       }
       if (!Number.isSafeInteger(unit * quantity)) throw new AddRefused("The quantity is too large");
 
-      db.transaction(() => {
-        const lineId = insertLine.run(
-          customer.email,
-          product.id,
-          quantity,
-          money(unit),
-          notes,
-          localTime(ctx.now()),
-        ).lastInsertRowid;
-        for (const option of chosen)
-          insertOption.run(lineId, option.name, option.caption, money(option.price));
-      })();
+      await ctx.transaction(async ({ db }) => {
+        const line = await db
+          .insertInto("cart_lines")
+          .values({
+            user_email: customer.email,
+            menu_item_id: product.id,
+            quantity,
+            unit_price: money(unit),
+            nots: notes,
+            created_at: localTime(ctx.now()),
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        if (chosen.length === 0) return;
+        await db
+          .insertInto("cart_line_options")
+          .values(
+            chosen.map((option) => ({
+              cart_line_id: line.id,
+              attribute_name: option.name,
+              value_caption: option.caption,
+              price: money(option.price),
+            })),
+          )
+          .execute();
+      });
       return { status: "success", message: "Product added to cart" };
     } catch (error) {
       if (error instanceof AddRefused) return { status: "error", message: error.message };
       throw error;
     }
-  });
+  };
+}
 
-  const linesOf = db.prepare(
-    `SELECT c.id, m.name, m.namear, c.unit_price, c.quantity, m.img
-     FROM cart_lines c JOIN menu_items m ON m.id = c.menu_item_id
-     WHERE c.user_email = ? ORDER BY c.id`,
-  );
-  const optionsOfLine = db.prepare(
-    "SELECT attribute_name AS name, value_caption AS value, price FROM cart_line_options WHERE cart_line_id = ? ORDER BY id",
-  );
-
-  app.get("/Zandrel/cart.php", (request) => {
-    const customer = requireCustomer(ctx, request);
+function cartLines(ctx: DomainContext): RouteHandlerMethod {
+  return async (request) => {
+    const customer = await requireCustomer(ctx, request);
     checkOwnEmail(customer, queryText(request, "user_email"));
-    const origin = ctx.config.publicOrigin;
-    return (linesOf.all(customer.email) as LineRow[]).map((line) => ({
+    const lines = await ctx.db
+      .selectFrom("cart_lines as c")
+      .innerJoin("menu_items as m", "m.id", "c.menu_item_id")
+      .select(["c.id", "m.name", "m.namear", "c.unit_price", "c.quantity", "m.img"])
+      .where("c.user_email", "=", customer.email)
+      .orderBy("c.id")
+      .execute();
+    const options = await optionsOfLines(
+      ctx.db,
+      lines.map((line) => line.id),
+    );
+    return lines.map((line) => ({
       cart_id: line.id,
       item_name: line.name,
       item_name_ar: line.namear,
       item_base_price: line.unit_price,
       quantity: line.quantity,
       total_price: money((cents(line.unit_price) ?? 0) * line.quantity),
-      image_url: line.img ? `${origin}/ZandrelAdminstrator/${line.img}` : null,
-      attributes: optionsOfLine.all(line.id),
+      image_url: line.img ? pictureAddress(ctx.config, "admin", line.img) : null,
+      attributes: options
+        .filter((option) => option.cart_line_id === line.id)
+        .map((option) => ({ name: option.attribute_name, value: option.value_caption, price: option.price })),
     }));
-  });
+  };
+}
 
-  // another customer's line is answered as one that does not exist
-  const deleteLine = db.prepare("DELETE FROM cart_lines WHERE id = ? AND user_email = ?");
-  app.delete("/Zandrel/cart.php", (request) => {
-    const customer = requireCustomer(ctx, request);
+function deleteLine(ctx: DomainContext): RouteHandlerMethod {
+  return async (request) => {
+    const customer = await requireCustomer(ctx, request);
     const id = parseId(queryText(request, "id"), "id");
-    if (deleteLine.run(id, customer.email).changes === 0)
-      throw new HttpError(404, "This item is no longer in the cart");
+    // another customer's line is answered as one that does not exist
+    const { numDeletedRows } = await ctx.db
+      .deleteFrom("cart_lines")
+      .where("id", "=", id)
+      .where("user_email", "=", customer.email)
+      .executeTakeFirst();
+    if (numDeletedRows === 0n) throw new HttpError(404, "This item is no longer in the cart");
     return { message: "Item deleted successfully" };
-  });
+  };
+}
 
-  const deliveryPrice = db.prepare("SELECT amount FROM delivery_price WHERE id = 1").pluck();
-  app.get("/Zandrel/get_delivery_price.php", () => {
-    const amount = deliveryPrice.get() as number | undefined;
-    if (amount === undefined) throw new HttpError(503, "No delivery price has been set");
-    return { amunt: String(amount) };
-  });
+function deliveryPrice(ctx: DomainContext): RouteHandlerMethod {
+  return async () => {
+    const row = await ctx.db
+      .selectFrom("delivery_price")
+      .select("amount")
+      .where("id", "=", 1)
+      .executeTakeFirst();
+    if (row === undefined) throw new HttpError(503, "No delivery price has been set");
+    return { amunt: String(row.amount) };
+  };
+}
 
-  const codeOf = db.prepare("SELECT discount_percentage, is_active FROM discount_codes WHERE code = ?");
-  app.get("/Zandrel/check_discount_code.php", (request) => {
-    const code = queryText(request, "code");
-    const row = codeOf.get(code) as { discount_percentage: string; is_active: number } | undefined;
+function checkDiscountCode(ctx: DomainContext): RouteHandlerMethod {
+  return async (request) => {
+    const row = await ctx.db
+      .selectFrom("discount_codes")
+      .select(["discount_percentage", "is_active"])
+      .where("code", "=", queryText(request, "code"))
+      .executeTakeFirst();
     if (row?.is_active !== 1) return { is_active: 0, discount_percentage: "0.00" };
     return { is_active: 1, discount_percentage: row.discount_percentage };
-  });
+  };
+}
 
-  app.put("/Zandrel/ordertest.php", (request) => {
-    const customer = requireCustomer(ctx, request);
+function orderTest(ctx: DomainContext): RouteHandlerMethod {
+  return async (request) => {
+    const customer = await requireCustomer(ctx, request);
     checkOwnEmail(customer, queryText(request, "user_email"));
     const body = request.body;
     const address = isObject(body) && typeof body.delivery_address === "string" ? body.delivery_address : "";
@@ -224,5 +244,16 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
       address: bounded(address.trim(), "The delivery address", MAX_SHORT_TEXT),
       createdAt: localTime(ctx.now()),
     });
-  });
+  };
+}
+
+/** Product options, the cart's lines, discount codes, the delivery price and the order itself. */
+export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
+  app.get("/get_attributes.php", getAttributes(ctx));
+  app.post("/add_to_cart.php", addToCart(ctx));
+  app.get("/cart.php", cartLines(ctx));
+  app.delete("/cart.php", deleteLine(ctx));
+  app.get("/get_delivery_price.php", deliveryPrice(ctx));
+  app.get("/check_discount_code.php", checkDiscountCode(ctx));
+  app.put("/ordertest.php", orderTest(ctx));
 }

@@ -1,3 +1,4 @@
+import type { Db } from "../data/engines";
 import type { Migration } from "../domain";
 
 /**
@@ -7,20 +8,20 @@ import type { Migration } from "../domain";
  */
 export const cartMigration: Migration = {
   id: "400_cart",
-  sql: `
+  sql: (t) => `
     CREATE TABLE attributes (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       menu_item_id INTEGER NOT NULL REFERENCES menu_items(id) ON DELETE CASCADE,
-      name_en TEXT NOT NULL CHECK (name_en <> '' AND instr(name_en, ',') = 0),
-      name_ar TEXT NOT NULL CHECK (name_ar <> '' AND instr(name_ar, ',') = 0 AND instr(name_ar, '،') = 0),
+      name_en TEXT NOT NULL CHECK (name_en <> '' AND name_en NOT LIKE '%,%'),
+      name_ar TEXT NOT NULL CHECK (name_ar <> '' AND name_ar NOT LIKE '%,%' AND name_ar NOT LIKE '%،%'),
       position INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX attributes_by_item ON attributes (menu_item_id, position, id);
     CREATE TABLE attribute_values (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       attribute_id INTEGER NOT NULL REFERENCES attributes(id) ON DELETE CASCADE,
-      value_en TEXT NOT NULL CHECK (value_en <> '' AND instr(value_en, ',') = 0),
-      value_ar TEXT NOT NULL CHECK (value_ar <> '' AND instr(value_ar, ',') = 0 AND instr(value_ar, '،') = 0),
+      value_en TEXT NOT NULL CHECK (value_en <> '' AND value_en NOT LIKE '%,%'),
+      value_ar TEXT NOT NULL CHECK (value_ar <> '' AND value_ar NOT LIKE '%,%' AND value_ar NOT LIKE '%،%'),
       -- The extra price as a decimal text ("5", "2.50"); price_as_text says whether the
       -- options list sends it as a JSON text or as a number.
       price TEXT NOT NULL,
@@ -31,8 +32,8 @@ export const cartMigration: Migration = {
     );
     CREATE INDEX attribute_values_by_attribute ON attribute_values (attribute_id, position, id);
     CREATE TABLE cart_lines (
-      id INTEGER PRIMARY KEY,
-      user_email TEXT NOT NULL COLLATE NOCASE,
+      id ${t.id},
+      user_email ${t.caseless} NOT NULL,
       menu_item_id INTEGER NOT NULL REFERENCES menu_items(id) ON DELETE CASCADE,
       quantity INTEGER NOT NULL CHECK (quantity >= 1),
       -- Price of one piece with its options, worked out by the server: "28.00".
@@ -42,7 +43,7 @@ export const cartMigration: Migration = {
     );
     CREATE INDEX cart_lines_by_user ON cart_lines (user_email, id);
     CREATE TABLE cart_line_options (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       cart_line_id INTEGER NOT NULL REFERENCES cart_lines(id) ON DELETE CASCADE,
       -- The captions as the customer chose them (in the language of their app), and the price then.
       attribute_name TEXT NOT NULL,
@@ -51,7 +52,7 @@ export const cartMigration: Migration = {
     );
     CREATE INDEX cart_line_options_by_line ON cart_line_options (cart_line_id, id);
     CREATE TABLE discount_codes (
-      code TEXT PRIMARY KEY COLLATE NOCASE,
+      code ${t.caseless} PRIMARY KEY,
       discount_percentage TEXT NOT NULL,
       is_active INTEGER NOT NULL CHECK (is_active IN (0, 1))
     );
@@ -61,3 +62,14 @@ export const cartMigration: Migration = {
     );
   `,
 };
+
+/** The chosen options of these cart lines, in the order they were chosen. */
+export async function optionsOfLines(db: Db, lineIds: number[]) {
+  if (lineIds.length === 0) return [];
+  return db
+    .selectFrom("cart_line_options")
+    .selectAll()
+    .where("cart_line_id", "in", lineIds)
+    .orderBy("id")
+    .execute();
+}

@@ -1,10 +1,8 @@
-import { mkdirSync } from "node:fs";
 import { optionPicture, PictureQueue } from "../artwork";
 import { findProduct } from "../catalogue/lookup";
 import { SEED_STORES } from "../catalogue/seedData";
 import type { SeedOption } from "../catalogue/seedOptions";
 import type { DomainContext } from "../domain";
-import { adminUploadsDir } from "../uploads";
 
 export const SEED_DISCOUNT_CODES = [
   { code: "SAVE20", percentage: "20.00", active: true },
@@ -21,35 +19,40 @@ const slug = (text: string) =>
     .replace(/^-|-$/g, "");
 
 /** Inserts a product's option sets; their pictures are queued, one file per set and value. */
-function insertAttributes(
+async function insertAttributes(
   ctx: DomainContext,
   menuItemId: number,
   options: SeedOption[],
   pictures: PictureQueue,
-): void {
-  const dir = adminUploadsDir(ctx, "attribute_values_img");
-  mkdirSync(dir, { recursive: true });
-  const insertAttribute = ctx.db.prepare(
-    "INSERT INTO attributes (menu_item_id, name_en, name_ar, position) VALUES (?, ?, ?, ?)",
-  );
-  const insertValue = ctx.db.prepare(
-    `INSERT INTO attribute_values (attribute_id, value_en, value_ar, price, price_as_text, image, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  options.forEach((option, position) => {
-    const attributeId = insertAttribute.run(menuItemId, option.en, option.ar, position).lastInsertRowid;
-    option.values.forEach((value, index) => {
-      const image = value.picture
-        ? pictures.add(
-            dir,
-            slug(`${option.pictureSet ?? option.en}-${value.en}`),
-            optionPicture(value.picture),
-          )
-        : null;
-      const asText = typeof value.price === "string";
-      insertValue.run(attributeId, value.en, value.ar, String(value.price), asText ? 1 : 0, image, index);
-    });
-  });
+): Promise<void> {
+  const folder = { storage: ctx.pictures, area: "admin", folder: "attribute_values_img" } as const;
+  for (const [position, option] of options.entries()) {
+    const { id } = await ctx.db
+      .insertInto("attributes")
+      .values({ menu_item_id: menuItemId, name_en: option.en, name_ar: option.ar, position })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await ctx.db
+      .insertInto("attribute_values")
+      .values(
+        option.values.map((value, index) => ({
+          attribute_id: id,
+          value_en: value.en,
+          value_ar: value.ar,
+          price: String(value.price),
+          price_as_text: typeof value.price === "string" ? 1 : 0,
+          image: value.picture
+            ? pictures.add(
+                folder,
+                slug(`${option.pictureSet ?? option.en}-${value.en}`),
+                optionPicture(value.picture),
+              )
+            : null,
+          position: index,
+        })),
+      )
+      .execute();
+  }
 }
 
 /** Gives a product option sets, with their pictures written before it resolves. */
@@ -59,7 +62,7 @@ export async function addAttributes(
   options: SeedOption[],
 ): Promise<void> {
   const pictures = new PictureQueue();
-  insertAttributes(ctx, menuItemId, options, pictures);
+  await insertAttributes(ctx, menuItemId, options, pictures);
   await pictures.done();
 }
 
@@ -72,15 +75,21 @@ export async function seedCart(ctx: DomainContext): Promise<void> {
   const pictures = new PictureQueue();
   for (const store of SEED_STORES) {
     for (const [name, , , , , , extras] of store.products) {
-      const product = findProduct(ctx.db, store.name, name);
-      if (product?.available && extras?.options) insertAttributes(ctx, product.id, extras.options, pictures);
+      const product = await findProduct(ctx.db, store.name, name);
+      if (product?.available && extras?.options)
+        await insertAttributes(ctx, product.id, extras.options, pictures);
     }
   }
-  const insertCode = ctx.db.prepare(
-    "INSERT INTO discount_codes (code, discount_percentage, is_active) VALUES (?, ?, ?)",
-  );
-  for (const { code, percentage, active } of SEED_DISCOUNT_CODES)
-    insertCode.run(code, percentage, active ? 1 : 0);
-  ctx.db.prepare("INSERT INTO delivery_price (id, amount) VALUES (1, ?)").run(SEED_DELIVERY_PRICE);
+  await ctx.db
+    .insertInto("discount_codes")
+    .values(
+      SEED_DISCOUNT_CODES.map(({ code, percentage, active }) => ({
+        code,
+        discount_percentage: percentage,
+        is_active: active ? 1 : 0,
+      })),
+    )
+    .execute();
+  await ctx.db.insertInto("delivery_price").values({ id: 1, amount: SEED_DELIVERY_PRICE }).execute();
   await pictures.done();
 }

@@ -1,11 +1,9 @@
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin";
 import { domains } from "../domains";
 import { sniffPicture } from "../pictures";
-import { makeTestBackend, type TestBackend } from "../testing";
-import { adminUploadsRoot } from "../uploads";
+import { makeTestBackend, type TestBackend } from "../testing/backend";
 import { catalogue } from "./catalogue";
 import { largeProductRecords, largeStoreRecords } from "./largeCatalogue";
 import { findProduct, findStore } from "./lookup";
@@ -146,10 +144,10 @@ describe("the catalogue scripts", () => {
 });
 
 describe("the demo catalogue", () => {
-  const rows = () => backend.ctx.db.prepare("SELECT * FROM stores ORDER BY id").all() as Wire[];
+  const rows = () => backend.ctx.db.selectFrom("stores").selectAll().orderBy("id").execute();
 
-  it("exercises the priority, rating, availability and custom-order rules", () => {
-    const stores = rows();
+  it("exercises the priority, rating, availability and custom-order rules", async () => {
+    const stores = await rows();
     const priorities = stores.map((s) => Number(s.priority));
     for (const edge of [9, 10, 11]) {
       expect(priorities).toContain(edge);
@@ -159,41 +157,36 @@ describe("the demo catalogue", () => {
     expect(stores.map((s) => s.rating)).toEqual(expect.arrayContaining(["4.5", "3.0", "0"]));
     expect(stores.filter((s) => s.availability !== "available").length).toBeGreaterThan(0);
     expect(new Set(stores.map((s) => s.custom_orders))).toEqual(new Set(["on", "off"]));
-    const perStore = backend.ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM menu_items GROUP BY store_id")
-      .pluck()
-      .all() as number[];
+    const perStore = (
+      await backend.ctx.db
+        .selectFrom("menu_items")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .groupBy("store_id")
+        .execute()
+    ).map((row) => row.n);
     expect(perStore).toHaveLength(26);
     for (const n of perStore) expect(n).toBeGreaterThanOrEqual(5);
     for (const n of perStore) expect(n).toBeLessThanOrEqual(15);
   });
 
-  it("draws every picture it names, as PNG files under the admin uploads", () => {
+  it("draws every picture it names, as PNG files under the admin uploads", async () => {
     const db = backend.ctx.db;
+    const stores = await db.selectFrom("stores").select("image_url").execute();
+    const products = await db.selectFrom("menu_items").select(["img", "img1", "img2", "img3"]).execute();
+    const offers = await db
+      .selectFrom("top_stores")
+      .select(["imeag1", "imeag2", "imeag3", "imeag4"])
+      .execute();
     const paths = [
-      ...(db.prepare("SELECT image_url FROM stores").pluck().all() as string[]),
-      ...(
-        db
-          .prepare(
-            "SELECT img FROM menu_items UNION SELECT img1 FROM menu_items UNION SELECT img2 FROM menu_items UNION SELECT img3 FROM menu_items",
-          )
-          .pluck()
-          .all() as (string | null)[]
-      ).filter((p): p is string => p !== null),
-      ...(
-        db
-          .prepare(
-            "SELECT imeag1 FROM top_stores UNION SELECT imeag2 FROM top_stores UNION SELECT imeag3 FROM top_stores UNION SELECT imeag4 FROM top_stores",
-          )
-          .pluck()
-          .all() as string[]
-      ).map((f) => `uploads/TOP_STORES/${f}`),
+      ...stores.map((s) => s.image_url),
+      ...new Set(products.flatMap(Object.values).filter((p): p is string => p !== null)),
+      ...new Set(offers.flatMap(Object.values).map((f) => `uploads/TOP_STORES/${f}`)),
     ];
     expect(paths.length).toBeGreaterThan(150);
     // each at twice the width the screens show it, with the screen size beside it
     const widths: Record<string, number> = { stores: 200, menu_items: 800, TOP_STORES: 660 };
     for (const path of paths) {
-      const file = join(adminUploadsRoot(backend.ctx.uploadsDir), path.replace(/^uploads\//, ""));
+      const file = backend.pictureFile("admin", path);
       expect(existsSync(file), path).toBe(true);
       const double = sniffPicture(readFileSync(file));
       const single = sniffPicture(readFileSync(file.replace(/\.png$/, "@1x.png")));
@@ -203,15 +196,11 @@ describe("the demo catalogue", () => {
         (double?.height ?? 0) / 2,
       ]);
     }
-    const fourPictures = db
-      .prepare("SELECT COUNT(*) FROM menu_items WHERE img3 IS NOT NULL")
-      .pluck()
-      .get() as number;
-    expect(fourPictures).toBeGreaterThan(0);
+    expect(products.some((p) => p.img3 !== null)).toBe(true);
   });
 
-  it("puts a few stores forward, spreads their ratings and gives delivery times that read as a range", () => {
-    const stores = rows();
+  it("puts a few stores forward, spreads their ratings and gives delivery times that read as a range", async () => {
+    const stores = await rows();
     const forward = stores.filter((s) => Number(s.priority) <= 10);
     expect(forward.length).toBeGreaterThanOrEqual(3);
     expect(forward.length).toBeLessThanOrEqual(stores.length / 4);
@@ -225,29 +214,41 @@ describe("the demo catalogue", () => {
     }
   });
 
-  it("names and describes every category, store, product and offer in Arabic too", () => {
-    const pairs = backend.ctx.db
-      .prepare(
-        `SELECT type_name AS en, ar_name AS ar FROM categories
-         UNION ALL SELECT name, ar_name FROM stores UNION ALL SELECT description, description_ar FROM stores
-         UNION ALL SELECT name, namear FROM menu_items UNION ALL SELECT description, description_ar FROM menu_items
-         UNION ALL SELECT neam_en, neam_ar FROM top_stores UNION ALL SELECT des_en, des_ar FROM top_stores`,
-      )
-      .all() as { en: string; ar: string }[];
+  it("names and describes every category, store, product and offer in Arabic too", async () => {
+    const { db } = backend.ctx;
+    const categories = await db.selectFrom("categories").select(["type_name", "ar_name"]).execute();
+    const stores = await rows();
+    const products = await db.selectFrom("menu_items").selectAll().execute();
+    const offers = await db.selectFrom("top_stores").selectAll().execute();
+    const pairs = [
+      ...categories.map((c) => [c.type_name, c.ar_name]),
+      ...stores.flatMap((s) => [
+        [s.name, s.ar_name],
+        [s.description, s.description_ar],
+      ]),
+      ...products.flatMap((p) => [
+        [p.name, p.namear],
+        [p.description, p.description_ar],
+      ]),
+      ...offers.flatMap((o) => [
+        [o.neam_en, o.neam_ar],
+        [o.des_en, o.des_ar],
+      ]),
+    ];
     expect(pairs.length).toBeGreaterThan(400);
-    for (const { en, ar } of pairs) expect(ar, en).toMatch(/[\u0621-\u064a]{2}/);
+    for (const [en, ar] of pairs) expect(ar, en).toMatch(/[\u0621-\u064a]{2}/);
   });
 
-  it("lets other seeds look stores and products up by name", () => {
-    expect(findStore(backend.ctx.db, "Golden Crust Bakery")).toEqual({
+  it("lets other seeds look stores and products up by name", async () => {
+    expect(await findStore(backend.ctx.db, "Golden Crust Bakery")).toEqual({
       id: 1,
       name: "Golden Crust Bakery",
       available: true,
       customOrders: true,
     });
-    expect(findStore(backend.ctx.db, "Spice Route Pantry")?.available).toBe(false);
-    expect(findStore(backend.ctx.db, "Nowhere")).toBeUndefined();
-    expect(findProduct(backend.ctx.db, "Golden Crust Bakery", "Sourdough Loaf")).toEqual({
+    expect((await findStore(backend.ctx.db, "Spice Route Pantry"))?.available).toBe(false);
+    expect(await findStore(backend.ctx.db, "Nowhere")).toBeUndefined();
+    expect(await findProduct(backend.ctx.db, "Golden Crust Bakery", "Sourdough Loaf")).toEqual({
       id: 1,
       storeId: 1,
       name: "Sourdough Loaf",
@@ -272,7 +273,7 @@ describe("long lists", () => {
   });
 
   it("adds them to a database with the admin command", async () => {
-    const env = { DATA_DIR: backend.dataDir, LOG_LEVEL: "silent", SCRYPT_COST: "1024" };
+    const env = backend.adminEnv;
     const said = await runAdmin(["catalogue-large", "30", "20"], env, [catalogue]);
     expect(said).toMatch(/^Added 30 stores \(ids 27-56, category 8\); store 27 has 20 products$/);
     expect(((await get("/Zandrel/stores.php")).json as Wire[]).length).toBe(56);

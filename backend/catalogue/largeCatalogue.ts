@@ -45,12 +45,22 @@ export function largeStoreRecords(count: number, firstId = 10_001): Record<strin
   });
 }
 
+type ProductRecord = {
+  [key in
+    | "id"
+    | "store_id"
+    | "name"
+    | "description"
+    | "price"
+    | "created_at"
+    | "updated_at"
+    | "namear"
+    | "description_ar"
+    | "Availability"]: string;
+} & { [key in "img" | "avreg_time_for_pr" | "img1" | "img2" | "img3" | "attribute_de"]: string | null };
+
 /** `count` product records of one store as menu_items_get.php answers them, ids from `firstId`. */
-export function largeProductRecords(
-  storeId: string,
-  count: number,
-  firstId = 100_001,
-): Record<string, string | null>[] {
+export function largeProductRecords(storeId: string, count: number, firstId = 100_001): ProductRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     id: String(firstId + i),
     store_id: storeId,
@@ -78,68 +88,48 @@ export function largeProductRecords(
  * Adds `stores` stores (in a category of their own) and gives the first of them `products`
  * products; returns what it made. For a DATA_DIR kept for measuring, not for the demo.
  */
-export function addLargeCatalogue(ctx: DomainContext, stores: number, products: number): string {
-  const db = ctx.db;
-  const category = Number(
-    db.prepare("INSERT INTO categories (type_name, ar_name) VALUES ('Market Stalls', 'أكشاك السوق')").run()
-      .lastInsertRowid,
-  );
-  const firstId = Number(
-    (db.prepare("SELECT COALESCE(MAX(id), 0) + 1 AS next FROM stores").get() as { next: number }).next,
-  );
-  const insertStore = db.prepare(
-    `INSERT INTO stores (id, name, ar_name, description, description_ar, image_url, rating, priority,
-       request_completion_time, availability, store_type_id, phone_number, address, custom_orders)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertProduct = db.prepare(
-    `INSERT INTO menu_items (store_id, name, description, price, created_at, updated_at, namear, description_ar,
-       img, avreg_time_for_pr, availability, img1, img2, img3, attribute_de)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export function addLargeCatalogue(ctx: DomainContext, stores: number, products: number): Promise<string> {
   const stamp = Date.now().toString(36);
-  db.transaction(() => {
-    for (const s of largeStoreRecords(stores, firstId)) {
-      insertStore.run(
-        Number(s.id),
-        `${s.name} ${stamp}`,
-        s.ar_name,
-        s.description,
-        s.description_ar,
-        s.image_url,
-        s.rating,
-        s.priority,
-        s.Request_completion_time,
-        s.Availability,
-        category,
-        s.phone_number,
-        s.address,
-        s.custom_orders,
-      );
+  return ctx.transaction(async ({ db }) => {
+    const { id: category } = await db
+      .insertInto("categories")
+      .values({ type_name: "Market Stalls", ar_name: "أكشاك السوق" })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    if (stores === 0) return "Added no stores";
+    const ids: number[] = [];
+    for (const s of largeStoreRecords(stores)) {
+      const { id } = await db
+        .insertInto("stores")
+        .values({
+          name: `${s.name} ${stamp}`,
+          ar_name: s.ar_name,
+          description: s.description,
+          description_ar: s.description_ar,
+          image_url: s.image_url,
+          rating: s.rating,
+          priority: s.priority,
+          request_completion_time: s.Request_completion_time,
+          availability: s.Availability,
+          store_type_id: category,
+          phone_number: s.phone_number,
+          address: s.address,
+          custom_orders: s.custom_orders,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      ids.push(id);
     }
-    if (stores > 0) {
-      for (const p of largeProductRecords(String(firstId), products)) {
-        insertProduct.run(
-          firstId,
-          p.name,
-          p.description,
-          p.price,
-          p.created_at,
-          p.updated_at,
-          p.namear,
-          p.description_ar,
-          p.img,
-          p.avreg_time_for_pr,
-          p.Availability,
-          p.img1,
-          p.img2,
-          p.img3,
-          p.attribute_de,
-        );
-      }
+    const first = ids[0];
+    for (const { id: _id, store_id: _store, Availability, ...product } of largeProductRecords(
+      String(first),
+      products,
+    )) {
+      await db
+        .insertInto("menu_items")
+        .values({ ...product, store_id: first, availability: Availability })
+        .execute();
     }
-  })();
-  return stores > 0
-    ? `Added ${stores} stores (ids ${firstId}-${firstId + stores - 1}, category ${category}); store ${firstId} has ${products} products`
-    : "Added no stores";
+    return `Added ${stores} stores (ids ${first}-${ids.at(-1)}, category ${category}); store ${first} has ${products} products`;
+  });
 }

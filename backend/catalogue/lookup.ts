@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Db } from "../data/engines";
 
 export interface CatalogueStore {
   id: number;
@@ -16,10 +16,12 @@ export interface CatalogueProduct {
 }
 
 /** A store by its English name (as seeded, e.g. "Golden Crust Bakery"); undefined when there is none. */
-export function findStore(db: Database.Database, name: string): CatalogueStore | undefined {
-  const row = db
-    .prepare("SELECT id, name, availability, custom_orders FROM stores WHERE name = ?")
-    .get(name) as { id: number; name: string; availability: string; custom_orders: string } | undefined;
+export async function findStore(db: Db, name: string): Promise<CatalogueStore | undefined> {
+  const row = await db
+    .selectFrom("stores")
+    .select(["id", "name", "availability", "custom_orders"])
+    .where("name", "=", name)
+    .executeTakeFirst();
   return (
     row && {
       id: row.id,
@@ -31,19 +33,20 @@ export function findStore(db: Database.Database, name: string): CatalogueStore |
 }
 
 /** A store's product by its English name, e.g. findProduct(db, "Golden Crust Bakery", "Sourdough Loaf"). */
-export function findProduct(
-  db: Database.Database,
+export async function findProduct(
+  db: Db,
   storeName: string,
   productName: string,
-): CatalogueProduct | undefined {
-  const row = db
-    .prepare(
-      `SELECT m.id, m.store_id, m.name, m.price, m.availability FROM menu_items m
-       JOIN stores s ON s.id = m.store_id WHERE s.name = ? AND m.name = ? ORDER BY m.id LIMIT 1`,
-    )
-    .get(storeName, productName) as
-    | { id: number; store_id: number; name: string; price: string; availability: string }
-    | undefined;
+): Promise<CatalogueProduct | undefined> {
+  const row = await db
+    .selectFrom("menu_items as m")
+    .innerJoin("stores as s", "s.id", "m.store_id")
+    .select(["m.id", "m.store_id", "m.name", "m.price", "m.availability"])
+    .where("s.name", "=", storeName)
+    .where("m.name", "=", productName)
+    .orderBy("m.id")
+    .limit(1)
+    .executeTakeFirst();
   return (
     row && {
       id: row.id,

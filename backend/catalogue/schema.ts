@@ -2,14 +2,14 @@ import type { Migration } from "../domain";
 
 export const catalogueMigration: Migration = {
   id: "300_catalogue",
-  sql: `
+  sql: (t) => `
     CREATE TABLE categories (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       type_name TEXT NOT NULL,
       ar_name TEXT NOT NULL
     );
     CREATE TABLE stores (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       name TEXT NOT NULL UNIQUE,
       ar_name TEXT NOT NULL,
       description TEXT NOT NULL,
@@ -25,7 +25,7 @@ export const catalogueMigration: Migration = {
       custom_orders TEXT NOT NULL DEFAULT 'off'
     );
     CREATE TABLE menu_items (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       store_id INTEGER NOT NULL REFERENCES stores(id),
       name TEXT NOT NULL,
       description TEXT NOT NULL,
@@ -45,7 +45,7 @@ export const catalogueMigration: Migration = {
     CREATE INDEX menu_items_by_store ON menu_items(store_id, id);
     -- The offers of top stores; neam_en is the name of the store it leads to.
     CREATE TABLE top_stores (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       neam_en TEXT NOT NULL,
       neam_ar TEXT NOT NULL,
       des_en TEXT NOT NULL,

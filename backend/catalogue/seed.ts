@@ -1,117 +1,120 @@
-import { mkdirSync } from "node:fs";
-import type Database from "better-sqlite3";
-import { offerSlide, PictureQueue, productPicture, storeLogo } from "../artwork";
+import { offerSlide, type PictureFolder, PictureQueue, productPicture, storeLogo } from "../artwork";
+import { picturePath } from "../data/pictureStorage";
 import type { DomainContext } from "../domain";
-import { adminUploadsDir, uploadPath } from "../uploads";
 import { SEED_CATEGORIES, SEED_OFFERS, SEED_STORES, type SeedProduct, type SeedStore } from "./seedData";
 
 const SEEDED_AT = "2026-11-01 09:00:00";
 
 /** Writes the demo catalogue: categories, stores with their products, and 4 top-store offers. */
 export async function seedCatalogue(ctx: DomainContext): Promise<void> {
-  const storesDir = adminUploadsDir(ctx, "stores");
-  const itemsDir = adminUploadsDir(ctx, "menu_items");
-  const offersDir = adminUploadsDir(ctx, "TOP_STORES");
-  for (const dir of [storesDir, itemsDir, offersDir]) mkdirSync(dir, { recursive: true });
+  const { db } = ctx;
+  const folder = (name: string): PictureFolder => ({ storage: ctx.pictures, area: "admin", folder: name });
   const pictures = new PictureQueue();
 
-  const insertCategory = ctx.db.prepare("INSERT INTO categories (id, type_name, ar_name) VALUES (?, ?, ?)");
-  SEED_CATEGORIES.forEach((c, i) => {
-    insertCategory.run(i + 1, c.typeName, c.arName);
-  });
+  await db
+    .insertInto("categories")
+    .values(SEED_CATEGORIES.map((c, i) => ({ id: i + 1, type_name: c.typeName, ar_name: c.arName })))
+    .execute();
 
-  const insertStore = ctx.db.prepare(
-    `INSERT INTO stores (id, name, ar_name, description, description_ar, image_url, rating, priority,
-       request_completion_time, availability, store_type_id, phone_number, address, custom_orders)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   let productId = 0;
-  SEED_STORES.forEach((store, i) => {
+  for (const [i, store] of SEED_STORES.entries()) {
     const id = i + 1;
-    const logo = pictures.add(storesDir, `store-${id}`, storeLogo(store));
-    insertStore.run(
-      id,
-      store.name,
-      store.arName,
-      store.description,
-      store.descriptionAr,
-      uploadPath(["stores"], logo),
-      store.rating,
-      store.priority,
-      store.days,
-      store.available ? "available" : "unavailable",
-      store.category,
-      store.phone,
-      store.address,
-      store.customOrders ? "on" : "off",
-    );
+    const logo = pictures.add(folder("stores"), `store-${id}`, storeLogo(store));
+    await db
+      .insertInto("stores")
+      .values({
+        id,
+        name: store.name,
+        ar_name: store.arName,
+        description: store.description,
+        description_ar: store.descriptionAr,
+        image_url: picturePath("stores", logo),
+        rating: store.rating,
+        priority: store.priority,
+        request_completion_time: store.days,
+        availability: store.available ? "available" : "unavailable",
+        store_type_id: store.category,
+        phone_number: store.phone,
+        address: store.address,
+        custom_orders: store.customOrders ? "on" : "off",
+      })
+      .execute();
     for (const product of store.products) {
       productId += 1;
-      insertProduct(ctx.db, pictures, itemsDir, store, id, productId, product);
+      await insertProduct(ctx, pictures, folder("menu_items"), store, id, productId, product);
     }
-  });
+  }
 
-  const insertOffer = ctx.db.prepare(
-    `INSERT INTO top_stores (neam_en, neam_ar, des_en, des_ar, imeag1, imeag2, imeag3, imeag4, reating, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  SEED_OFFERS.forEach((offer, i) => {
+  for (const [i, offer] of SEED_OFFERS.entries()) {
     const store = SEED_STORES.find((s) => s.name === offer.store);
     if (!store) throw new Error(`The offer of ${offer.store} names no seeded store`);
-    const files = offer.slides.map((slide, n) =>
+    const [imeag1, imeag2, imeag3, imeag4] = offer.slides.map((slide, n) =>
       pictures.add(
-        offersDir,
+        folder("TOP_STORES"),
         `offer-${i + 1}-${n + 1}`,
         offerSlide({ ...slide, colours: store.colours }, i * 4 + n),
       ),
     );
-    insertOffer.run(offer.store, offer.titleAr, offer.en, offer.ar, ...files, offer.rating, i);
-  });
+    await db
+      .insertInto("top_stores")
+      .values({
+        neam_en: offer.store,
+        neam_ar: offer.titleAr,
+        des_en: offer.en,
+        des_ar: offer.ar,
+        imeag1,
+        imeag2,
+        imeag3,
+        imeag4,
+        reating: offer.rating,
+        position: i,
+      })
+      .execute();
+  }
   await pictures.done();
 }
 
-function insertProduct(
-  db: Database.Database,
+async function insertProduct(
+  ctx: DomainContext,
   pictures: PictureQueue,
-  itemsDir: string,
+  items: PictureFolder,
   store: SeedStore,
   storeId: number,
   id: number,
   [name, nameAr, description, descriptionAr, price, dish, extras = {}]: SeedProduct,
-): void {
+): Promise<void> {
   const count = extras.pictures ?? 1;
-  const paths = [0, 1, 2, 3].map((index) =>
+  const [img, img1, img2, img3] = [0, 1, 2, 3].map((index) =>
     index < count
-      ? uploadPath(
-          ["menu_items"],
+      ? picturePath(
+          items.folder,
           pictures.add(
-            itemsDir,
+            items,
             `item-${id}-${index + 1}`,
             productPicture({ dish, index, seed: id, brand: store.colours[0] }),
           ),
         )
       : null,
   );
-  db.prepare(
-    `INSERT INTO menu_items (id, store_id, name, description, price, created_at, updated_at, namear, description_ar,
-       img, avreg_time_for_pr, availability, img1, img2, img3, attribute_de)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    storeId,
-    name,
-    description,
-    price,
-    SEEDED_AT,
-    SEEDED_AT,
-    nameAr,
-    descriptionAr,
-    paths[0],
-    extras.prep ?? null,
-    extras.unavailable ? "unavailable" : "available",
-    paths[1],
-    paths[2],
-    paths[3],
-    extras.line ?? null,
-  );
+  await ctx.db
+    .insertInto("menu_items")
+    .values({
+      id,
+      store_id: storeId,
+      name,
+      description,
+      price,
+      created_at: SEEDED_AT,
+      updated_at: SEEDED_AT,
+      namear: nameAr,
+      description_ar: descriptionAr,
+      img,
+      avreg_time_for_pr: extras.prep ?? null,
+      availability: extras.unavailable ? "unavailable" : "available",
+      img1,
+      img2,
+      img3,
+      attribute_de: extras.line ?? null,
+    })
+    .execute();
 }

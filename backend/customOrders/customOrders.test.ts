@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../../src/platform/http";
 import { drawPicture } from "../artwork";
 import { UPLOAD_BUDGETS } from "../limits";
-import { makeTestBackend, type TestBackend } from "../testing";
-import { adminUploadsDir } from "../uploads";
+import { makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
+import { addStore } from "../testing/catalogue";
 import { customOrders } from "./customOrders";
 
 const picture = drawPicture({ from: "#c08a60", to: "#6d4c41", width: 8, height: 8 });
@@ -16,19 +16,11 @@ describe("custom_orders.php", () => {
 
   beforeEach(async () => {
     backend = await makeTestBackend();
-    demo = backend.signedIn();
-    const { db } = backend.ctx;
-    // The catalogue owns this table; the same columns stand in when it is not in the list.
-    db.exec(`CREATE TABLE IF NOT EXISTS stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE,
-      ar_name TEXT NOT NULL, description TEXT NOT NULL, description_ar TEXT NOT NULL, image_url TEXT NOT NULL,
-      rating TEXT NOT NULL, priority TEXT NOT NULL, request_completion_time TEXT NOT NULL,
-      availability TEXT NOT NULL, store_type_id INTEGER, phone_number TEXT NOT NULL, address TEXT NOT NULL,
-      custom_orders TEXT NOT NULL DEFAULT 'off')`);
-    const add = db.prepare(`INSERT INTO stores (name, ar_name, description, description_ar, image_url, rating,
-      priority, request_completion_time, availability, phone_number, address, custom_orders)
-      VALUES (?, 'x', 'x', 'x', 'uploads/x.png', '4.0', 'normal', '30', 'available', '0790', 'x', ?)`);
-    stores.on = Number(add.run("Custom Bakery Test", "on").lastInsertRowid);
-    stores.off = Number(add.run("No Custom Test", "off").lastInsertRowid);
+    demo = await backend.signedIn();
+    const { ctx } = backend;
+    stores.on = await addStore(ctx, "Custom Bakery Test");
+    stores.off = await addStore(ctx, "No Custom Test");
+    await ctx.db.updateTable("stores").set({ custom_orders: "on" }).where("id", "=", stores.on).execute();
   });
   afterEach(() => backend.close());
 
@@ -60,7 +52,7 @@ describe("custom_orders.php", () => {
   });
   const list = (...args: string[]) => customOrders.admin?.["custom-orders"].run(backend.ctx, args);
   const storedFiles = () => {
-    const dir = adminUploadsDir(backend.ctx, "custom_orders");
+    const dir = backend.pictureFile("admin", "uploads/custom_orders");
     return existsSync(dir) ? readdirSync(dir) : [];
   };
 
@@ -68,7 +60,7 @@ describe("custom_orders.php", () => {
     const answer = await send(order(stores.on));
     expect(answer.statusCode).toBe(201);
     expect(answer.json()).toEqual({ message: "Custom order submitted", id: 1 });
-    const [name] = readdirSync(adminUploadsDir(backend.ctx, "custom_orders"));
+    const [name] = readdirSync(backend.pictureFile("admin", "uploads/custom_orders"));
     expect(name).toMatch(/^[0-9a-f-]{36}\.png$/);
     const served = await backend.app.inject({
       method: "GET",
@@ -121,14 +113,13 @@ describe("custom_orders.php", () => {
   });
 
   it("a failure while the order is stored leaves no picture behind", async () => {
+    // the order has nowhere to go, as if the disk were full
     const { db } = backend.ctx;
-    db.exec(
-      "CREATE TEMP TRIGGER refuse BEFORE INSERT ON custom_orders BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await db.schema.alterTable("custom_orders").renameTo("custom_orders_away").execute();
     expect((await send(order(stores.on))).statusCode).toBe(500);
-    db.exec("DROP TRIGGER refuse");
+    await db.schema.alterTable("custom_orders_away").renameTo("custom_orders").execute();
     expect(storedFiles()).toEqual([]);
-    expect(db.prepare("SELECT COUNT(*) FROM rate_limits").pluck().get()).toBe(0);
+    expect(await rowCount(backend.ctx, "rate_limits")).toBe(0);
   });
 
   it("takes 20 pictures of one customer an hour, then answers 429 with Retry-After and keeps nothing more", async () => {
@@ -145,6 +136,6 @@ describe("custom_orders.php", () => {
   });
 
   it("refuses a bad store id in the admin command", async () => {
-    expect(() => list("x")).toThrow("The store id must be a whole number");
+    await expect(list("x")).rejects.toThrow("The store id must be a whole number");
   });
 });

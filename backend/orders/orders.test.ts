@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../accounts/accounts";
-import { cookieOf, makeTestBackend, type TestBackend } from "../testing";
+import { cookieOf, makeTestBackend, type TestBackend } from "../testing/backend";
 import { orders } from "./orders";
 import { ORDER_STATUSES } from "./schema";
 
@@ -8,7 +8,7 @@ let backend: TestBackend;
 let demo: { cookie: string };
 beforeAll(async () => {
   backend = await makeTestBackend({ demoPassword: "demo-password" });
-  demo = backend.signedIn();
+  demo = await backend.signedIn();
 });
 afterAll(() => backend.close());
 
@@ -26,8 +26,9 @@ const list = async (status: string, email = DEMO_EMAIL, headers = demo) =>
     id: number;
     status: string;
   }[];
-const statusOf = (id: number) =>
-  backend.ctx.db.prepare("SELECT status FROM orders WHERE id = ?").pluck().get(id);
+const statusOf = async (id: number) =>
+  (await backend.ctx.db.selectFrom("orders").select("status").where("id", "=", id).executeTakeFirst())
+    ?.status;
 
 describe("the demo customer's orders", () => {
   it.each(ORDER_STATUSES)(
@@ -54,18 +55,21 @@ describe("the demo customer's orders", () => {
     },
   );
 
-  it("the total is what the items, the discount and the delivery come to", () => {
-    const rows = backend.ctx.db
-      .prepare(
-        `SELECT o.total_amount, o.discount_percentage, o.delivery_price, SUM(i.quantity * i.price) AS subtotal
-         FROM orders o JOIN order_items i ON i.order_id = o.id GROUP BY o.id`,
-      )
-      .all() as {
-      total_amount: string;
-      discount_percentage: string | null;
-      delivery_price: string;
-      subtotal: number;
-    }[];
+  it("the total is what the items, the discount and the delivery come to", async () => {
+    const orders = await backend.ctx.db
+      .selectFrom("orders")
+      .select(["id", "total_amount", "discount_percentage", "delivery_price"])
+      .execute();
+    const items = await backend.ctx.db
+      .selectFrom("order_items")
+      .select(["order_id", "quantity", "price"])
+      .execute();
+    const rows = orders.map((order) => ({
+      ...order,
+      subtotal: items
+        .filter((item) => item.order_id === order.id)
+        .reduce((sum, item) => sum + item.quantity * Number(item.price), 0),
+    }));
     for (const row of rows) {
       const expected =
         row.subtotal * (1 - Number(row.discount_percentage ?? 0) / 100) + Number(row.delivery_price);
@@ -131,7 +135,7 @@ describe("cancel_order.php", () => {
       const [id] = (await admin("orders-seed", DEMO_EMAIL, "1", status))?.split("\t") ?? [];
       const response = await cancel(id);
       expect(response.statusCode).toBe(409);
-      expect(statusOf(Number(id))).toBe(status);
+      expect(await statusOf(Number(id))).toBe(status);
     },
   );
 

@@ -1,53 +1,66 @@
 import type { FastifyInstance } from "fastify";
 import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
 import type { DomainContext } from "../domain";
-import { HttpError, parseId, queryText, requireBody, requireText } from "../http";
-import { ORDER_STATUSES, type OrderStatus } from "./schema";
+import { HttpError, queryText, requireBody, requireText } from "../http";
+import { parseId } from "../protocol";
+import { ORDER_STATUSES } from "./schema";
 
 /**
  * The customer's order scripts: one list per status, an order's items, cancelling, its driver.
- * Another customer's order is answered as one that does not exist.
+ * Another customer's order is answered as one that does not exist. Orders keep their customer's
+ * email as the account spells it, which is the session's.
  */
 export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
-  const listByStatus = ctx.db.prepare(
-    `SELECT id, store_name, delivery_address, total_amount, status FROM orders
-     WHERE user_email = ? COLLATE NOCASE AND status = ?
-     ORDER BY created_at DESC, id DESC`,
-  );
+  const { db } = ctx;
   for (const status of ORDER_STATUSES) {
-    app.get(`/Zandrel/${status}.php`, (request) => {
-      const customer = requireCustomer(ctx, request);
+    app.get(`/${status}.php`, async (request) => {
+      const customer = await requireCustomer(ctx, request);
       checkOwnEmail(customer, queryText(request, "user_email"));
-      return listByStatus.all(customer.email, status);
+      return db
+        .selectFrom("orders")
+        .select(["id", "store_name", "delivery_address", "total_amount", "status"])
+        .where("user_email", "=", customer.email)
+        .where("status", "=", status)
+        .orderBy("created_at", "desc")
+        .orderBy("id", "desc")
+        .execute();
     });
   }
 
-  const findOrder = ctx.db.prepare(
-    "SELECT id, status, driver_id FROM orders WHERE id = ? AND user_email = ? COLLATE NOCASE",
-  );
   const orderOf = (id: number, email: string) =>
-    findOrder.get(id, email) as { id: number; status: OrderStatus; driver_id: number | null } | undefined;
+    db
+      .selectFrom("orders")
+      .select(["id", "status", "driver_id"])
+      .where("id", "=", id)
+      .where("user_email", "=", email)
+      .executeTakeFirst();
 
-  const itemsOf = ctx.db.prepare(
-    "SELECT item_name, quantity, price, COALESCE(nots, '') AS nots FROM order_items WHERE order_id = ? ORDER BY id",
-  );
-  app.get("/Zandrel/orderDe.php", (request) => {
-    const customer = requireCustomer(ctx, request);
+  app.get("/orderDe.php", async (request) => {
+    const customer = await requireCustomer(ctx, request);
     const id = parseId(queryText(request, "order_id"), "order_id");
-    if (!orderOf(id, customer.email)) throw new HttpError(404, "Order not found");
-    return itemsOf.all(id);
+    if (!(await orderOf(id, customer.email))) throw new HttpError(404, "Order not found");
+    return db
+      .selectFrom("order_items")
+      .select(["item_name", "quantity", "price"])
+      .select((eb) => eb.fn.coalesce("nots", eb.val("")).as("nots"))
+      .where("order_id", "=", id)
+      .orderBy("id")
+      .execute();
   });
 
-  // One statement, so that two cancels of one order cannot both succeed.
-  const cancelPending = ctx.db.prepare(
-    "UPDATE orders SET status = 'canceled' WHERE id = ? AND user_email = ? COLLATE NOCASE AND status = 'pending'",
-  );
-  app.post("/Zandrel/cancel_order.php", (request) => {
-    const customer = requireCustomer(ctx, request);
+  app.post("/cancel_order.php", async (request) => {
+    const customer = await requireCustomer(ctx, request);
     const id = parseId(requireText(requireBody(request.body), "order_id"), "order_id");
-    if (cancelPending.run(id, customer.email).changes === 1)
-      return { message: "Order canceled successfully" };
-    const order = orderOf(id, customer.email);
+    // One statement, so that two cancels of one order cannot both succeed.
+    const canceled = await db
+      .updateTable("orders")
+      .set({ status: "canceled" })
+      .where("id", "=", id)
+      .where("user_email", "=", customer.email)
+      .where("status", "=", "pending")
+      .executeTakeFirst();
+    if (canceled.numUpdatedRows === 1n) return { message: "Order canceled successfully" };
+    const order = await orderOf(id, customer.email);
     if (!order) throw new HttpError(404, "Order not found");
     throw new HttpError(
       409,
@@ -55,17 +68,18 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
     );
   });
 
-  const driverOf = ctx.db.prepare("SELECT name, rating, phone_number FROM drivers WHERE id = ?");
-  app.get("/Zandrel/driverDe.php", (request) => {
-    const customer = requireCustomer(ctx, request);
-    const order = orderOf(parseId(queryText(request, "order_id"), "order_id"), customer.email);
+  app.get("/driverDe.php", async (request) => {
+    const customer = await requireCustomer(ctx, request);
+    const order = await orderOf(parseId(queryText(request, "order_id"), "order_id"), customer.email);
     if (!order) throw new HttpError(404, "Order not found");
     const driver =
       order.driver_id === null
         ? undefined
-        : (driverOf.get(order.driver_id) as
-            | { name: string; rating: string; phone_number: string }
-            | undefined);
+        : await db
+            .selectFrom("drivers")
+            .select(["name", "rating", "phone_number"])
+            .where("id", "=", order.driver_id)
+            .executeTakeFirst();
     // Answered 200 so that the app shows the text itself.
     if (!driver) return { error: "No driver has been assigned to this order yet" };
     return { name: driver.name, rating: driver.rating, PhoneNamber: driver.phone_number };

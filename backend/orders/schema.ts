@@ -8,17 +8,18 @@ export function isOrderStatus(text: string): text is OrderStatus {
 }
 
 /** The tables of drivers, orders and their items; the cart's checkout writes into them too. */
-export const ordersMigration: Migration = {
-  id: "500_orders",
-  sql: `
+export const ordersMigrations: Migration[] = [
+  {
+    id: "500_orders",
+    sql: (t) => `
     CREATE TABLE drivers (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       name TEXT NOT NULL,
       rating TEXT NOT NULL,
       phone_number TEXT NOT NULL
     );
     CREATE TABLE orders (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       user_email TEXT NOT NULL,
       store_id INTEGER,
       store_name TEXT NOT NULL,
@@ -30,10 +31,10 @@ export const ordersMigration: Migration = {
       discount_percentage TEXT,
       delivery_price TEXT,
       driver_id INTEGER REFERENCES drivers(id),
-      created_at TEXT NOT NULL DEFAULT (datetime('now','localtime'))
+      created_at TEXT NOT NULL DEFAULT ${t.nowLocal}
     );
     CREATE TABLE order_items (
-      id INTEGER PRIMARY KEY,
+      id ${t.id},
       order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
       menu_item_id INTEGER,
       item_name TEXT NOT NULL,
@@ -41,8 +42,14 @@ export const ordersMigration: Migration = {
       price TEXT NOT NULL,
       nots TEXT
     );
-    -- The lists of one customer by status; emails compare without regard to letter case, as sign-in does.
-    CREATE INDEX orders_by_customer ON orders (user_email COLLATE NOCASE, status, created_at);
     CREATE INDEX order_items_by_order ON order_items (order_id);
   `,
-};
+  },
+  {
+    id: "501_orders_by_customer",
+    // The lists of one customer by status. An order keeps its customer's email as their account
+    // spells it, which the lists look for as it is (an earlier index compared without letter case).
+    sql: () => `DROP INDEX IF EXISTS orders_by_customer;
+      CREATE INDEX orders_by_customer ON orders (user_email, status, created_at);`,
+  },
+];

@@ -1,4 +1,9 @@
+import { DEMO_EMAIL } from "../accounts/seed";
+import { findUserByEmail } from "../accounts/users";
+import { hasTable } from "../data/engines";
 import type { DomainContext } from "../domain";
+import { cents, money } from "../money";
+import { localTime } from "../protocol";
 import type { OrderStatus } from "./schema";
 
 export const SEED_DRIVERS = [
@@ -61,24 +66,28 @@ interface SeedStore {
 }
 
 /** The catalogue's stores with some of their products, or our own names when it has none. */
-function storesForOrders(ctx: DomainContext): SeedStore[] {
-  const hasTable = (name: string) =>
-    ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-  if (hasTable("stores")) {
-    const rows = ctx.db.prepare("SELECT id, name FROM stores ORDER BY id LIMIT 8").all() as {
-      id: number;
-      name: string;
-    }[];
-    const products = hasTable("menu_items")
-      ? ctx.db.prepare("SELECT id, name, price FROM menu_items WHERE store_id = ? ORDER BY id LIMIT 4")
-      : undefined;
-    const stores = rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      items: ((products?.all(row.id) ?? []) as { id: number; name: string; price: string }[]).filter(
-        (item) => cents(item.price) !== undefined,
-      ),
-    }));
+async function storesForOrders(ctx: DomainContext): Promise<SeedStore[]> {
+  const { db } = ctx;
+  if (await hasTable(db, "stores")) {
+    const rows = await db.selectFrom("stores").select(["id", "name"]).orderBy("id").limit(8).execute();
+    const withProducts = await hasTable(db, "menu_items");
+    const stores: SeedStore[] = [];
+    for (const row of rows) {
+      const items = withProducts
+        ? await db
+            .selectFrom("menu_items")
+            .select(["id", "name", "price"])
+            .where("store_id", "=", row.id)
+            .orderBy("id")
+            .limit(4)
+            .execute()
+        : [];
+      stores.push({
+        id: row.id,
+        name: row.name,
+        items: items.filter((item) => cents(item.price) !== undefined),
+      });
+    }
     if (stores.length > 0) {
       return stores.map((store, index) =>
         store.items.length > 0
@@ -94,23 +103,8 @@ function fallbackItems(store: (typeof FALLBACK_STORES)[number]) {
   return store.items.map(([name, price]) => ({ id: null, name, price }));
 }
 
-/** A decimal text such as "12.50" in hundredths; undefined when it is not one. */
-function cents(price: string): number | undefined {
-  return /^\s*\d+(\.\d{1,2})?\s*$/.test(price) ? Math.round(Number(price) * 100) : undefined;
-}
-
-function money(hundredths: number): string {
-  return (hundredths / 100).toFixed(2);
-}
-
-/** created_at as the orders table keeps it: local time, "YYYY-MM-DD HH:MM:SS". */
-function localTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 export interface NewOrders {
+  /** The customer's email as their account spells it. */
   email: string;
   address: string;
   /** One order per entry, the first the newest. */
@@ -121,21 +115,16 @@ export interface NewOrders {
  * Writes orders with two to four items each, over the catalogue's stores; orders out for
  * delivery or delivered get a driver. Returns the new ids in the order of `statuses`.
  */
-export function addOrders(ctx: DomainContext, { email, address, statuses }: NewOrders): number[] {
-  const stores = storesForOrders(ctx);
-  const drivers = ctx.db.prepare("SELECT id FROM drivers ORDER BY id").pluck().all() as number[];
-  const insertOrder = ctx.db.prepare(
-    `INSERT INTO orders (user_email, store_id, store_name, delivery_address, total_amount, status,
-       discount_code, discount_percentage, delivery_price, driver_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertItem = ctx.db.prepare(
-    "INSERT INTO order_items (order_id, menu_item_id, item_name, quantity, price, nots) VALUES (?, ?, ?, ?, ?, ?)",
-  );
+export async function addOrders(
+  ctx: DomainContext,
+  { email, address, statuses }: NewOrders,
+): Promise<number[]> {
+  const stores = await storesForOrders(ctx);
+  const drivers = (await ctx.db.selectFrom("drivers").select("id").orderBy("id").execute()).map((d) => d.id);
   const deliveryPrice = 200;
-  const ids: number[] = [];
-  ctx.db.transaction(() => {
-    statuses.forEach((status, n) => {
+  return ctx.transaction(async ({ db }) => {
+    const ids: number[] = [];
+    for (const [n, status] of statuses.entries()) {
       const store = stores[n % stores.length];
       const count = Math.max(1, Math.min(2 + (n % 3), store.items.length));
       const lines = Array.from({ length: count }, (_, k) => {
@@ -149,27 +138,40 @@ export function addOrders(ctx: DomainContext, { email, address, statuses }: NewO
         status === "out_for_delivery" || status === "delivered"
           ? (drivers[n % drivers.length] ?? null)
           : null;
-      const id = Number(
-        insertOrder.run(
-          email,
-          store.id,
-          store.name,
-          address,
-          money(total),
+      const { id } = await db
+        .insertInto("orders")
+        .values({
+          user_email: email,
+          store_id: store.id,
+          store_name: store.name,
+          delivery_address: address,
+          total_amount: money(total),
           status,
-          discounted ? "WELCOME10" : null,
-          discounted ? "10" : null,
-          money(deliveryPrice),
-          driver,
-          localTime(ctx.now() - (n + 1) * 47 * 60_000),
-        ).lastInsertRowid,
-      );
-      for (const line of lines)
-        insertItem.run(id, line.item.id, line.item.name, line.quantity, line.item.price, line.note);
+          discount_code: discounted ? "WELCOME10" : null,
+          discount_percentage: discounted ? "10" : null,
+          delivery_price: money(deliveryPrice),
+          driver_id: driver,
+          created_at: localTime(ctx.now() - (n + 1) * 47 * 60_000),
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto("order_items")
+        .values(
+          lines.map((line) => ({
+            order_id: id,
+            menu_item_id: line.item.id,
+            item_name: line.item.name,
+            quantity: line.quantity,
+            price: line.item.price,
+            nots: line.note,
+          })),
+        )
+        .execute();
       ids.push(id);
-    });
-  })();
-  return ids;
+    }
+    return ids;
+  });
 }
 
 export const DEMO_ORDER_STATUSES: OrderStatus[] = [
@@ -182,7 +184,13 @@ export const DEMO_ORDER_STATUSES: OrderStatus[] = [
   "delivered",
 ];
 
-export function seedDrivers(ctx: DomainContext): void {
-  const insert = ctx.db.prepare("INSERT INTO drivers (name, rating, phone_number) VALUES (?, ?, ?)");
-  for (const driver of SEED_DRIVERS) insert.run(driver.name, driver.rating, driver.phone_number);
+/** The drivers, and the demo customer's orders in every state. */
+export async function seedOrders(ctx: DomainContext): Promise<void> {
+  await ctx.db.insertInto("drivers").values(SEED_DRIVERS).execute();
+  const demo = await findUserByEmail(ctx.db, DEMO_EMAIL);
+  await addOrders(ctx, {
+    email: DEMO_EMAIL,
+    address: demo?.address ?? "12 Rainbow Street, Amman",
+    statuses: DEMO_ORDER_STATUSES,
+  });
 }

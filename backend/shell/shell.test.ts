@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin";
 import { drawPicture } from "../artwork";
 import { AdminError } from "../domain";
-import { makeTestBackend, type TestBackend } from "../testing";
+import { makeTestBackend, type TestBackend } from "../testing/backend";
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -16,7 +16,7 @@ const get = async (script: string, host = "shop.test:8080") => {
   const response = await backend.app.inject({ method: "GET", url: `/Zandrel/${script}`, headers: { host } });
   return { status: response.statusCode, type: response.headers["content-type"], body: response.json() };
 };
-const admin = (...args: string[]) => runAdmin(args, { DATA_DIR: backend.dataDir, LOG_LEVEL: "silent" });
+const admin = (...args: string[]) => runAdmin(args, backend.adminEnv);
 
 describe("the seeded shell", () => {
   it("gives the event picture as a whole address served by this backend, and its link", async () => {

@@ -3,8 +3,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin";
 import { drawPicture } from "../artwork";
-import { makeTestBackend, type TestBackend } from "../testing";
-import { localTimestamp, stories } from "./stories";
+import { localTime } from "../protocol";
+import { makeTestBackend, type TestBackend } from "../testing/backend";
+import { stories } from "./stories";
 
 const HOUR = 3_600_000;
 const now = new Date(2026, 11, 19, 15, 30, 0).getTime();
@@ -13,12 +14,10 @@ let backend: TestBackend;
 
 /** The catalogue's seeded stores. */
 function seededStores() {
-  return backend.ctx.db.prepare("SELECT id, name, image_url FROM stores ORDER BY id").all() as {
-    id: number;
-    name: string;
-    image_url: string;
-  }[];
+  return backend.ctx.db.selectFrom("stores").select(["id", "name", "image_url"]).orderBy("id").execute();
 }
+
+const removeStories = () => backend.ctx.db.deleteFrom("stories").execute();
 
 beforeEach(async () => {
   backend = await makeTestBackend({}, { now: () => now });
@@ -35,12 +34,12 @@ const getStories = async () => {
     created_at: string;
   }[];
 };
-const admin = (...args: string[]) => runAdmin(args, { DATA_DIR: backend.dataDir, LOG_LEVEL: "silent" });
+const admin = (...args: string[]) => runAdmin(args, backend.adminEnv);
 
 describe("getstoris.php", () => {
   it("gives the seeded stories of several stores, oldest first, some a day old or older, with their pictures", async () => {
-    const stores = seededStores();
-    backend.ctx.db.prepare("DELETE FROM stories").run();
+    const stores = await seededStores();
+    await removeStories();
     await stories.seed?.(backend.ctx);
     const rows = await getStories();
     expect(rows.length).toBe(6);
@@ -51,7 +50,7 @@ describe("getstoris.php", () => {
       expect(stores.map((s) => s.image_url)).toContain(row.store_image);
     }
     expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort());
-    expect(rows.filter((r) => r.created_at <= localTimestamp(now - 24 * HOUR))).toHaveLength(2);
+    expect(rows.filter((r) => r.created_at <= localTime(now - 24 * HOUR))).toHaveLength(2);
     const picture = await backend.app.inject({
       method: "GET",
       url: `/ZandrelAdminstrator/${rows[0].image_url}`,
@@ -61,29 +60,34 @@ describe("getstoris.php", () => {
   });
 
   it("writes the time in the server's local time", () => {
-    expect(localTimestamp(new Date(2024, 4, 1, 13, 45, 0).getTime())).toBe("2024-05-01 13:45:00");
+    expect(localTime(new Date(2024, 4, 1, 13, 45, 0).getTime())).toBe("2024-05-01 13:45:00");
   });
 
   it("no longer sends stories older than a week", async () => {
-    const [store] = seededStores();
-    backend.ctx.db.prepare("DELETE FROM stories").run();
-    const add = backend.ctx.db.prepare(
-      "INSERT INTO stories (store_id, image_url, created_at) VALUES (?, 'uploads/stories/x.png', ?)",
-    );
-    add.run(store.id, localTimestamp(now - 8 * 24 * HOUR));
-    add.run(store.id, localTimestamp(now - 6 * 24 * HOUR));
-    expect((await getStories()).map((r) => r.created_at)).toEqual([localTimestamp(now - 6 * 24 * HOUR)]);
+    const [store] = await seededStores();
+    await removeStories();
+    await backend.ctx.db
+      .insertInto("stories")
+      .values(
+        [8, 6].map((days) => ({
+          store_id: store.id,
+          image_url: "uploads/stories/x.png",
+          created_at: localTime(now - days * 24 * HOUR),
+        })),
+      )
+      .execute();
+    expect((await getStories()).map((r) => r.created_at)).toEqual([localTime(now - 6 * 24 * HOUR)]);
   });
 });
 
 describe("story-add", () => {
   it("publishes a story with its picture, by store name or id, now or some hours ago", async () => {
-    const [bakery, grill] = seededStores();
-    backend.ctx.db.prepare("DELETE FROM stories").run();
+    const [bakery, grill] = await seededStores();
+    await removeStories();
     const file = join(backend.dataDir, "story.png");
     writeFileSync(file, drawPicture({ from: "#000000", to: "#ffffff", width: 20 }));
     const said = await admin("story-add", bakery.name, file);
-    expect(said.startsWith(`Story 1 of ${bakery.name}, published `)).toBe(true);
+    expect(said).toMatch(new RegExp(`^Story \\d+ of ${bakery.name}, published `));
     await admin("story-add", String(grill.id), file, "--hours-ago", "25");
     const rows = await getStories();
     expect(rows.map((r) => r.store_name)).toEqual([grill.name, bakery.name]);

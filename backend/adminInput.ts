@@ -1,10 +1,16 @@
 import { readFileSync } from "node:fs";
-import { AdminError } from "../domain";
-import { BadRequest } from "../http";
-import { PICTURE_EXTENSIONS, requirePicture, storeUpload } from "../pictures";
+import type { PictureArea } from "./data/pictureStorage";
+import { AdminError, type DomainContext } from "./domain";
+import { BadRequest } from "./http";
+import { PICTURE_EXTENSIONS, requirePicture } from "./pictures";
 
-/** Reads a picture file named on the admin command line and stores it under a new name in `dir`. */
-export async function storePictureFile(file: string, dir: string): Promise<string> {
+/** Reads a picture file named on the admin command line and stores it under a new name; gives its path. */
+export async function storePictureFile(
+  ctx: DomainContext,
+  file: string,
+  area: PictureArea,
+  folder: string,
+): Promise<string> {
   let bytes: Buffer;
   try {
     bytes = readFileSync(file);
@@ -18,7 +24,7 @@ export async function storePictureFile(file: string, dir: string): Promise<strin
     if (error instanceof BadRequest) throw new AdminError(`${file}: ${error.message}`);
     throw error;
   }
-  return storeUpload(dir, bytes, PICTURE_EXTENSIONS[type]);
+  return ctx.pictures.add(area, folder, bytes, PICTURE_EXTENSIONS[type]);
 }
 
 /** An absolute http or https address, or an AdminError naming what it is for. */

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from "fastify";
+import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import { storeWithPicture } from "../data/pictureStorage";
+import type { DomainContext } from "../domain";
+import { BadRequest, bounded, HttpError, MAX_NOTE_LENGTH, readMultipart } from "../http";
+import { chargeUpload, clientKey, requireUploadBudget } from "../limits";
+import { PICTURE_EXTENSIONS, requirePicture } from "../pictures";
+import { parseId } from "../protocol";
+
+const FOLDER = "custom_orders";
+
+function field(fields: Record<string, string>, name: string): string {
+  const value = fields[name];
+  if (value === undefined) throw new BadRequest(`${name} is required`);
+  return value;
+}
+
+export function customOrderRoutes(app: FastifyInstance, ctx: DomainContext): void {
+  app.post("/custom_orders.php", async (request, reply) => {
+    const customer = await requireCustomer(ctx, request);
+    const uploader = { userId: customer.userId, client: clientKey(request.ip) };
+    // every custom order brings a picture: an uploader with none left this hour sends nothing more
+    await requireUploadBudget(ctx, uploader);
+    const { fields, file } = await readMultipart(request);
+    checkOwnEmail(customer, field(fields, "user_email"));
+    const storeId = parseId(field(fields, "store_id"), "store_id");
+    const notes = bounded(field(fields, "notes"), "notes", MAX_NOTE_LENGTH);
+    if (file === null || file.field !== "image") throw new BadRequest("The picture must be sent as image");
+    const store = await ctx.db
+      .selectFrom("stores")
+      .select("custom_orders")
+      .where("id", "=", storeId)
+      .executeTakeFirst();
+    if (!store) throw new HttpError(404, "No store has this id");
+    if (store.custom_orders !== "on") throw new HttpError(403, "This store takes no custom orders");
+    const { type } = requirePicture(file.bytes);
+    const staged = await ctx.pictures.stage("admin", FOLDER, file.bytes, PICTURE_EXTENSIONS[type]);
+    const { id } = await storeWithPicture(staged, () =>
+      ctx.transaction(async (tx) => {
+        await chargeUpload(tx, uploader, file.bytes.length);
+        return tx.db
+          .insertInto("custom_orders")
+          .values({ user_email: customer.email, store_id: storeId, notes, image: staged.path })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+      }),
+    );
+    return reply.code(201).send({ message: "Custom order submitted", id });
+  });
+}

@@ -1,0 +1,246 @@
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
+import { join } from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import {
+  type CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+} from "kysely";
+import pg from "pg";
+import type { Tables } from "./tables";
+
+export type EngineName = "sqlite" | "postgres";
+
+/** Typed queries over every table; inside a transaction, the transaction's own handle. */
+export type Db = Kysely<Tables>;
+
+/** Where the data lives: a SQLite file in a folder, or a PostgreSQL database. */
+export type DataLocation = { engine: "sqlite"; dataDir: string } | { engine: "postgres"; url: string };
+
+/**
+ * The few words of table definitions that differ between the engines; everything else in a
+ * migration is written once.
+ */
+export interface SchemaWords {
+  /** A whole-number key that numbers new rows itself: `id ${t.id}`. */
+  id: string;
+  /** Whole numbers past 2^31, such as milliseconds since 1970. */
+  bigint: string;
+  /** Text that compares without regard to (ASCII) letter case, such as an email. */
+  caseless: string;
+  /** Default of a column: the current UTC time as ISO text, "2026-03-01T10:00:00.000Z". */
+  nowUtc: string;
+  /** Default of a column: the server's local time, "2026-03-01 12:00:00". */
+  nowLocal: string;
+}
+
+export interface DataLayer {
+  readonly engine: EngineName;
+  readonly words: SchemaWords;
+  /** Statements that the tables need before the first migration, run at every start. */
+  readonly prelude: string;
+  readonly db: Db;
+  /**
+   * Runs `work` in one transaction on `db` (the layer's own, or one connection of it) and gives
+   * its result; when `db` is already a transaction, `work` joins it. Transactions are
+   * serialisable: SQLite takes the write lock at the start (BEGIN IMMEDIATE); PostgreSQL runs
+   * them SERIALIZABLE and runs `work` again when a concurrent transaction got in its way, so
+   * `work` must change nothing but the database.
+   */
+  transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T>;
+  /** Runs a script of several statements, such as a migration, on `db`. */
+  runScript(db: Db, script: string): Promise<void>;
+  /** Runs `work` on one connection while no other process runs exclusive work on this database. */
+  exclusively<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  /** After rows were written with ids of their own, lets new rows be numbered after them. */
+  renumberAfterExplicitIds(db: Db): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openDataLayer(
+  location: DataLocation,
+  options: { poolSize?: number } = {},
+): Promise<DataLayer> {
+  return location.engine === "sqlite"
+    ? openSqlite(location.dataDir)
+    : openPostgres(location.url, options.poolSize ?? 10);
+}
+
+// ---- SQLite -------------------------------------------------------------------------------
+
+const SQLITE_WORDS: SchemaWords = {
+  id: "INTEGER PRIMARY KEY",
+  bigint: "INTEGER",
+  caseless: "TEXT COLLATE NOCASE",
+  nowUtc: "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))",
+  nowLocal: "(datetime('now','localtime'))",
+};
+
+export const SQLITE_FILE = "zandrel.db";
+
+/** Every transaction of ours writes: taking the write lock first means it never fails half-way to get it. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery({ sql: "begin immediate", parameters: [] } as unknown as CompiledQuery);
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase.Database) {
+    super({ database });
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver({ database: cachedStatements(this.database) });
+  }
+}
+
+/**
+ * The query builder prepares each statement anew; the same few hundred texts come back all the
+ * time, so their prepared forms are kept (better-sqlite3 statements can be run again and again).
+ */
+function cachedStatements(database: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (statements.size >= 500) statements.delete(statements.keys().next().value as string);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function openSqlite(dataDir: string): DataLayer {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, SQLITE_FILE);
+  // the customers' data: readable by the server's own user only, from its first byte (SQLite
+  // gives its -wal and -shm files the database's mode); an older database is narrowed too
+  closeSync(openSync(file, "a", 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  const database = new SqliteDatabase(file);
+  database.pragma("journal_mode = WAL");
+  database.pragma("foreign_keys = ON");
+  database.pragma("busy_timeout = 5000");
+  const db: Db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(database) });
+  return {
+    engine: "sqlite",
+    words: SQLITE_WORDS,
+    prelude: "",
+    db,
+    transaction: (on, work) => (on.isTransaction ? work(on) : on.transaction().execute(work)),
+    // The builder runs one statement at a time; a script goes to the database itself, on the
+    // one connection that `db` holds while the caller runs.
+    async runScript(_on, script) {
+      database.exec(script);
+    },
+    // Other processes wait for the write lock that each step takes (BEGIN IMMEDIATE), however
+    // long a first start takes to draw the demo pictures.
+    async exclusively(work) {
+      database.pragma("busy_timeout = 120000");
+      try {
+        return await db.connection().execute(work);
+      } finally {
+        database.pragma("busy_timeout = 5000");
+      }
+    },
+    async renumberAfterExplicitIds() {
+      // a SQLite key is one more than the largest anyway
+    },
+    close: () => db.destroy(),
+  };
+}
+
+// ---- PostgreSQL ---------------------------------------------------------------------------
+
+const POSTGRES_WORDS: SchemaWords = {
+  // INTEGER, as the columns that refer to it
+  id: "INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY",
+  bigint: "BIGINT",
+  caseless: "CITEXT",
+  nowUtc: `(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`,
+  nowLocal: "(to_char(localtimestamp(0), 'YYYY-MM-DD HH24:MI:SS'))",
+};
+
+// Counts are BIGINT; every one of ours fits a JavaScript number.
+const BIGINT_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === BIGINT_OID
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** A concurrent transaction won (serialization failure) or two waited on each other (deadlock). */
+const RETRIED_CODES = new Set(["40001", "40P01"]);
+const ATTEMPTS = 20;
+
+/** Key of the advisory lock that start-up work holds: "zand" in ASCII. */
+const START_UP_LOCK = 0x7a616e64;
+
+function openPostgres(url: string, poolSize: number): DataLayer {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection that the server closed is dropped by the pool; that is no reason to stop.
+  pool.on("error", () => {});
+  const db: Db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+
+  async function transaction<T>(on: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+    if (on.isTransaction) return work(on);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await on.transaction().setIsolationLevel("serializable").execute(work);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (attempt >= ATTEMPTS || typeof code !== "string" || !RETRIED_CODES.has(code)) throw error;
+        // a random pause, growing with each attempt, so that the rivals do not meet again
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
+      }
+    }
+  }
+
+  return {
+    engine: "postgres",
+    words: POSTGRES_WORDS,
+    // the type of caseless text; a trusted extension, so the database's owner may add it
+    prelude: "CREATE EXTENSION IF NOT EXISTS citext",
+    db,
+    transaction,
+    async runScript(on, script) {
+      // without parameters, the statements go in one simple query, which may hold several
+      await sql.raw(script).execute(on);
+    },
+    exclusively: (work) =>
+      db.connection().execute(async (connection) => {
+        await sql`SELECT pg_advisory_lock(${START_UP_LOCK})`.execute(connection);
+        try {
+          return await work(connection);
+        } finally {
+          await sql`SELECT pg_advisory_unlock(${START_UP_LOCK})`.execute(connection);
+        }
+      }),
+    async renumberAfterExplicitIds(on) {
+      const { rows } = await sql<{ table_name: string }>`
+        SELECT table_name FROM information_schema.columns
+        WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(on);
+      for (const { table_name } of rows) {
+        const table = sql.table(table_name);
+        await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`.execute(
+          on,
+        );
+      }
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/** Whether the database has this table (a domain may run without the one that makes it). */
+export async function hasTable(db: Db, name: string): Promise<boolean> {
+  return (await db.introspection.getTables()).some((table) => table.name === name);
+}
