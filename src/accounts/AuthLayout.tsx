@@ -9,6 +9,7 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   }, []);
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         overflowY: "auto",
@@ -43,10 +44,6 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   );
 }
 
-/**
- * A field of the sign-in, account and code screens. Its text is kept exactly as typed: an email
- * field is a plain text field with the email keyboard, since an email input trims its value.
- */
 /** The form of an account screen: Enter in a field submits it, and nothing leaves the page. */
 export function AuthForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
   return (
@@ -63,6 +60,10 @@ export function AuthForm({ onSubmit, children }: { onSubmit: () => void; childre
   );
 }
 
+/**
+ * A field of the sign-in, account and code screens. Its text is kept exactly as typed: an email
+ * field is a plain text field with the email keyboard, since an email input trims its value.
+ */
 export function AuthField(props: {
   label: string;
   icon: ReactNode;
@@ -72,6 +73,8 @@ export function AuthField(props: {
   type?: string;
   autoComplete?: string;
   inputMode?: "email" | "tel" | "numeric" | "text";
+  /** "auto" for a free text, such as a name, which may be typed in Arabic. */
+  dir?: "auto";
 }) {
   return (
     <TextField
@@ -83,7 +86,7 @@ export function AuthField(props: {
       fullWidth
       slotProps={{
         input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
-        htmlInput: { inputMode: props.inputMode, autoCapitalize: "none", spellCheck: false },
+        htmlInput: { inputMode: props.inputMode, autoCapitalize: "none", spellCheck: false, dir: props.dir },
       }}
     />
   );
