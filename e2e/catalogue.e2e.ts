@@ -10,7 +10,7 @@ async function openHomeInEnglish(page: Page): Promise<void> {
 }
 
 const storesArea = (page: Page) => page.getByTestId("stores-area");
-const storeCard = (page: Page, name: string) => storesArea(page).getByRole("button", { name, exact: true });
+const storeCard = (page: Page, name: string) => storesArea(page).getByRole("article", { name, exact: true });
 const topStores = (page: Page) => page.getByRole("list", { name: "Top stores" });
 
 test("home, a category, a store with its products and a picture, an offer and its store", async ({

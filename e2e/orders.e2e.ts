@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { admin, expect, inEnglish, signIn, swipe, test, withoutEventBanner } from "./support";
+import { admin, expect, inEnglish, recordDialling, signIn, swipe, test, withoutEventBanner } from "./support";
 
 const password = "orders-journey-pw";
 
@@ -92,6 +92,7 @@ test("tracking an order out for delivery shows its driver and copies the number"
   context,
 }) => {
   const { email, id } = await customerWithOrderOutForDelivery(context);
+  const dialled = await recordDialling(page);
   await openOrders(page, email);
   await page.getByRole("tab", { name: "Out for Delivery" }).click();
   await card(page, id).click();
@@ -106,6 +107,7 @@ test("tracking an order out for delivery shows its driver and copies the number"
   await phone.click();
   await expect(page.getByText(`Copied: ${number}`)).toBeVisible({ timeout: 10_000 });
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number);
+  expect(await dialled()).toEqual([`tel:${number.replaceAll(" ", "%20")}`]);
 
   await driver.getByRole("button", { name: "Close" }).click();
   await expect(driver).toHaveCount(0);
@@ -117,6 +119,7 @@ test("in Arabic the message of a copied number shows its digits in their own ord
   context,
 }) => {
   const { email, id } = await customerWithOrderOutForDelivery(context);
+  await recordDialling(page);
   await withoutEventBanner(page);
   await signIn(page, email, password);
   await page.getByRole("button", { name: "الطلبات" }).click();

@@ -94,3 +94,21 @@ export async function addShawarmaWrap(page: Page, email: string, quantity = 1): 
   });
   expect(await added.json()).toEqual({ status: "success", message: "Product added to cart" });
 }
+
+/**
+ * Headless Chromium answers a telephone address with an external-protocol prompt that it never
+ * shows, and while that prompt waits the page gets no taps at all (a dialog's Close then seems
+ * dead). The page hands its telephone addresses to this record instead; the result reads it.
+ */
+export async function recordDialling(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    const dialled: string[] = [];
+    Object.assign(window, { dialled });
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === "tel:") dialled.push(this.href);
+      else click.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+}

@@ -19,6 +19,7 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   }, []);
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         overflowY: "auto",
@@ -53,10 +54,6 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   );
 }
 
-/**
- * A field of the sign-in, account and code screens. Its text is kept exactly as typed: an email
- * field is a plain text field with the email keyboard, since an email input trims its value.
- */
 /** The form of an account screen: Enter in a field submits it, and nothing leaves the page. */
 export function AuthForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
   return (
@@ -73,6 +70,10 @@ export function AuthForm({ onSubmit, children }: { onSubmit: () => void; childre
   );
 }
 
+/**
+ * A field of the sign-in, account and code screens. Its text is kept exactly as typed: an email
+ * field is a plain text field with the email keyboard, since an email input trims its value.
+ */
 export function AuthField(props: {
   label: string;
   icon: ReactNode;
@@ -82,6 +83,8 @@ export function AuthField(props: {
   type?: string;
   autoComplete?: string;
   inputMode?: "email" | "tel" | "numeric" | "text";
+  /** "auto" for a free text, such as a name, which may be typed in Arabic. */
+  dir?: "auto";
 }) {
   // An outlined text field built from its parts, as the library's TextField builds it: the
   // sign-in screen then loads without the select and menu code that TextField brings along.
@@ -100,7 +103,7 @@ export function AuthField(props: {
         type={props.masked ? "password" : props.type === "email" ? "text" : (props.type ?? "text")}
         autoComplete={props.autoComplete}
         startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
-        inputProps={{ inputMode: props.inputMode, autoCapitalize: "none", spellCheck: false }}
+        inputProps={{ inputMode: props.inputMode, autoCapitalize: "none", spellCheck: false, dir: props.dir }}
       />
     </FormControl>
   );

@@ -20,6 +20,7 @@ export function CreateAccountScreen() {
           value={state.nameInput}
           onChange={(t) => state.set("nameInput", t)}
           autoComplete="name"
+          dir="auto"
         />
         <AuthField
           label="Email"

@@ -76,9 +76,10 @@ export function UserProfileScreen({ userEmail, language }: TabPageProps) {
             {picture}
             <Typography
               component="p"
+              dir="auto"
               sx={{ fontSize: 24, fontWeight: 700, textAlign: "center", overflowWrap: "anywhere" }}
             >
-              <bdi>{state.shownValue("name")}</bdi>
+              {state.shownValue("name")}
             </Typography>
             <Typography
               dir="auto"
@@ -136,6 +137,7 @@ function EditDialog({ state, picture }: { state: UserProfileScreenState; picture
           value={fields?.name ?? ""}
           onChange={(e) => state.setEditField("name", e.target.value)}
           fullWidth
+          slotProps={{ htmlInput: { dir: "auto" } }}
         />
         <TextField
           label={t("Phone Number", "رقم الهاتف")}
@@ -148,6 +150,7 @@ function EditDialog({ state, picture }: { state: UserProfileScreenState; picture
           value={fields?.address ?? ""}
           onChange={(e) => state.setEditField("address", e.target.value)}
           fullWidth
+          slotProps={{ htmlInput: { dir: "auto" } }}
         />
       </DialogContent>
       <DialogActions>

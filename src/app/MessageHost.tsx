@@ -1,4 +1,4 @@
-import { Snackbar } from "@mui/material";
+import { Box, Snackbar } from "@mui/material";
 import { useSyncExternalStore } from "react";
 import type { MessageQueue } from "../platform/messages";
 
@@ -9,7 +9,12 @@ export function MessageHost({ messages }: { messages: MessageQueue }) {
     <Snackbar
       key={shown?.id}
       open={shown !== null}
-      message={shown?.text}
+      // a message runs in the direction of its own language: the colon of an Arabic one follows its label
+      message={
+        <Box component="span" dir="auto" sx={{ display: "block" }}>
+          {shown?.text}
+        </Box>
+      }
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       sx={{ bottom: { xs: 72 } }}
     />

@@ -14,11 +14,11 @@ import {
   Menu,
   MenuItem,
   Toolbar,
-  Typography,
 } from "@mui/material";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { PageLoading } from "../core/Centered";
 import { tr } from "../core/language";
+import { AppBarTitle } from "../core/PageAppBar";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
 import type { Navigator } from "../platform/navigation";
@@ -61,9 +61,7 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <AppBar position="static" elevation={2}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {state.text("appTitle")}
-          </Typography>
+          <AppBarTitle>{state.text("appTitle")}</AppBarTitle>
           {state.availability === "on" && (
             <IconButton
               color="inherit"
@@ -145,26 +143,30 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
         )}
       </Box>
       <BottomNavigation
+        component="nav"
+        aria-label={tr(language, "Sections", "الأقسام")}
         showLabels
         value={state.selectedTab}
         onChange={(_, index: number) => state.selectTab(index)}
-        sx={{ borderTop: 1, borderColor: "divider", flexShrink: 0 }}
+        sx={{ borderTop: 1, borderColor: "divider", flexShrink: 0, height: "auto", minHeight: 56 }}
       >
         {tabKeys.map((key, index) => (
           <BottomNavigationAction
             key={key}
             label={state.text(key)}
             icon={tabIcons[index]}
-            // a long label ("الملف الشخصي") stays on one line on a 360-pixel screen, also when selected
+            aria-current={index === state.selectedTab ? "page" : undefined}
+            // a label too long for its quarter of a narrow or zoomed screen ("الملف الشخصي") takes two lines
             sx={{
               minWidth: 0,
+              minHeight: 56,
               px: 0.5,
+              py: 0.75,
               "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
                 fontSize: "0.75rem",
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                maxWidth: "100%",
+                lineHeight: 1.2,
+                textAlign: "center",
+                overflowWrap: "anywhere",
               },
             }}
           />

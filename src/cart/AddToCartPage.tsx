@@ -52,7 +52,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
           onBack={() => services.navigator.pop()}
         />
 
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
           {state.isLoading ? (
             <PageLoading label={t("Loading options", "جاري تحميل الخيارات")} sx={{ height: "100%" }} />
           ) : (
@@ -84,6 +84,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
                   fullWidth
                   value={state.notes}
                   onChange={(e) => state.setNotes(e.target.value)}
+                  slotProps={{ htmlInput: { dir: "auto" } }}
                 />
               </Box>
             </Stack>
@@ -110,7 +111,8 @@ export function AddToCartPage(inputs: AddToCartInputs) {
             startIcon={<ShoppingCartOutlined />}
             disabled={state.isAdding}
             onClick={() => void state.addToCart()}
-            sx={{ flex: 1, minHeight: 48 }}
+            // narrow padding leaves the label room for two lines beside the quantity on a zoomed screen
+            sx={{ flex: 1, minHeight: 48, px: 1.5 }}
           >
             {t("Add to Cart", "إضافة إلى السلة")}
           </Button>

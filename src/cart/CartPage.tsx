@@ -170,7 +170,10 @@ function CartLine({
                 {/* An option keeps the language it was chosen in: an English one reads left to right on an Arabic page. */}
                 <bdi>
                   {shown(memberAt(option, "name"))}: {shown(memberAt(option, "value"))} (
-                  <bdi>{formatPrice(parseFormattedDouble(shown(memberAt(option, "price"))))}</bdi>)
+                  <bdi style={{ whiteSpace: "nowrap" }}>
+                    {formatPrice(parseFormattedDouble(shown(memberAt(option, "price"))))}
+                  </bdi>
+                  )
                 </bdi>
               </Typography>
             ))}

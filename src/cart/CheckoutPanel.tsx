@@ -40,6 +40,7 @@ export function CheckoutPanel({ state, language }: { state: CartPageState; langu
           value={state.addressInput}
           onChange={(e) => state.setAddress(e.target.value)}
           slotProps={{
+            htmlInput: { dir: "auto" },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

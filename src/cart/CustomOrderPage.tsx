@@ -19,7 +19,7 @@ export function CustomOrderPageWeb(props: Routes["customOrder"]) {
         language={props.language}
         onBack={() => services.navigator.pop()}
       />
-      <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+      <Box component="main" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, maxWidth: 560, mx: "auto" }}>
           <Card sx={{ bgcolor: "#fff", borderRadius: 3, px: 2, py: 1 }}>
             <TextField
@@ -30,7 +30,7 @@ export function CustomOrderPageWeb(props: Routes["customOrder"]) {
               multiline
               rows={3}
               fullWidth
-              slotProps={{ input: { disableUnderline: true } }}
+              slotProps={{ input: { disableUnderline: true }, htmlInput: { dir: "auto" } }}
             />
           </Card>
           <Card sx={{ bgcolor: "#fff", borderRadius: 3, overflow: "hidden" }}>

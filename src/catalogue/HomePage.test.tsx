@@ -24,13 +24,13 @@ describe("the home tab", () => {
     expect(screen.getByRole("button", { name: "All" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("button", { name: "Bakeries" })).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByText("No data found")).toBeInTheDocument();
-    const golden = screen.getByRole("button", { name: "Golden Crust Bakery" });
+    const golden = screen.getByRole("article", { name: "Golden Crust Bakery" });
     expect(within(golden).getByText("Best")).toBeInTheDocument();
     expect(golden).toHaveTextContent("Days3-1");
     expect(
       within(golden).getByRole("img", { name: "2.5 / 5" }).querySelectorAll('[data-star="full"]'),
     ).toHaveLength(3);
-    expect(within(screen.getByRole("button", { name: "Mira Bakery" })).queryByText("Best")).toBeNull();
+    expect(within(screen.getByRole("article", { name: "Mira Bakery" })).queryByText("Best")).toBeNull();
     expect(screen.getByRole("textbox", { name: "Search for a store..." })).toBeInTheDocument();
   });
 
@@ -40,9 +40,13 @@ describe("the home tab", () => {
     await act(settle);
     expect(screen.getByRole("button", { name: "الجميع" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "مخابز" })).toBeInTheDocument();
-    const card = screen.getByRole("button", { name: "مخبز القشرة الذهبية" });
+    const card = screen.getByRole("article", { name: "مخبز القشرة الذهبية" });
     expect(card).toHaveTextContent("الأفضل");
     expect(card).toHaveTextContent("ايام3-1");
+    // the word leads right to left, the time and its "-1" stay one left-to-right run
+    const delivery = within(card).getByText("ايام", { exact: false });
+    expect(delivery).toHaveAttribute("dir", "rtl");
+    expect(within(delivery).getByText("3-1")).toHaveAttribute("dir", "ltr");
     expect(screen.getByRole("textbox", { name: "ابحث عن متجر..." })).toBeInTheDocument();
   });
 
@@ -71,7 +75,7 @@ describe("the home tab", () => {
     const t = homeServices([storeRecord()]);
     renderWithServices(t.services, <Home userEmail="u" language="en" />);
     await act(settle);
-    const card = screen.getByRole("button", { name: "Golden Crust Bakery" });
+    const card = screen.getByRole("article", { name: "Golden Crust Bakery" });
     fireEvent.pointerDown(card);
     expect(card).toHaveAttribute("data-pressed", "true");
     fireEvent.pointerCancel(card);
@@ -90,5 +94,31 @@ describe("the home tab", () => {
       name: "storeDetails",
       params: { storeId: "2", priority: 10, rating: 2.5 },
     });
+  });
+
+  it.each([
+    ["en", "No stores found"],
+    ["ar", "لا توجد متاجر"],
+  ] as const)(
+    "a search without a match in %s says %j, in the direction of its language",
+    async (language, text) => {
+      renderWithServices(homeServices([storeRecord()]).services, <Home userEmail="u" language={language} />);
+      await act(settle);
+      await userEvent.type(screen.getByRole("textbox"), "zzz");
+      expect(screen.getByRole("status")).toHaveTextContent(text);
+      expect(screen.getByRole("status")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
+      await userEvent.clear(screen.getByRole("textbox"));
+      expect(screen.queryByRole("status")).toBeNull();
+    },
+  );
+
+  it("a category without stores shows an empty list and no text", async () => {
+    const t = homeServices([storeRecord({ store_type_id: "2" })]);
+    renderWithServices(t.services, <Home userEmail="u" language="en" />);
+    await act(settle);
+    await userEvent.click(screen.getByRole("button", { name: "Bakeries" }));
+    await act(settle);
+    expect(screen.queryByRole("article")).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
   });
 });

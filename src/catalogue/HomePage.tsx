@@ -1,13 +1,14 @@
 import { Box, Chip, CircularProgress } from "@mui/material";
 import { useMemo, useRef } from "react";
+import { ListNote } from "../core/Centered";
 import { isObject, type JsonValue, textAt } from "../core/json";
-import type { Language } from "../core/language";
-import { tr } from "../core/language";
+import { type Language, textDirection, tr } from "../core/language";
 import { SearchField } from "../core/SearchField";
 import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
 import { HomeState, type ShownStore } from "./HomePage.state";
+import { isSearching } from "./records";
 import { ListStoreCard } from "./StoreCard";
 import { StoreList } from "./TopStoresRow";
 
@@ -31,6 +32,7 @@ export function Home({ userEmail, language }: { userEmail: string; language: Lan
       <Box sx={{ px: 1.5, py: 1, flexShrink: 0 }}>
         <SearchField
           hint={tr(language, "Search for a store...", "ابحث عن متجر...")}
+          language={language}
           value={searchText}
           onChange={(text) => state.setSearchText(text)}
           variant="outlined"
@@ -51,7 +53,10 @@ export function Home({ userEmail, language }: { userEmail: string; language: Lan
         )}
         {state.storesArea.phase === "loaded" &&
           (state.storesArea.records.length === 0 ? (
-            <Box sx={{ p: 2, textAlign: "center" }}>No stores found</Box>
+            <ListNote text="No stores found" dir="ltr" />
+          ) : shown.length === 0 && isSearching(searchText) ? (
+            // a category without stores shows an empty list, but a search without a match says so
+            <ListNote text={tr(language, "No stores found", "لا توجد متاجر")} dir={textDirection(language)} />
           ) : (
             <WindowedList
               items={shown}

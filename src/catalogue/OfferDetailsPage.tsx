@@ -22,7 +22,7 @@ export function ItemDetails(inputs: OfferDetailsInputs) {
         language={language}
         onBack={() => services.navigator.pop()}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 3 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 3 }}>
         <Box sx={{ mt: 2 }}>
           <ImageCarousel imageUrls={state.pictureUrls} label={isArabic ? nameAr : nameEn} gap={2.5} />
         </Box>

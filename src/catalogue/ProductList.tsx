@@ -2,7 +2,9 @@ import AccessTime from "@mui/icons-material/AccessTime";
 import AddCircle from "@mui/icons-material/AddCircle";
 import { Box, ButtonBase, CircularProgress, Paper, Typography } from "@mui/material";
 import { type RefObject, useState } from "react";
-import { tr } from "../core/language";
+import { ListNote } from "../core/Centered";
+import { LabelledText } from "../core/LabelledText";
+import { textDirection, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
@@ -10,6 +12,7 @@ import { useServices } from "../platform/ServicesContext";
 import type { Product } from "./Product";
 import { ListofprodactState, type ProductListInputs } from "./ProductList.state";
 import { ProductPictureDialog } from "./ProductPictureDialog";
+import { isSearching } from "./records";
 
 interface ListofprodactProps extends ProductListInputs {
   /** The store page's product search; the list shows the products whose names match it. */
@@ -24,6 +27,7 @@ export function Listofprodact({ searchQuery, scroller, ...inputs }: Listofprodac
   const state = useScreenState(() => new ListofprodactState(services, inputs));
   const [fullScreenPicture, setFullScreenPicture] = useState<string | null>(null);
   const { language } = state.inputs;
+  const shown = state.shownProducts(searchQuery);
 
   if (state.isLoading) {
     return (
@@ -50,8 +54,12 @@ export function Listofprodact({ searchQuery, scroller, ...inputs }: Listofprodac
           </ButtonBase>
         </Paper>
       )}
+      {shown.length === 0 && isSearching(searchQuery) && (
+        // a store without products shows nothing, but a search without a match says so
+        <ListNote text={tr(language, "No products found", "لا توجد منتجات")} dir={textDirection(language)} />
+      )}
       <WindowedList
-        items={state.shownProducts(searchQuery)}
+        items={shown}
         itemKey={productKey}
         estimatedHeight={150}
         scroller={scroller}
@@ -106,27 +114,41 @@ function ProductCard({
           {name}
         </Typography>
         {product.attributeDe && (
-          <Typography sx={{ color: "#000", fontSize: 13 }}>{product.attributeDe}</Typography>
+          <Typography dir="auto" sx={{ color: "#000", fontSize: 13 }}>
+            {product.attributeDe}
+          </Typography>
         )}
         <Typography dir="auto" sx={{ color: "#616161", fontSize: 14 }}>
           {tr(language, product.description, product.descriptionAr)}
         </Typography>
-        <Typography sx={{ color: "#2E7D32", fontWeight: 700, mt: 0.5 }}>
-          {price.before}
+        {/*
+          The Arabic line is written in the order its pieces stand from the left (currency, price,
+          label), so it runs left to right with each piece set apart: read from the right it says
+          السعر : 1500.0 ل.س. A right-to-left line would start it with the currency.
+        */}
+        <Typography
+          dir="ltr"
+          sx={{ color: "#2E7D32", fontWeight: 700, mt: 0.5, textAlign: language === "ar" ? "right" : "left" }}
+        >
+          <bdi dir="ltr">{price.before}</bdi>
           <bdi>{price.price}</bdi>
-          {price.after}
+          <bdi dir="ltr">{price.after}</bdi>
         </Typography>
         {product.preparationTime && (
-          <Typography
-            component="div"
-            sx={{ color: "#757575", fontSize: 13, display: "flex", alignItems: "center", gap: 0.5 }}
+          // the clock mark leads the line, on its right in Arabic
+          <Box
+            dir={textDirection(language)}
+            sx={{ color: "#757575", display: "flex", alignItems: "center", gap: 0.5 }}
           >
             <AccessTime sx={{ fontSize: 16 }} aria-hidden />
-            <span>
-              {tr(language, "Preparation Time: ", "وقت التجهيز: ")}
-              <bdi>{product.preparationTime}</bdi>
-            </span>
-          </Typography>
+            <LabelledText
+              component="span"
+              sx={{ fontSize: 13 }}
+              label={tr(language, "Preparation Time: ", "وقت التجهيز: ")}
+              value={product.preparationTime}
+              language={language}
+            />
+          </Box>
         )}
       </ButtonBase>
     </Paper>

@@ -1,8 +1,8 @@
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import { Box, Typography } from "@mui/material";
-import { useState } from "react";
-import type { Language } from "../core/language";
-import { tr } from "../core/language";
+import { useId, useState } from "react";
+import { type Language, textDirection, tr } from "../core/language";
+import { focusRing } from "../core/theme";
 import { useServices } from "../platform/ServicesContext";
 import { isPutForward } from "./records";
 import { Stars } from "./Stars";
@@ -25,39 +25,36 @@ export interface ListStoreCardProps {
  * glows; the CSS transition runs back from wherever it stands when the finger lifts early.
  * Names and descriptions take the direction of their own text (dir="auto"), so an Arabic
  * sentence reads right to left while the card itself stays left to right.
+ *
+ * The card is an article named by its store; its one control is the store's name, a button
+ * stretched over the whole card, so a tap anywhere opens the store while keyboards and screen
+ * readers meet a button named as it reads, with the card's other lines beside it.
  */
 export function ListStoreCard(props: ListStoreCardProps) {
   const { language, priority, rating, onTap } = props;
   const { http } = useServices();
   const [isPressed, setPressed] = useState(false);
+  const nameId = useId();
   const forward = isPutForward(priority);
   const glow = forward ? "rgba(255, 221, 0, 0.3)" : "rgba(0, 0, 0, 0.2)";
   const name = tr(language, props.name, props.arName);
   return (
     <Box
-      role="button"
-      tabIndex={0}
-      aria-label={name}
+      component="article"
+      aria-labelledby={nameId}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          onTap();
-        }
-      }}
       data-pressed={isPressed || undefined}
       sx={{
+        position: "relative",
         display: "flex",
         gap: 1.5,
         p: 1.25,
         mx: 1.5,
         my: 1,
         borderRadius: 3,
-        cursor: "pointer",
         userSelect: "none",
         WebkitTapHighlightColor: "transparent",
         bgcolor: forward ? "#A1887F" : "rgba(0, 0, 0, 0.2)",
@@ -66,7 +63,6 @@ export function ListStoreCard(props: ListStoreCardProps) {
         transform: `perspective(1000px) rotateY(${isPressed ? 0.1 : 0}rad)`,
         boxShadow: `0 4px 10px 2px ${isPressed ? glow : "transparent"}`,
         transition: "transform 300ms ease-in-out, box-shadow 300ms ease-in-out",
-        "&:focus-visible": { outline: "3px solid #FFBF00", outlineOffset: 2 },
       }}
     >
       <StorePicture src={http.admin(props.imageUrl)} alt={name} />
@@ -87,8 +83,21 @@ export function ListStoreCard(props: ListStoreCardProps) {
             {language === "ar" ? "الأفضل" : "Best"}
           </Box>
         )}
-        <Typography component="h3" dir="auto" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.3 }}>
-          {name}
+        <Typography component="h2" dir="auto" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.3 }}>
+          <Box
+            component="button"
+            type="button"
+            id={nameId}
+            onClick={onTap}
+            sx={{
+              all: "unset",
+              cursor: "pointer",
+              "&::after": { content: '""', position: "absolute", inset: 0, borderRadius: 3 },
+              "&:focus-visible::after": focusRing,
+            }}
+          >
+            {name}
+          </Box>
         </Typography>
         <Typography
           dir="auto"
@@ -105,10 +114,10 @@ export function ListStoreCard(props: ListStoreCardProps) {
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: "auto", flexWrap: "wrap" }}>
           <CalendarMonthOutlined sx={{ fontSize: 18 }} aria-hidden />
-          <Typography component="span" sx={{ fontSize: 14, flex: 1 }}>
+          {/* the word leads in its own direction and the time with its "-1" stays one left-to-right run */}
+          <Typography component="span" dir={textDirection(language)} sx={{ fontSize: 14, mr: "auto" }}>
             {tr(language, "Days", "ايام")}
-            <bdi>{props.requestCompletionTime}</bdi>
-            <bdi>-1</bdi>
+            <bdi dir="ltr">{props.requestCompletionTime}-1</bdi>
           </Typography>
           <Stars rating={rating} />
         </Box>

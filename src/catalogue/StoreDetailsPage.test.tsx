@@ -40,7 +40,7 @@ describe("the store page", () => {
     expect(screen.getByRole("textbox", { name: "Search products..." })).toBeInTheDocument();
     expect(screen.queryByText("Special Offer!")).toBeNull();
     expect(screen.getByText("Whole or sliced")).toBeInTheDocument();
-    expect(screen.getByText("Price:", { exact: false })).toHaveTextContent("Price: $12.5 SP");
+    expect(screen.getByText("Price:", { exact: false }).closest("p")).toHaveTextContent("Price: $12.5 SP");
     expect(screen.getByText("Preparation Time:", { exact: false })).toHaveTextContent(
       "Preparation Time: 20 minutes",
     );
@@ -55,12 +55,30 @@ describe("the store page", () => {
     );
     await act(settle);
     expect(screen.getByRole("heading", { level: 1, name: "مخبز القشرة الذهبية" })).toBeInTheDocument();
+    // a label with its value runs right to left, so that the colon follows the Arabic label
     expect(screen.getByText("التقييم:", { exact: false })).toHaveTextContent("التقييم: 4.0");
+    expect(screen.getByText("التقييم:", { exact: false })).toHaveAttribute("dir", "rtl");
     expect(screen.getByText("وقت التسليم:", { exact: false }).textContent).toBe(" وقت التسليم: 2");
     expect(screen.getByText("Special Offer!")).toBeInTheDocument();
     expect(screen.getByText("وقت التجهيز:", { exact: false })).toHaveTextContent("وقت التجهيز: 20 minutes");
-    expect(screen.getByText("ل.س", { exact: false }).textContent).toBe(" ل.س 12.5  : السعر");
+    // the price line's pieces stand left to right in their written order, each set apart
+    const price = screen.getByText("ل.س", { exact: false }).closest("p");
+    expect(price?.textContent).toBe(" ل.س 12.5  : السعر");
+    expect(price).toHaveAttribute("dir", "ltr");
+    expect(price?.querySelectorAll("bdi")).toHaveLength(3);
     expect(screen.queryByText("طلب مخصص")).toBeNull();
+  });
+
+  it.each([
+    ["en", "No products found", "ltr"],
+    ["ar", "لا توجد منتجات", "rtl"],
+  ] as const)("a product search without a match in %s says %j", async (language, text, dir) => {
+    renderWithServices(storeServices().services, <StoreDetailsPage {...storeInputs({ language })} />);
+    await act(settle);
+    expect(screen.queryByRole("status")).toBeNull();
+    await userEvent.type(screen.getByRole("textbox"), "zzz");
+    expect(screen.getByRole("status")).toHaveTextContent(text);
+    expect(screen.getByRole("status")).toHaveAttribute("dir", dir);
   });
 
   it.each(["Available", "unavailable"])("availability %j shows only the red notice", async (availability) => {

@@ -1,7 +1,8 @@
 import { Box, Paper, Typography } from "@mui/material";
 import { useRef } from "react";
 import { numberText } from "../core/json";
-import { tr } from "../core/language";
+import { LabelledText } from "../core/LabelledText";
+import { textDirection, tr } from "../core/language";
 import { PageAppBar } from "../core/PageAppBar";
 import { SearchField } from "../core/SearchField";
 import { useScreenState } from "../core/useScreenState";
@@ -21,7 +22,7 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#EFEBE9" }}>
       <PageAppBar title={title} language={language} onBack={() => services.navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <Box
           ref={scroller}
           data-testid="store-column"
@@ -69,14 +70,16 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
                   >
                     {title}
                   </Typography>
-                  <Typography>
-                    {tr(language, "Rating: ", "التقييم: ")}
-                    <bdi>{numberText(rating)}</bdi>
-                  </Typography>
-                  <Typography>
-                    {tr(language, "Delivery Time: ", " وقت التسليم: ")}
-                    <bdi>{requestCompletionTime}</bdi>
-                  </Typography>
+                  <LabelledText
+                    label={tr(language, "Rating: ", "التقييم: ")}
+                    value={numberText(rating)}
+                    language={language}
+                  />
+                  <LabelledText
+                    label={tr(language, "Delivery Time: ", " وقت التسليم: ")}
+                    value={requestCompletionTime}
+                    language={language}
+                  />
                 </Box>
               </Paper>
               <Box sx={{ height: 16 }} />
@@ -89,6 +92,7 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
               </Typography>
               <SearchField
                 hint={tr(language, "Search products...", "ابحث عن المنتجات...")}
+                language={language}
                 value={state.searchQuery}
                 onChange={(text) => state.setSearchQuery(text)}
                 variant="filled"
@@ -118,7 +122,7 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
               role="status"
               sx={{ bgcolor: "#EF5350", color: "#fff", borderRadius: 4, p: 3, textAlign: "center" }}
             >
-              <Typography sx={{ fontWeight: 700 }}>
+              <Typography dir={textDirection(language)} sx={{ fontWeight: 700 }}>
                 {tr(language, "This store is currently unavailable.", "هذا المتجر غير متاح حاليًا.")}
               </Typography>
             </Paper>

@@ -99,6 +99,7 @@ export function StoreList({ language, userEmail }: { language: Language; userEma
                 <Typography
                   component="span"
                   noWrap
+                  dir="auto"
                   sx={{ display: "block", fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}
                 >
                   {title}

@@ -181,3 +181,8 @@ export function matchesSearch(query: string, ...names: string[]): boolean {
   const wanted = query.trim().toLocaleLowerCase();
   return wanted === "" || names.some((n) => n.toLocaleLowerCase().includes(wanted));
 }
+
+/** Whether a search text asks for anything: blanks alone show every name. */
+export function isSearching(query: string): boolean {
+  return query.trim() !== "";
+}

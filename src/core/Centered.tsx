@@ -39,3 +39,15 @@ export function PageLoading({ label = "loading", sx }: { label?: string; sx?: Sx
     </Centered>
   );
 }
+
+/**
+ * The line that stands where a list has nothing to show, such as a search without a match;
+ * screen readers read it out when it appears.
+ */
+export function ListNote({ text, dir }: { text: string; dir?: "ltr" | "rtl" }) {
+  return (
+    <Box role="status" dir={dir} sx={{ p: 2, textAlign: "center", color: "text.secondary" }}>
+      {text}
+    </Box>
+  );
+}

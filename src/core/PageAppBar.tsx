@@ -1,6 +1,6 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import ArrowForward from "@mui/icons-material/ArrowForward";
-import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
+import { AppBar, IconButton, type SxProps, type Theme, Toolbar, Typography } from "@mui/material";
 import { type Language, tr } from "./language";
 
 /**
@@ -30,10 +30,27 @@ export function PageAppBar({
         >
           {rtl ? <ArrowForward /> : <ArrowBack />}
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
-          {title}
-        </Typography>
+        <AppBarTitle sx={{ fontWeight: 600 }}>{title}</AppBarTitle>
       </Toolbar>
     </AppBar>
+  );
+}
+
+/**
+ * The one-line title of an app bar. It keeps the direction of its own text and stands at the
+ * bar's left while it fits; one too long is cut at its end in either language (the left end
+ * of an Arabic title), never at its start.
+ */
+export function AppBarTitle({ children, sx = [] }: { children: string; sx?: SxProps<Theme> }) {
+  return (
+    <Typography
+      variant="h6"
+      component="h1"
+      noWrap
+      dir="auto"
+      sx={[{ flex: 1, minWidth: 0, textAlign: "left" }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {children}
+    </Typography>
   );
 }

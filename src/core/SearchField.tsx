@@ -1,9 +1,12 @@
 import SearchIcon from "@mui/icons-material/Search";
 import { InputAdornment, type SxProps, TextField, type Theme } from "@mui/material";
+import { type Language, textDirection } from "./language";
 
 interface SearchFieldProps {
   /** The hint inside the empty field, which also names it. */
   hint: string;
+  /** The language of the hint. */
+  language: Language;
   value: string;
   onChange: (text: string) => void;
   variant: "outlined" | "filled";
@@ -12,8 +15,11 @@ interface SearchFieldProps {
   sx?: SxProps<Theme>;
 }
 
-/** A one-line search field; the text keeps the direction of what is typed. */
-export function SearchField({ hint, value, onChange, variant, markAt, sx }: SearchFieldProps) {
+/**
+ * A one-line search field; the text keeps the direction of what is typed, and the hint, shown
+ * while nothing is, the direction of its language (an Arabic hint's dots then end it on the left).
+ */
+export function SearchField({ hint, language, value, onChange, variant, markAt, sx }: SearchFieldProps) {
   const mark = (
     <InputAdornment position={markAt}>
       <SearchIcon />
@@ -29,7 +35,11 @@ export function SearchField({ hint, value, onChange, variant, markAt, sx }: Sear
       onChange={(e) => onChange(e.target.value)}
       placeholder={hint}
       slotProps={{
-        htmlInput: { "aria-label": hint, enterKeyHint: "search", dir: "auto" },
+        htmlInput: {
+          "aria-label": hint,
+          enterKeyHint: "search",
+          dir: value === "" ? textDirection(language) : "auto",
+        },
         input: {
           ...(variant === "filled" ? { disableUnderline: true } : {}),
           ...(markAt === "start" ? { startAdornment: mark } : { endAdornment: mark }),

@@ -1,5 +1,11 @@
 import { createTheme } from "@mui/material/styles";
 
+/**
+ * The ring around a control reached by the keyboard: a dark band with a white one inside it, so
+ * that it shows on the white page, on the brown bars and on coloured buttons alike.
+ */
+export const focusRing = { outline: "2px solid #212121", outlineOffset: "2px", boxShadow: "0 0 0 2px #fff" };
+
 /** The app's light brown palette; button texts show as written, not upper-cased. */
 export const appTheme = createTheme({
   palette: {
@@ -13,6 +19,10 @@ export const appTheme = createTheme({
     fontFamily: '"Noto Sans", "Noto Sans Arabic", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
   },
   components: {
-    MuiButtonBase: { defaultProps: { disableTouchRipple: false } },
+    MuiButtonBase: {
+      defaultProps: { disableTouchRipple: false },
+      // the focus ripple alone is too faint to find on chips, tabs and coloured buttons
+      styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
+    },
   },
 });

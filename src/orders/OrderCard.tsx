@@ -1,8 +1,15 @@
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
+import { LabelledText } from "../core/LabelledText";
 import { type Language, tr } from "../core/language";
+import { type DetailLine, DetailLines } from "./DetailLines";
 import { badgeOf, labelIn } from "./orderStatus";
-import { textDirection } from "./textDirection";
+
+const orderLines: readonly DetailLine[] = [
+  ["Store: ", "المتجر: ", "store_name"],
+  ["Address: ", "العنوان: ", "delivery_address"],
+  ["Total: ", "المبلغ الإجمالي: ", "total_amount"],
+];
 
 /** One order of a status list: its id, store, address and total, and the badge of its own status. */
 export function OrderCard({
@@ -26,14 +33,16 @@ export function OrderCard({
         onClick={() => onOpen(value("id"), textForm(status))}
         sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5, minHeight: 44 }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }} dir={textDirection(language)}>
-          <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
-            {tr(language, "Order Id: ", "طلب رقم: ")}
-            <bdi>{value("id")}</bdi>
-          </Typography>
-          <Line label={tr(language, "Store: ", "المتجر: ")} value={value("store_name")} />
-          <Line label={tr(language, "Address: ", "العنوان: ")} value={value("delivery_address")} />
-          <Line label={tr(language, "Total: ", "المبلغ الإجمالي: ")} value={value("total_amount")} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <LabelledText
+            component="h2"
+            variant="subtitle1"
+            sx={{ fontWeight: 700 }}
+            label={tr(language, "Order Id: ", "طلب رقم: ")}
+            value={value("id")}
+            language={language}
+          />
+          <DetailLines record={fields} lines={orderLines} language={language} />
         </Box>
         <Box
           sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: 72, flexShrink: 0 }}
@@ -54,14 +63,5 @@ export function OrderCard({
         </Box>
       </CardActionArea>
     </Card>
-  );
-}
-
-function Line({ label, value }: { label: string; value: string }) {
-  return (
-    <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
-      {label}
-      <bdi>{value}</bdi>
-    </Typography>
   );
 }

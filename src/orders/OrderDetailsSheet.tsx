@@ -7,10 +7,11 @@ import StarBorder from "@mui/icons-material/StarBorder";
 import { Box, Button, IconButton, Paper, SwipeableDrawer, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
+import { LabelledText } from "../core/LabelledText";
 import { type Language, tr } from "../core/language";
+import { type DetailLine, DetailLines } from "./DetailLines";
 import type { OrderSheet, OrdersState } from "./OrdersPage.state";
 import { sheetActionOf } from "./orderStatus";
-import { textDirection } from "./textDirection";
 
 const amber = "#FFC107";
 
@@ -66,18 +67,20 @@ export function OrderDetailsSheet({
           flexShrink: 0,
         }}
       />
-      <Typography
+      <LabelledText
         id={titleId}
         variant="h6"
         component="h2"
-        dir={textDirection(language)}
         sx={{ fontWeight: 700, px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}
-      >
-        {tr(language, "Order Details - Order ID: ", "تفاصيل الطلب - رقم الطلب: ")}
-        <bdi>{sheet.orderId}</bdi>
-      </Typography>
+        label={tr(language, "Order Details - Order ID: ", "تفاصيل الطلب - رقم الطلب: ")}
+        value={sheet.orderId}
+        language={language}
+      />
+      {/* focusable, so that a keyboard can scroll a list longer than the sheet */}
       <Box
         component="ul"
+        tabIndex={0}
+        aria-label={tr(language, "Items", "الأصناف")}
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", listStyle: "none", m: 0, px: 2, py: 1 }}
       >
         {sheet.items.map((item, index) => (
@@ -142,6 +145,12 @@ export function OrderDetailsSheet({
   );
 }
 
+const itemLines: readonly DetailLine[] = [
+  ["Quantity: ", "الكمية: ", "quantity"],
+  ["Price: ", "السعر: ", "price"],
+  ["Notes: ", "الملاحظات: ", "nots"],
+];
+
 function ItemRow({ item, language }: { item: JsonValue; language: Language }) {
   const fields: JsonObject = isObject(item) ? item : {};
   const value = (key: string) => textForm(memberAt(fields, key));
@@ -152,25 +161,16 @@ function ItemRow({ item, language }: { item: JsonValue; language: Language }) {
       sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", p: 1.5, mb: 1.25, borderRadius: 3 }}
     >
       <DeliveryDiningOutlined sx={{ color: "primary.main", mt: 0.25 }} aria-hidden />
-      <Box sx={{ minWidth: 0, flex: 1 }} dir={textDirection(language)}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
-          {tr(language, "Item: ", "الصنف: ")}
-          <bdi>{value("item_name")}</bdi>
-        </Typography>
-        <Detail label={tr(language, "Quantity: ", "الكمية: ")} value={value("quantity")} />
-        <Detail label={tr(language, "Price: ", "السعر: ")} value={value("price")} />
-        <Detail label={tr(language, "Notes: ", "الملاحظات: ")} value={value("nots")} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <LabelledText
+          sx={{ fontWeight: 700, overflowWrap: "anywhere" }}
+          label={tr(language, "Item: ", "الصنف: ")}
+          value={value("item_name")}
+          language={language}
+        />
+        <DetailLines record={fields} lines={itemLines} language={language} />
       </Box>
     </Paper>
-  );
-}
-
-function Detail({ label, value }: { label: string; value: string }) {
-  return (
-    <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
-      {label}
-      <bdi>{value}</bdi>
-    </Typography>
   );
 }
 
@@ -225,7 +225,8 @@ function StarRow({
           <IconButton
             key={stars}
             onClick={() => onRate(stars)}
-            aria-label={tr(language, `${stars} of 5 stars`, `${stars} من 5 نجوم`)}
+            // each star names its row, so that the store's and the driver's stars read apart
+            aria-label={tr(language, `${caption}: ${stars} of 5 stars`, `${caption}: ${stars} من 5 نجوم`)}
             aria-pressed={stars <= rating}
             sx={{ p: "7px", color: amber }}
           >

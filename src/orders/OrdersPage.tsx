@@ -38,7 +38,7 @@ export function OrdersPage({ userEmail, language }: TabPageProps) {
             aria-controls={`orders-panel-${tab.status}`}
             label={labelIn(language, tab.label)}
             value={index}
-            sx={{ minWidth: 0, px: 0.5, minHeight: 52, fontSize: "0.78rem", lineHeight: 1.2 }}
+            sx={statusTabLook}
           />
         ))}
       </Tabs>
@@ -74,6 +74,21 @@ export function OrdersPage({ userEmail, language }: TabPageProps) {
     </Box>
   );
 }
+
+/**
+ * The five labels share the width by their length, each at least as wide as its longest word,
+ * so that "Out for Delivery" keeps one line at 360 pixels. On a narrower or zoomed screen the
+ * type shrinks with the width (the five words fit down to about 180 pixels) and a label takes
+ * two lines where it must; no word is ever cut.
+ */
+const statusTabLook = {
+  flex: "1 1 auto",
+  minWidth: "min-content",
+  px: 0.25,
+  minHeight: 52,
+  fontSize: "min(0.78rem, 4.15vw)",
+  lineHeight: 1.2,
+} as const;
 
 /** One tab's cards in their own scrolling column; only the cards near the screen are built. */
 function OrderList({

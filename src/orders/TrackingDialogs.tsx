@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
-import { type Language, tr } from "../core/language";
+import { LabelledText } from "../core/LabelledText";
+import { type Language, textDirection, tr } from "../core/language";
 import type { DriverTracking, TrackingDialog } from "./TrackingDialogs.state";
-import { textDirection } from "./textDirection";
 
 /** The dialogs that tracking opened, over everything else, the last on top. */
 export function TrackingDialogs({ tracking, language }: { tracking: DriverTracking; language: Language }) {
@@ -32,17 +32,18 @@ function OneDialog({
       </DialogTitle>
       <DialogContent dir={textDirection(language)}>
         {dialog.kind === "message" ? (
-          <Typography sx={{ overflowWrap: "anywhere" }}>{dialog.message}</Typography>
+          // the backend's error text may be in either language
+          <Typography dir="auto" sx={{ overflowWrap: "anywhere" }}>
+            {dialog.message}
+          </Typography>
         ) : (
           <>
-            <Typography>
-              {tr(language, "Name: ", "الاسم: ")}
-              <bdi>{dialog.name}</bdi>
-            </Typography>
-            <Typography>
-              {tr(language, "Rating: ", "التقييم: ")}
-              <bdi>{dialog.rating}</bdi>
-            </Typography>
+            <LabelledText label={tr(language, "Name: ", "الاسم: ")} value={dialog.name} language={language} />
+            <LabelledText
+              label={tr(language, "Rating: ", "التقييم: ")}
+              value={dialog.rating}
+              language={language}
+            />
             {dialog.phoneNumber !== undefined && (
               <PhoneButton
                 phoneNumber={dialog.phoneNumber}
@@ -81,13 +82,14 @@ function PhoneButton({
         color: "#1565C0",
         textDecoration: "underline",
         justifyContent: "flex-start",
+        textAlign: "start",
         "&:hover": { textDecoration: "underline" },
       }}
     >
-      {/* one text run: a flex item would drop the blank after the label */}
+      {/* one text run: a flex item would drop the blank after the label; the number never breaks */}
       <span>
         {tr(language, "Phone: ", "رقم الهاتف: ")}
-        <bdi>{phoneNumber}</bdi>
+        <bdi style={{ whiteSpace: "nowrap" }}>{phoneNumber}</bdi>
       </span>
     </Button>
   );

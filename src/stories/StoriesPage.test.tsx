@@ -46,7 +46,7 @@ describe("StoriesPage", () => {
       "https://backend.test/ZandrelAdminstrator/uploads/stories/Bakery.png",
     );
     expect(screen.getByRole("progressbar", { name: "Story" })).toHaveAttribute("aria-valuemax", "1");
-    const viewer = screen.getByRole("region", { name: "Stories of Bakery" });
+    const viewer = screen.getByRole("main", { name: "Stories of Bakery" });
     const width = window.innerWidth;
     tap(viewer, width - 10);
     expect(screen.getByRole("heading", { name: "Florist" })).toBeVisible();

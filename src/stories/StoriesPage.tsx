@@ -32,6 +32,7 @@ export function StoriesPage() {
   if (group === undefined) {
     return (
       <Box
+        component="main"
         sx={{
           position: "relative",
           flex: 1,
@@ -52,7 +53,7 @@ export function StoriesPage() {
   return (
     <Box
       ref={root}
-      role="region"
+      component="main"
       aria-label={`Stories of ${group.username}`}
       aria-roledescription="stories viewer"
       tabIndex={-1}
@@ -118,7 +119,16 @@ export function StoriesPage() {
         <Typography
           component="h1"
           noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 30, fontWeight: 700, color: "#000", lineHeight: 1.2 }}
+          dir="auto"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 30,
+            fontWeight: 700,
+            color: "#000",
+            lineHeight: 1.2,
+            textAlign: "left",
+          }}
         >
           {group.username}
         </Typography>

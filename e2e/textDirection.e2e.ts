@@ -1,0 +1,143 @@
+import type { Locator, Page } from "@playwright/test";
+import { admin, expect, inEnglish, recordDialling, signIn, test, withoutEventBanner } from "./support";
+
+const password = "text-direction-journey-pw";
+
+/**
+ * Where each given piece of an element's text is drawn, as its left and right edges: the pieces
+ * of a right-to-left text stand in reverse of their reading order.
+ */
+function edgesOf(locator: Locator, pieces: string[]): Promise<{ left: number; right: number }[]> {
+  return locator.evaluate((element, pieces) => {
+    const nodes: { node: Text; start: number }[] = [];
+    let text = "";
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      nodes.push({ node: node as Text, start: text.length });
+      text += node.textContent ?? "";
+    }
+    const at = (offset: number) => {
+      const found = [...nodes].reverse().find((entry) => entry.start <= offset) ?? nodes[0];
+      return [found.node, offset - found.start] as const;
+    };
+    return pieces.map((piece) => {
+      const start = text.indexOf(piece);
+      if (start < 0) throw new Error(`"${piece}" is not in "${text}"`);
+      const range = document.createRange();
+      range.setStart(...at(start));
+      range.setEnd(...at(start + piece.length));
+      const box = range.getBoundingClientRect();
+      return { left: box.left, right: box.right };
+    });
+  }, pieces);
+}
+
+/** Asserts that the pieces are drawn one after another from the right, as Arabic is read. */
+async function expectReadFromTheRight(locator: Locator, pieces: string[]): Promise<void> {
+  const edges = await edgesOf(locator, pieces);
+  for (let i = 1; i < edges.length; i++) {
+    expect(edges[i].right, `"${pieces[i]}" stands left of "${pieces[i - 1]}"`).toBeLessThanOrEqual(
+      edges[i - 1].left + 1,
+    );
+  }
+}
+
+async function customerWithOrders(): Promise<string> {
+  const email = `bidi-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
+  await admin("orders-seed", email, "5", "mixed", password);
+  return email;
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await withoutEventBanner(page);
+  await signIn(page, await customerWithOrders(), password);
+}
+
+test("in Arabic, labels, sentences and messages read from the right with their numbers in order", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await recordDialling(page);
+  const stores = (await (await page.request.get("/Zandrel/stores.php")).json()) as {
+    ar_name: string;
+    Availability: string;
+  }[];
+  const closed = stores.find((store) => store.Availability !== "available");
+  expect(closed, "the seed holds an unavailable store").toBeDefined();
+  await signedIn(page);
+
+  const card = page.getByTestId("stores-area").getByRole("article").first();
+  const delivery = card.getByText("ايام", { exact: false });
+  const time = ((await delivery.textContent()) ?? "").replace("ايام", "");
+  await expectReadFromTheRight(delivery, ["ايام", time]);
+
+  await card.click();
+  const rating = page.getByText(/^التقييم: /);
+  await expectReadFromTheRight(rating, [
+    "التقييم",
+    ":",
+    ((await rating.textContent()) ?? "").replace("التقييم: ", ""),
+  ]);
+  const price = page.getByText(/ل\.س/).first().locator("..");
+  const amount = ((await price.textContent()) ?? "").match(/[\d.]+\d/)?.[0] ?? "";
+  await expectReadFromTheRight(price, ["السعر", ":", amount, "ل.س"]);
+  await page.getByRole("button", { name: "رجوع" }).click();
+
+  await page.getByRole("textbox", { name: "ابحث عن متجر..." }).fill(closed?.ar_name ?? "");
+  await page.getByTestId("stores-area").getByRole("article").first().click();
+  await expectReadFromTheRight(page.getByText("هذا المتجر غير متاح حاليًا."), ["هذا", "حاليًا", "."]);
+  await page.getByRole("button", { name: "رجوع" }).click();
+
+  await page.getByRole("button", { name: "الطلبات" }).click();
+  await page.getByRole("tab", { name: "في الطريق" }).click();
+  await page.getByRole("tabpanel").getByRole("button").first().click();
+  await page.getByRole("button", { name: "تتبع الطلب" }).click();
+  const phone = page
+    .getByRole("dialog", { name: "معلومات السائق" })
+    .getByRole("button", { name: /^رقم الهاتف: / });
+  const number = ((await phone.textContent()) ?? "").replace("رقم الهاتف: ", "");
+  const [firstGroup, lastGroup] = [number.split(" ")[0], number.split(" ").at(-1) ?? ""];
+  // the label leads from the right, and the number keeps its own left-to-right order
+  await expectReadFromTheRight(phone, ["رقم الهاتف", ":", lastGroup, firstGroup]);
+  await phone.click();
+  const copied = page.getByText(/^تم نسخ الرقم: /);
+  await expect(copied).toBeVisible();
+  await expectReadFromTheRight(copied, ["تم نسخ الرقم", ":", lastGroup, firstGroup]);
+});
+
+for (const language of ["ar", "en"] as const) {
+  test(`at 130 % zoom in ${language === "ar" ? "Arabic" : "English"} every tab label shows whole and the title is cut at its end`, async ({
+    page,
+  }) => {
+    // a 360-pixel phone zoomed to 130 % lays its pages out 277 pixels wide
+    await page.setViewportSize({ width: 277, height: 615 });
+    await signedIn(page);
+    if (language === "en") await inEnglish(page);
+
+    const title = page.getByRole("heading", { level: 1 });
+    const titleText = (await title.textContent()) ?? "";
+    const titleBox = await title.evaluate((element) => element.getBoundingClientRect().toJSON());
+    const [firstWord] = await edgesOf(title, [titleText.split(" ")[0]]);
+    expect(firstWord.left).toBeGreaterThanOrEqual(titleBox.left - 1);
+    expect(firstWord.right).toBeLessThanOrEqual(titleBox.right + 1);
+
+    await page.getByRole("button", { name: language === "en" ? "Orders" : "الطلبات" }).click();
+    const labels = [page.getByRole("navigation").getByRole("button"), page.getByRole("tab")];
+    await expect(labels[0]).toHaveCount(4);
+    await expect(labels[1]).toHaveCount(5);
+    for (const label of labels) {
+      const overflowing = await label.evaluateAll((controls) =>
+        controls.flatMap((control) => {
+          const box = control.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(control);
+          const text = range.getBoundingClientRect();
+          const clipped = text.left < box.left - 0.5 || text.right > box.right + 0.5;
+          return clipped || control.scrollWidth > control.clientWidth ? [control.textContent] : [];
+        }),
+      );
+      expect(overflowing).toEqual([]);
+    }
+  });
+}
