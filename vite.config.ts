@@ -1,8 +1,56 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { defineConfig } from "vitest/config";
+
+/**
+ * The app is written against React's API and ships Preact's compatibility layer in its place:
+ * the same screens at half the runtime's size.
+ */
+const preactInPlaceOfReact = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/server$/, replacement: "preact/compat/server" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
+
+/**
+ * Marks the chunks that the start runs (the entry, the modules matched, and what they import)
+ * with V8's compile hint, so that their functions compile with the download, off the main
+ * thread, instead of one by one on first call: the first draws of the splash and the sign-in
+ * screen are then shorter. (Names keep the hash of the code without the mark, which the same
+ * code always gets again.)
+ */
+function compileAtLoad(startModules: RegExp): Plugin {
+  return {
+    name: "compile-at-load",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((file) =>
+          file.type === "chunk" ? [[file.fileName, file] as const] : [],
+        ),
+      );
+      const marked = new Set<string>();
+      const mark = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || marked.has(fileName)) return;
+        marked.add(fileName);
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        for (const imported of chunk.imports) mark(imported);
+      };
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry || (chunk.facadeModuleId && startModules.test(chunk.facadeModuleId)))
+          mark(chunk.fileName);
+      }
+    },
+  };
+}
 
 /** Writes .br and .gz beside each text file of the build, so that the server sends them as they are. */
 function precompress(): Plugin {
@@ -34,7 +82,82 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 600 },
+  resolve: { alias: preactInPlaceOfReact, dedupe: ["preact"] },
+  oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+  plugins: [
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/app",
+      filename: "serviceWorker.ts",
+      // registered by the app itself; the manifest is public/manifest.webmanifest
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,webmanifest,png,gif}"],
+        // hashed names change with their content: the copy the page just fetched is the right one
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
+      },
+    }),
+    compileAtLoad(/\/src\/(core\/theme\.ts|app\/MainApp\.tsx|accounts\/LoginScreen\.tsx)$/),
+    precompress(),
+  ],
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The UI library marks its modules for server rendering, which a client bundle ignores.
+        if (warning.code === "MODULE_LEVEL_DIRECTIVE" && warning.message.includes("use client")) return;
+        warn(warning);
+      },
+    },
+  },
   server: { proxy: { "/Zandrel": "http://localhost:8080", "/ZandrelAdminstrator": "http://localhost:8080" } },
+  test: {
+    // backend tests start a server on a fresh data folder; on a busy 8-core machine that alone
+    // can take seconds, which the default 5-second limit would count as a failure
+    testTimeout: 20_000,
+    // the demo pictures are rasterised once, before the backend tests seed their databases
+    globalSetup: ["backend/pictureWarmup.ts"],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        // on SQLite by default; scripts/test-postgres.mjs runs it again on PostgreSQL
+        test: { name: "backend", environment: "node", include: ["backend/**/*.test.ts"] },
+      },
+      {
+        extends: true,
+        // Views are tested on the runtime the app ships: the libraries that import React are
+        // bundled through the aliases above, from their ES module builds.
+        resolve: { mainFields: ["browser", "module"], conditions: ["module", "browser", "development"] },
+        test: {
+          server: {
+            deps: {
+              inline: [
+                /@mui\//,
+                /@emotion\//,
+                /@testing-library\/react/,
+                /react-transition-group/,
+                /embla-carousel-react/,
+                /react-zoom-pan-pinch/,
+              ],
+            },
+          },
+          name: "views",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["src/testing/setupViews.ts"],
+        },
+      },
+    ],
+  },
 });

@@ -139,7 +139,6 @@ describe("the app's pages", () => {
     expect(page.headers["cache-control"]).toBe("no-cache");
     const script = await backend.app.inject("/assets/index-Ab12Cd34.js");
     expect(script.headers["content-type"]).toMatch(/^text\/javascript|^application\/javascript/);
-    expect(script.headers["cache-control"]).toContain("immutable");
     for (const response of [page, script]) {
       expect(response.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
       expect(response.headers["x-content-type-options"]).toBe("nosniff");
@@ -149,6 +148,46 @@ describe("the app's pages", () => {
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
         "connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
     );
+  });
+
+  it("keep the build's hashed scripts and styles for a year, compressed or not, and revalidate the rest", async () => {
+    const distDir = mkdtempSync(join(tmpdir(), "zandrel-dist-"));
+    onTestFinished(() => rmSync(distDir, { recursive: true, force: true }));
+    mkdirSync(join(distDir, "assets", "images"), { recursive: true });
+    const files: [string, string][] = [
+      ["index.html", "<!doctype html>"],
+      ["manifest.webmanifest", "{}"],
+      ["serviceWorker.js", "self"],
+      ["assets/index-Ab12Cd34.js", "console.log(1)"],
+      ["assets/index-Ab12Cd34.js.br", "compressed"],
+      ["assets/index-Xy_9-k0Q.css", "body{}"],
+      ["assets/index-Xy_9-k0Q.css.gz", "compressed"],
+      ["assets/out-for-delivery.gif", "GIF89a"],
+      ["assets/images/cart-placeholder.png", "png"],
+    ];
+    for (const [path, text] of files) writeFileSync(join(distDir, path), text);
+    backend = await makeTestBackend({ distDir });
+    const immutable = "public, max-age=31536000, immutable";
+    const cases: [string, string, string][] = [
+      ["/", "identity", "no-cache"],
+      ["/manifest.webmanifest", "identity", "no-cache"],
+      ["/serviceWorker.js", "identity", "no-cache"],
+      ["/assets/index-Ab12Cd34.js", "identity", immutable],
+      ["/assets/index-Ab12Cd34.js", "br", immutable],
+      ["/assets/index-Xy_9-k0Q.css", "gzip", immutable],
+      ["/assets/out-for-delivery.gif", "identity", "no-cache"],
+      ["/assets/images/cart-placeholder.png", "identity", "no-cache"],
+    ];
+    for (const [url, encoding, cacheControl] of cases) {
+      const response = await backend.app.inject({ url, headers: { "accept-encoding": encoding } });
+      expect(response.statusCode, url).toBe(200);
+      expect([url, encoding, response.headers["cache-control"]]).toEqual([url, encoding, cacheControl]);
+    }
+    const compressed = await backend.app.inject({
+      url: "/assets/index-Ab12Cd34.js",
+      headers: { "accept-encoding": "br" },
+    });
+    expect(compressed.headers["content-encoding"]).toBe("br");
   });
 
   it("without a build, / says how to make one", async () => {

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
@@ -74,6 +74,16 @@ function errorAnswer(
     return { status, text: error.message || "Bad request" };
   }
   return null;
+}
+
+/**
+ * Whether a file of the build carries a hash of its content in its name: the build writes its
+ * scripts and styles as assets/<name>-<hash>.<ext> (the pictures of public/assets keep their names
+ * in subfolders or without a hash). The file sent may be its .br or .gz form.
+ */
+function isContentHashed(distDir: string, sentPath: string): boolean {
+  const path = relative(distDir, sentPath.replace(/\.(br|gz)$/, ""));
+  return dirname(path) === "assets" && /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path);
 }
 
 export async function buildServer(
@@ -154,9 +164,10 @@ export async function buildServer(
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
-      // Vite puts content-hashed names under assets/; everything else may change with a build.
-      const hashed = path.startsWith(join(distDir, "assets")) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(path);
-      reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      reply.header(
+        "Cache-Control",
+        isContentHashed(distDir, path) ? "public, max-age=31536000, immutable" : "no-cache",
+      );
     },
   });
   app.get("/", (_request, reply) => {

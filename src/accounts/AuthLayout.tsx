@@ -1,5 +1,15 @@
-import { Box, Card, CardContent, InputAdornment, Link, TextField, Typography } from "@mui/material";
-import { type ReactNode, useEffect } from "react";
+import {
+  Box,
+  Card,
+  CardContent,
+  FormControl,
+  InputAdornment,
+  InputLabel,
+  Link,
+  OutlinedInput,
+  Typography,
+} from "@mui/material";
+import { type ReactNode, useEffect, useId } from "react";
 
 /** The logo over a card, centred and scrollable: the frame of the sign-in, account and code screens. */
 export function AuthLayout({ children }: { children: ReactNode }) {
@@ -76,19 +86,26 @@ export function AuthField(props: {
   /** "auto" for a free text, such as a name, which may be typed in Arabic. */
   dir?: "auto";
 }) {
+  // An outlined text field built from its parts, as the library's TextField builds it: the
+  // sign-in screen then loads without the select and menu code that TextField brings along.
+  const id = useId();
   return (
-    <TextField
-      label={props.label}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      type={props.masked ? "password" : props.type === "email" ? "text" : (props.type ?? "text")}
-      autoComplete={props.autoComplete}
-      fullWidth
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
-        htmlInput: { inputMode: props.inputMode, autoCapitalize: "none", spellCheck: false, dir: props.dir },
-      }}
-    />
+    <FormControl fullWidth variant="outlined">
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {props.label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        fullWidth
+        label={props.label}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        type={props.masked ? "password" : props.type === "email" ? "text" : (props.type ?? "text")}
+        autoComplete={props.autoComplete}
+        startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
+        inputProps={{ inputMode: props.inputMode, autoCapitalize: "none", spellCheck: false, dir: props.dir }}
+      />
+    </FormControl>
   );
 }
 

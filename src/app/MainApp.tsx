@@ -1,6 +1,7 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect } from "react";
+import { StrictMode, useEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
 import type { Services } from "../platform/services";
@@ -24,4 +25,11 @@ export function MainApp({ services }: { services: Services }) {
       </ServicesContext.Provider>
     </ThemeProvider>
   );
+}
+
+/** Draws the app in `root`, in place of the static splash of index.html. */
+export function mountApp(root: HTMLElement, services: Services): void {
+  const app = <MainApp services={services} />;
+  // In development StrictMode mounts every page twice, so a page that cannot survive a remount shows at once.
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }

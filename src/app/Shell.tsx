@@ -15,7 +15,7 @@ import {
   MenuItem,
   Toolbar,
 } from "@mui/material";
-import { Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { PageLoading } from "../core/Centered";
 import { tr } from "../core/language";
 import { AppBarTitle } from "../core/PageAppBar";
@@ -36,11 +36,18 @@ const tabIcons = [
 ];
 const tabKeys = ["home", "cart", "any", "tpas"] as const;
 
-/** While an overlay is open, the phone's back action closes it instead of leaving the shell. */
+/**
+ * While an overlay is open, the phone's back action closes it instead of leaving the shell. It
+ * takes the back action over as the overlay is drawn (a layout effect), not a frame later, so
+ * that a back press right after the tap already closes it.
+ */
 function useClosedByBack(navigator: Navigator, open: boolean, close: () => void) {
   const latestClose = useRef(close);
   latestClose.current = close;
-  useEffect(() => (open ? navigator.openOverlay(() => latestClose.current()) : undefined), [navigator, open]);
+  useLayoutEffect(
+    () => (open ? navigator.openOverlay(() => latestClose.current()) : undefined),
+    [navigator, open],
+  );
 }
 
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */

@@ -1,5 +1,3 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { browserClipboard } from "../platform/clipboard";
 import { fetchTransport } from "../platform/fetchTransport";
 import { Http } from "../platform/http";
@@ -12,8 +10,7 @@ import { streamPicture } from "../platform/pictureStream";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
 import { SessionEvents } from "../platform/session";
-import { MainApp } from "./MainApp";
-import { preloadShell, preloadSignIn } from "./pages";
+import { registerServiceWorker } from "./serviceWorkerRegistration";
 import { readSettings } from "./settings";
 import "./main.css";
 
@@ -38,12 +35,28 @@ const services: Services = {
   now: () => Date.now(),
 };
 
-preloadSignIn();
-// A remembered customer goes from the splash straight on to the shell: fetch it meanwhile.
-void services.preferences.read("email").then((email) => {
-  if (email !== null) preloadShell();
-});
+/** Lets the browser paint and answer input before the next step of the start. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * index.html paints the splash before any script runs; meanwhile the app loads in steps, each
+ * its own task, so that no step holds the page for long: the UI library and the theme, then the
+ * root, then the sign-in screen (and the shell for a remembered customer). The splash's 2
+ * seconds are counted from the page's start, whenever the root comes to draw it.
+ */
+async function start(root: HTMLElement): Promise<void> {
+  await import("../core/theme");
+  await nextTask();
+  const { mountApp } = await import("./MainApp");
+  await nextTask();
+  mountApp(root, services);
+  await nextTask();
+  const { preloadShell, preloadSignIn } = await import("./pages");
+  preloadSignIn();
+  // A remembered customer goes from the splash straight on to the shell: fetch it meanwhile.
+  if ((await services.preferences.read("email")) !== null) preloadShell();
+}
+
 const root = document.getElementById("root");
-// In development StrictMode mounts every page twice, so a page that cannot survive a remount shows at once.
-const app = <MainApp services={services} />;
-if (root) createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+if (root) void start(root);
+registerServiceWorker(window);

@@ -1,35 +1,54 @@
-import { lazy } from "react";
 import type { PageViews } from "./NavigationHost";
 import { preloadable } from "./preloadable";
 import { SplashScreen } from "./SplashScreen";
+import { tabPages } from "./tabPages";
 
-const shellView = preloadable(() => import("./Shell").then((m) => m.VorelinApp));
-// Once the sign-in screen is up the shell's code is fetched, so that a sign-in opens it without a wait.
+// Each page names the pages it opens, whose code is then fetched while it shows: a tap opens
+// them without a spinner in between.
+const otpVerificationView = preloadable(() =>
+  import("../accounts/OtpVerificationScreen").then((m) => m.OtpVerificationScreen),
+);
+const createAccountView = preloadable(
+  () => import("../accounts/CreateAccountScreen").then((m) => m.CreateAccountScreen),
+  { opens: () => [otpVerificationView] },
+);
+const addToCartView = preloadable(() => import("../cart/AddToCartPage").then((m) => m.AddToCartPage));
+const customOrderView = preloadable(() =>
+  import("../cart/CustomOrderPage").then((m) => m.CustomOrderPageWeb),
+);
+const storeDetailsView = preloadable(
+  () => import("../catalogue/StoreDetailsPage").then((m) => m.StoreDetailsPage),
+  { opens: () => [addToCartView, customOrderView] },
+);
+const offerDetailsView = preloadable(
+  () => import("../catalogue/OfferDetailsPage").then((m) => m.ItemDetails),
+  {
+    opens: () => [storeDetailsView],
+  },
+);
+const storiesView = preloadable(() => import("../stories/StoriesPage").then((m) => m.StoriesPage));
+// The shell opens on its home tab, whose code comes with its own. The home tab opens store and
+// offer pages, the app bar the stories, and the other tabs are a tap away.
+const shellView = preloadable(
+  () => Promise.all([import("./Shell"), tabPages[0].preload()]).then(([m]) => m.VorelinApp),
+  { opens: () => [...tabPages, storeDetailsView, offerDetailsView, storiesView] },
+);
 const loginView = preloadable(() => import("../accounts/LoginScreen").then((m) => m.LoginScreen), {
-  whenShown: () => void shellView.preload(),
+  opens: () => [shellView, createAccountView],
 });
 
-/**
- * The view of every page on the navigation stack. Only the splash is in the first bundle;
- * every other screen loads when it is first opened.
- */
+/** The view of every page on the navigation stack. Only the splash is drawn before its code loads. */
 export const pageViews: PageViews = {
   splash: SplashScreen,
   login: loginView,
   shell: shellView,
-  createAccount: lazy(() =>
-    import("../accounts/CreateAccountScreen").then((m) => ({ default: m.CreateAccountScreen })),
-  ),
-  otpVerification: lazy(() =>
-    import("../accounts/OtpVerificationScreen").then((m) => ({ default: m.OtpVerificationScreen })),
-  ),
-  addToCart: lazy(() => import("../cart/AddToCartPage").then((m) => ({ default: m.AddToCartPage }))),
-  customOrder: lazy(() => import("../cart/CustomOrderPage").then((m) => ({ default: m.CustomOrderPageWeb }))),
-  storeDetails: lazy(() =>
-    import("../catalogue/StoreDetailsPage").then((m) => ({ default: m.StoreDetailsPage })),
-  ),
-  offerDetails: lazy(() => import("../catalogue/OfferDetailsPage").then((m) => ({ default: m.ItemDetails }))),
-  stories: lazy(() => import("../stories/StoriesPage").then((m) => ({ default: m.StoriesPage }))),
+  createAccount: createAccountView,
+  otpVerification: otpVerificationView,
+  addToCart: addToCartView,
+  customOrder: customOrderView,
+  storeDetails: storeDetailsView,
+  offerDetails: offerDetailsView,
+  stories: storiesView,
 };
 
 /** Starts loading the sign-in screen while the splash shows. */

@@ -1,10 +1,10 @@
-import { type ComponentType, lazy } from "react";
 import type { TabPageProps } from "../platform/navigation";
+import { preloadable } from "./preloadable";
 
-/** The pages of the four tabs (Home, Cart, Orders, Profile), each loaded when its tab is first chosen. */
-export const tabPages: ReadonlyArray<ComponentType<TabPageProps>> = [
-  lazy(() => import("../catalogue/HomePage").then((m) => ({ default: m.Home }))),
-  lazy(() => import("../cart/CartPage").then((m) => ({ default: m.CartPage }))),
-  lazy(() => import("../orders/OrdersPage").then((m) => ({ default: m.OrdersPage }))),
-  lazy(() => import("../accounts/UserProfileScreen").then((m) => ({ default: m.UserProfileScreen }))),
-];
+/** The pages of the four tabs (Home, Cart, Orders, Profile), each drawn once its code has loaded. */
+export const tabPages = [
+  preloadable<TabPageProps>(() => import("../catalogue/HomePage").then((m) => m.Home)),
+  preloadable<TabPageProps>(() => import("../cart/CartPage").then((m) => m.CartPage)),
+  preloadable<TabPageProps>(() => import("../orders/OrdersPage").then((m) => m.OrdersPage)),
+  preloadable<TabPageProps>(() => import("../accounts/UserProfileScreen").then((m) => m.UserProfileScreen)),
+] as const;

@@ -187,7 +187,8 @@ describe("the details sheet", () => {
     expect(t.launcher.opened).toEqual(["tel:+962%2079%20555"]);
     await userEvent.click(within(dialog).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Driver Information" })).toBeNull());
-    expect(screen.getByRole("dialog", { name: "Order Details - Order ID: 4" })).toBeInTheDocument();
+    // the sheet is given back to assistive technology once the closed dialog's clean-up has run
+    expect(await screen.findByRole("dialog", { name: "Order Details - Order ID: 4" })).toBeInTheDocument();
   });
 
   it("a driver without a number shows the rest of the dialog and nothing to tap", async () => {

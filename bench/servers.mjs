@@ -1,0 +1,63 @@
+// Starts the reference backend for a benchmark: a fresh data folder, a free port, the built app.
+import { spawn } from "node:child_process";
+import { mkdtempSync, openSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { freePort } from "../scripts/freePort.mjs";
+
+/** Waits until `url` answers at all, for at most `ms`. */
+export async function waitForAnswer(url, ms = 60_000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      await fetch(url);
+      return;
+    } catch (error) {
+      if (Date.now() > until) throw new Error(`${url} did not answer within ${ms} ms: ${error}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+/** Runs `command` until `stop()`; its output goes to `logFile`. */
+export function startProcess(command, args, { env = {}, logFile }) {
+  const log = openSync(logFile, "a");
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ["ignore", log, log] });
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  return {
+    child,
+    async stop() {
+      if (child.exitCode === null) child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+/**
+ * The reference backend as `npm start` runs it (production log level), serving the app from
+ * dist/, on `dataDir` or on a fresh data folder that it seeds with the demo data. `startMs` is
+ * the time from the process's start to its first answer.
+ */
+export async function startBackend({
+  dataDir = mkdtempSync(join(tmpdir(), "zandrel-bench-")),
+  env = {},
+} = {}) {
+  const port = await freePort();
+  const started = performance.now();
+  const server = startProcess(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+    env: { PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: "dist", ...env },
+    logFile: join(dataDir, "server.log"),
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitForAnswer(`${origin}/`);
+  return {
+    origin,
+    dataDir,
+    startMs: performance.now() - started,
+    stop: () => server.stop(),
+    async remove() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
