@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { accounts } from "./accounts/accounts";
 import { drawPicture } from "./artwork";
 import type { Domain } from "./domain";
 import { readMultipart } from "./http";
-import { CONTENT_SECURITY_POLICY } from "./server";
+import { AnswerLog, CONTENT_SECURITY_POLICY } from "./server";
 import { makeTestBackend, type TestBackend } from "./testing/backend";
 
 let backend: TestBackend;
@@ -381,5 +382,28 @@ describe("multipart forms", () => {
     const response = await post(payload(), contentType);
     expect(response.statusCode).toBe(status);
     expect(expectJsonError(response)).toBe(text);
+  });
+});
+
+describe("the log of answers", () => {
+  it.each([
+    [200, null, "debug"],
+    [304, null, "debug"],
+    [404, null, "info"],
+    [503, null, "error"],
+    [500, new Error("broken"), "error"],
+  ])("puts an answer %i (error %s) at %s, naming what was asked", (status, error, level) => {
+    const lines: [string, Record<string, unknown>][] = [];
+    const log = Object.fromEntries(
+      ["debug", "info", "warn", "error"].map((name) => [name, vi.fn((line) => lines.push([name, line]))]),
+    );
+    const request = { method: "GET", url: "/Zandrel/stores.php", log } as unknown as FastifyRequest;
+    const reply = { statusCode: status, elapsedTime: 1, log } as unknown as FastifyReply;
+    const answers = new AnswerLog();
+    answers.incomingRequest(request);
+    answers.requestCompleted(error, request, reply);
+    // the request's own line is written at debug only
+    expect(lines.map(([name]) => name)).toEqual(["debug", level]);
+    expect(lines[1][1]).toMatchObject({ method: "GET", url: "/Zandrel/stores.php" });
   });
 });

@@ -4,9 +4,16 @@ import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { touchSession } from "./accounts/sessions";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
+import { compressJsonAnswers } from "./compression";
 import type { BackendConfig } from "./config";
 import { HttpError } from "./http";
 import { ADMIN_PREFIX, API_PREFIX } from "./protocol";
@@ -29,6 +36,31 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join("; ");
+
+/**
+ * Failures are always logged and refusals at info; every other answer only at debug: at the
+ * production level (info), a line or two for every answer cost more than most answers themselves.
+ */
+export class AnswerLog extends LogController {
+  override incomingRequest(request: FastifyRequest) {
+    request.log.debug({ req: request }, "incoming request");
+  }
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    // the request's own line is at debug, so this one says what was asked
+    const line = { method: request.method, url: request.url, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else if (reply.statusCode >= 500) reply.log.error(line, "request failed");
+    else if (reply.statusCode >= 400) reply.log.info(line, "request refused");
+    else reply.log.debug(line, "request completed");
+  }
+}
+
+const SECURITY_HEADERS = {
+  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "strict-origin-when-cross-origin",
+  "X-Frame-Options": "DENY",
+};
 
 /** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
 const BODY_LIMIT = 64 * 1024;
@@ -92,6 +124,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
+    logController: new AnswerLog(),
     bodyLimit: BODY_LIMIT,
   });
   const backend = await openBackend(config, { log: (line) => app.log.info(line), ...options });
@@ -114,11 +147,9 @@ export async function buildServer(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
 
-  app.addHook("onRequest", async (_request, reply) => {
-    reply.header("Content-Security-Policy", CONTENT_SECURITY_POLICY);
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
-    reply.header("X-Frame-Options", "DENY");
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
   app.addHook("onRequest", async (request) => {
@@ -132,6 +163,7 @@ export async function buildServer(
     return payload;
   });
 
+  compressJsonAnswers(app);
   await app.register(fastifyCors, {
     // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only.
     origin: config.corsOrigins,

@@ -1,5 +1,6 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { compiledQuery } from "../data/compiledQuery";
 import type { DomainContext } from "../domain";
 import { HttpError } from "../http";
 
@@ -27,7 +28,7 @@ const DAY = 86_400_000;
 /** The last use is written at most once a minute, not on every request. */
 const TOUCH_EVERY_MS = 60_000;
 
-const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
+const hashToken = (token: string) => hash("sha256", token, "hex");
 
 function lifetimes(ctx: DomainContext) {
   return { idleMs: ctx.config.sessionIdleDays * DAY, maxMs: ctx.config.sessionMaxDays * DAY };
@@ -139,14 +140,9 @@ export async function revokeSessions(ctx: DomainContext, userId: number): Promis
   return Number(numDeletedRows);
 }
 
-/** The request's live session and its customer, or undefined; reads only. */
-export async function findCustomer(
-  ctx: DomainContext,
-  request: FastifyRequest,
-): Promise<Customer | undefined> {
-  const token = cookieToken(request);
-  if (token === undefined) return undefined;
-  const row = await ctx.db
+// every request of a signed-in customer starts with it
+const sessionByToken = compiledQuery((db, p: { tokenHash: string }) =>
+  db
     .selectFrom("sessions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
     .select([
@@ -156,8 +152,17 @@ export async function findCustomer(
       "u.id as userId",
       "u.email",
     ])
-    .where("s.token_hash", "=", hashToken(token))
-    .executeTakeFirst();
+    .where("s.token_hash", "=", p.tokenHash),
+);
+
+/** The request's live session and its customer, or undefined; reads only. */
+export async function findCustomer(
+  ctx: DomainContext,
+  request: FastifyRequest,
+): Promise<Customer | undefined> {
+  const token = cookieToken(request);
+  if (token === undefined) return undefined;
+  const [row] = await sessionByToken(ctx.db, { tokenHash: hashToken(token) });
   if (!row) return undefined;
   const { idleMs, maxMs } = lifetimes(ctx);
   const now = ctx.now();

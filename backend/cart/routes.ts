@@ -1,5 +1,6 @@
 import type { FastifyInstance, RouteHandlerMethod } from "fastify";
 import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
 import type { DomainContext } from "../domain";
 import {
@@ -15,7 +16,6 @@ import {
 import { cents, clientCents, money } from "../money";
 import { idIn, localTime, parseId, pictureAddress } from "../protocol";
 import { placeOrder } from "./checkout";
-import { optionsOfLines } from "./schema";
 
 /** A refused add-to-cart, answered 200 {"status": "error", "message"} so that the app shows the text. */
 class AddRefused extends Error {}
@@ -163,33 +163,98 @@ function addToCart(ctx: DomainContext): RouteHandlerMethod {
   };
 }
 
+/** The customer's cart lines, each with its chosen options (one row for each, or one without). */
+const cartRowsOf = compiledQuery((db, p: { email: string }) =>
+  db
+    .selectFrom("cart_lines as c")
+    .innerJoin("menu_items as m", "m.id", "c.menu_item_id")
+    .leftJoin("cart_line_options as o", "o.cart_line_id", "c.id")
+    .select([
+      "c.id",
+      "m.name",
+      "m.namear",
+      "c.unit_price",
+      "c.quantity",
+      "m.img",
+      "o.attribute_name",
+      "o.value_caption",
+      "o.price as option_price",
+    ])
+    .where("c.user_email", "=", p.email)
+    .orderBy("c.id")
+    .orderBy("o.id"),
+);
+
+const textSchema = { type: "string" } as const;
+const cartAnswerSchema = {
+  type: "array",
+  items: {
+    type: "object",
+    properties: {
+      cart_id: { type: "integer" },
+      item_name: textSchema,
+      item_name_ar: textSchema,
+      item_base_price: textSchema,
+      quantity: { type: "integer" },
+      total_price: textSchema,
+      image_url: { type: ["string", "null"] },
+      attributes: {
+        type: "array",
+        items: {
+          type: "object",
+          properties: { name: textSchema, value: textSchema, price: textSchema },
+          required: ["name", "value", "price"],
+        },
+      },
+    },
+    required: [
+      "cart_id",
+      "item_name",
+      "item_name_ar",
+      "item_base_price",
+      "quantity",
+      "total_price",
+      "image_url",
+      "attributes",
+    ],
+  },
+} as const;
+
+interface CartLineAnswer {
+  cart_id: number;
+  item_name: string;
+  item_name_ar: string;
+  item_base_price: string;
+  quantity: number;
+  total_price: string;
+  image_url: string | null;
+  attributes: { name: string; value: string; price: string }[];
+}
+
 function cartLines(ctx: DomainContext): RouteHandlerMethod {
   return async (request) => {
     const customer = await requireCustomer(ctx, request);
     checkOwnEmail(customer, queryText(request, "user_email"));
-    const lines = await ctx.db
-      .selectFrom("cart_lines as c")
-      .innerJoin("menu_items as m", "m.id", "c.menu_item_id")
-      .select(["c.id", "m.name", "m.namear", "c.unit_price", "c.quantity", "m.img"])
-      .where("c.user_email", "=", customer.email)
-      .orderBy("c.id")
-      .execute();
-    const options = await optionsOfLines(
-      ctx.db,
-      lines.map((line) => line.id),
-    );
-    return lines.map((line) => ({
-      cart_id: line.id,
-      item_name: line.name,
-      item_name_ar: line.namear,
-      item_base_price: line.unit_price,
-      quantity: line.quantity,
-      total_price: money((cents(line.unit_price) ?? 0) * line.quantity),
-      image_url: line.img ? pictureAddress(ctx.config, "admin", line.img) : null,
-      attributes: options
-        .filter((option) => option.cart_line_id === line.id)
-        .map((option) => ({ name: option.attribute_name, value: option.value_caption, price: option.price })),
-    }));
+    const lines = new Map<number, CartLineAnswer>();
+    for (const row of await cartRowsOf(ctx.db, { email: customer.email })) {
+      let line = lines.get(row.id);
+      if (!line) {
+        line = {
+          cart_id: row.id,
+          item_name: row.name,
+          item_name_ar: row.namear,
+          item_base_price: row.unit_price,
+          quantity: row.quantity,
+          total_price: money((cents(row.unit_price) ?? 0) * row.quantity),
+          image_url: row.img ? pictureAddress(ctx.config, "admin", row.img) : null,
+          attributes: [],
+        };
+        lines.set(row.id, line);
+      }
+      if (row.attribute_name !== null && row.value_caption !== null && row.option_price !== null)
+        line.attributes.push({ name: row.attribute_name, value: row.value_caption, price: row.option_price });
+    }
+    return [...lines.values()];
   };
 }
 
@@ -251,7 +316,8 @@ function orderTest(ctx: DomainContext): RouteHandlerMethod {
 export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
   app.get("/get_attributes.php", getAttributes(ctx));
   app.post("/add_to_cart.php", addToCart(ctx));
-  app.get("/cart.php", cartLines(ctx));
+  // serialised by its schema: the cart is read after every change to it
+  app.get("/cart.php", { schema: { response: { 200: cartAnswerSchema } } }, cartLines(ctx));
   app.delete("/cart.php", deleteLine(ctx));
   app.get("/get_delivery_price.php", deliveryPrice(ctx));
   app.get("/check_discount_code.php", checkDiscountCode(ctx));

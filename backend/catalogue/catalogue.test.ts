@@ -283,3 +283,60 @@ describe("long lists", () => {
     );
   });
 });
+
+describe("answers kept ready", () => {
+  it("show a change made through another connection, as another process would, at the next request", async () => {
+    const ours = await makeTestBackend({}, { domains: [catalogue] });
+    const other = await makeTestBackend(
+      { dataDir: ours.dataDir, databaseUrl: ours.config.databaseUrl },
+      { domains: [catalogue] },
+    );
+    const compressed = async (url: string) =>
+      (await ours.app.inject({ method: "GET", url, headers: { "accept-encoding": "br" } })).body;
+    const answer = async (url: string) => (await ours.app.inject({ method: "GET", url })).json() as Wire[];
+    try {
+      const { db } = other.ctx;
+      const changes: [string, () => Promise<unknown>, (answer: Wire[]) => unknown][] = [
+        [
+          "/Zandrel/stores.php",
+          () => db.updateTable("stores").set({ availability: "unavailable" }).where("id", "=", 1).execute(),
+          (stores) => stores.find((s) => s.id === "1")?.Availability,
+        ],
+        [
+          "/Zandrel/menu_items_get.php?store_id=1",
+          () => db.updateTable("menu_items").set({ name: "Renamed" }).where("store_id", "=", 1).execute(),
+          (products) => products[0]?.name,
+        ],
+        [
+          "/Zandrel/categories.php",
+          () => db.insertInto("categories").values({ type_name: "Books", ar_name: "كتب" }).execute(),
+          (categories) => categories.length,
+        ],
+        [
+          "/Zandrel/Stores_Top.php",
+          async () => {
+            const { id: _id, ...offer } = await db
+              .selectFrom("top_stores")
+              .selectAll()
+              .executeTakeFirstOrThrow();
+            await db
+              .insertInto("top_stores")
+              .values({ ...offer, neam_en: "Added", position: 99 })
+              .execute();
+          },
+          (offers) => offers.at(-1)?.neam_en,
+        ],
+      ];
+      for (const [url, change, seen] of changes) {
+        const before = seen(await answer(url));
+        const keptBefore = await compressed(url);
+        await change();
+        expect(seen(await answer(url)), url).not.toEqual(before);
+        expect(await compressed(url), url).not.toEqual(keptBefore);
+      }
+    } finally {
+      await other.close();
+      await ours.close();
+    }
+  });
+});

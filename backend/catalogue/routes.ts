@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { type Selectable, sql } from "kysely";
+import { compiledQuery } from "../data/compiledQuery";
 import type { MenuItemsTable, StoresTable } from "../data/tables";
 import type { DomainContext } from "../domain";
 import { optionalQueryText, queryText, sendError } from "../http";
 import { idIn } from "../protocol";
+import { ReadyAnswers } from "./readyAnswers";
 
 type StoreRow = Selectable<StoresTable>;
 
@@ -50,25 +52,38 @@ function productRecord(row: MenuItemRow) {
   };
 }
 
+const catalogueRevision = compiledQuery((on) =>
+  on.selectFrom("catalogue_revision").select("revision").where("id", "=", 1),
+);
+
 // Put-forward stores (low priority numbers) first; the app keeps the order it is sent.
 const byPriority = sql`CAST(priority AS INTEGER)`;
 
 export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
-
-  app.get("/stores.php", async () =>
-    (await db.selectFrom("stores").selectAll().orderBy(byPriority).orderBy("id").execute()).map(storeRecord),
+  const ready = new ReadyAnswers(async () => (await catalogueRevision(db, {}))[0]?.revision ?? 0);
+  const stores = compiledQuery((on) => on.selectFrom("stores").selectAll().orderBy(byPriority).orderBy("id"));
+  const products = compiledQuery((on, p: { storeId: number }) =>
+    on.selectFrom("menu_items").selectAll().where("store_id", "=", p.storeId).orderBy("id"),
   );
 
-  app.get("/categories.php", async () =>
-    (await db.selectFrom("categories").select(["id", "type_name", "ar_name"]).orderBy("id").execute()).map(
-      (row) => ({ id: String(row.id), type_name: row.type_name, ar_name: row.ar_name }),
+  app.get("/stores.php", (request, reply) =>
+    ready.send(request, reply, "stores", async () => (await stores(db, {})).map(storeRecord)),
+  );
+
+  app.get("/categories.php", (request, reply) =>
+    ready.send(request, reply, "categories", async () =>
+      (await db.selectFrom("categories").select(["id", "type_name", "ar_name"]).orderBy("id").execute()).map(
+        (row) => ({ id: String(row.id), type_name: row.type_name, ar_name: row.ar_name }),
+      ),
     ),
   );
 
-  app.get("/Stores_Top.php", async () =>
-    (await db.selectFrom("top_stores").selectAll().orderBy("position").orderBy("id").execute()).map(
-      ({ id, position: _position, ...offer }) => ({ ID: String(id), ...offer }),
+  app.get("/Stores_Top.php", (request, reply) =>
+    ready.send(request, reply, "top stores", async () =>
+      (await db.selectFrom("top_stores").selectAll().orderBy("position").orderBy("id").execute()).map(
+        ({ id, position: _position, ...offer }) => ({ ID: String(id), ...offer }),
+      ),
     ),
   );
 
@@ -83,12 +98,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void 
   });
 
   // Every store's products, the unavailable ones too: the app leaves those out itself.
-  app.get("/menu_items_get.php", async (request) => {
+  app.get("/menu_items_get.php", (request, reply) => {
     const storeId = idIn(optionalQueryText(request, "store_id"));
     if (storeId === undefined) return [];
-    return (
-      await db.selectFrom("menu_items").selectAll().where("store_id", "=", storeId).orderBy("id").execute()
-    ).map(productRecord);
+    return ready.send(request, reply, `products of ${storeId}`, async () =>
+      (await products(db, { storeId })).map(productRecord),
+    );
   });
 
   app.get("/checkStoreSupport.php", async (request, reply) => {

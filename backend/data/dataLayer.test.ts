@@ -2,6 +2,7 @@ import { type Generated, type Kysely, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ENGINE_UNDER_TEST, newTestLocation, type TestLocation } from "../testing/databases";
 import { addOne, RACE_MIGRATIONS, raceDb, startUpInAnotherProcess } from "../testing/startUpProcess";
+import { compiledQuery } from "./compiledQuery";
 import { type DataLayer, type Db, openDataLayer } from "./engines";
 import { type Migration, type Seed, startUp } from "./startUp";
 
@@ -15,6 +16,7 @@ interface TestTables {
     made_utc: Generated<string>;
     made_local: Generated<string>;
   };
+  changes: { n: number };
 }
 const loose = (db: Db) => db as unknown as Kysely<TestTables>;
 
@@ -161,6 +163,51 @@ describe(`tables on ${ENGINE_UNDER_TEST}`, () => {
       .select((eb) => eb.fn.countAll<number>().as("count"))
       .executeTakeFirstOrThrow();
     expect(count).toBe(3);
+  });
+
+  it("runs a statement after every insert, update and delete of a table", async () => {
+    const counted: Migration = {
+      id: "101_counted",
+      sql: (t) => `
+        CREATE TABLE changes (n INTEGER NOT NULL);
+        INSERT INTO changes (n) VALUES (0);
+        ${t.afterEveryChange("words_counted", "words", "UPDATE changes SET n = n + 1")}`,
+    };
+    const layer = await open();
+    await startUp(layer, [words, counted], []);
+    const db = loose(layer.db);
+    const changes = async () => (await db.selectFrom("changes").select("n").executeTakeFirstOrThrow()).n;
+    const seen = [await changes()];
+    await db.insertInto("words").values({ email: "a@example.com", at_ms: 1 }).execute();
+    seen.push(await changes());
+    await db.updateTable("words").set({ at_ms: 2 }).execute();
+    seen.push(await changes());
+    await db.deleteFrom("words").execute();
+    seen.push(await changes());
+    expect(seen).toEqual([0, 1, 2, 3]);
+  });
+
+  it("a compiled query runs again with new values, and on a transaction", async () => {
+    const layer = await open();
+    await startUp(layer, [words], []);
+    const db = loose(layer.db);
+    await db
+      .insertInto("words")
+      .values([
+        { email: "a@example.com", at_ms: 1 },
+        { email: "b@example.com", at_ms: 0 },
+      ])
+      .execute();
+    // a value of its own beside the one given at each run
+    const positiveOf = compiledQuery((on, p: { email: string }) =>
+      loose(on).selectFrom("words").select("at_ms").where("email", "=", p.email).where("at_ms", ">", 0),
+    );
+    expect(await positiveOf(layer.db, { email: "a@example.com" })).toEqual([{ at_ms: 1 }]);
+    expect(await positiveOf(layer.db, { email: "b@example.com" })).toEqual([]);
+    await layer.transaction(layer.db, async (tx) => {
+      await loose(tx).insertInto("words").values({ email: "c@example.com", at_ms: 3 }).execute();
+      expect(await positiveOf(tx, { email: "C@example.com" })).toEqual([{ at_ms: 3 }]);
+    });
   });
 });
 

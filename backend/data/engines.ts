@@ -36,6 +36,8 @@ export interface SchemaWords {
   nowUtc: string;
   /** Default of a column: the server's local time, "2026-03-01 12:00:00". */
   nowLocal: string;
+  /** Triggers named after `name` that run `statement` after every insert, update or delete on `table`. */
+  afterEveryChange(name: string, table: string, statement: string): string;
 }
 
 export interface DataLayer {
@@ -78,6 +80,13 @@ const SQLITE_WORDS: SchemaWords = {
   caseless: "TEXT COLLATE NOCASE",
   nowUtc: "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))",
   nowLocal: "(datetime('now','localtime'))",
+  afterEveryChange: (name, table, statement) =>
+    ["INSERT", "UPDATE", "DELETE"]
+      .map(
+        (change) =>
+          `CREATE TRIGGER ${name}_after_${change.toLowerCase()} AFTER ${change} ON ${table} BEGIN ${statement}; END;`,
+      )
+      .join("\n"),
 };
 
 export const SQLITE_FILE = "zandrel.db";
@@ -167,6 +176,11 @@ const POSTGRES_WORDS: SchemaWords = {
   caseless: "CITEXT",
   nowUtc: `(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`,
   nowLocal: "(to_char(localtimestamp(0), 'YYYY-MM-DD HH24:MI:SS'))",
+  // once per statement, however many rows it changed
+  afterEveryChange: (name, table, statement) => `
+    CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${statement}; RETURN NULL; END $$;
+    CREATE TRIGGER ${name} AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+      FOR EACH STATEMENT EXECUTE FUNCTION ${name}();`,
 };
 
 // Counts are BIGINT; every one of ours fits a JavaScript number.

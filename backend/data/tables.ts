@@ -152,6 +152,12 @@ export interface TopStoresTable {
   position: Generated<number>;
 }
 
+/** One row: a number that every change to the tables above moves on. */
+export interface CatalogueRevisionTable {
+  id: number;
+  revision: number;
+}
+
 // ---- cart ---------------------------------------------------------------------------------
 
 export interface AttributesTable {
@@ -266,6 +272,7 @@ export interface Tables {
   stores: StoresTable;
   menu_items: MenuItemsTable;
   top_stores: TopStoresTable;
+  catalogue_revision: CatalogueRevisionTable;
   attributes: AttributesTable;
   attribute_values: AttributeValuesTable;
   cart_lines: CartLinesTable;
