@@ -38,7 +38,7 @@ export async function watchStartUp(page) {
         marks.form = now;
       if (
         marks.storeCard === undefined &&
-        document.querySelector('[data-testid="stores-area"] [role="button"]')
+        document.querySelector('[data-testid="stores-area"] article')
       )
         marks.storeCard = now;
     }).observe(document, { subtree: true, childList: true });
