@@ -36,10 +36,7 @@ export async function watchStartUp(page) {
         [...document.querySelectorAll("button")].some((b) => b.textContent === "Login")
       )
         marks.form = now;
-      if (
-        marks.storeCard === undefined &&
-        document.querySelector('[data-testid="stores-area"] article')
-      )
+      if (marks.storeCard === undefined && document.querySelector('[data-testid="stores-area"] article'))
         marks.storeCard = now;
     }).observe(document, { subtree: true, childList: true });
   });
