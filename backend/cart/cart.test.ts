@@ -204,6 +204,44 @@ describe("adding to the cart", () => {
   });
 });
 
+describe("the cart's answer, kept between changes", () => {
+  it("shows every change made through another connection, as another process would, at the next read", async () => {
+    const other = await makeTestBackend(
+      { dataDir: backend.dataDir, databaseUrl: backend.config.databaseUrl },
+      { domains: [accounts, catalogue, cart, orders] },
+    );
+    try {
+      const { db } = other.ctx;
+      const names = async () => (await getCart()).map((line) => line.item_name);
+      expect((await addToCart({ menu_item_id: String(salad), price: "12.50" })).json().status).toBe(
+        "success",
+      );
+      expect(await names()).toEqual(["Salad"]);
+      await db
+        .insertInto("cart_lines")
+        .values({
+          user_email: DEMO_EMAIL,
+          menu_item_id: juice,
+          quantity: 2,
+          unit_price: "3.25",
+          nots: "",
+          created_at: "2026-03-01 12:00:00",
+        })
+        .execute();
+      expect(await names()).toEqual(["Salad", "Juice"]);
+      await db.updateTable("cart_lines").set({ quantity: 3 }).where("menu_item_id", "=", juice).execute();
+      expect((await getCart()).map((line) => line.quantity)).toEqual([1, 3]);
+      await db.updateTable("menu_items").set({ name: "Green Salad" }).where("id", "=", salad).execute();
+      expect(await names()).toEqual(["Green Salad", "Juice"]);
+      await db.deleteFrom("cart_lines").where("menu_item_id", "=", salad).execute();
+      expect(await names()).toEqual(["Juice"]);
+    } finally {
+      await backend.ctx.db.updateTable("menu_items").set({ name: "Salad" }).where("id", "=", salad).execute();
+      await other.close();
+    }
+  });
+});
+
 describe("delivery price and discount codes", () => {
   it("answers the delivery price as a text", async () => {
     const response = await backend.app.inject({ method: "GET", url: "/Zandrel/get_delivery_price.php" });

@@ -1,13 +1,13 @@
 import type { Domain } from "../domain";
 import { cartAdmin } from "./admin";
 import { cartRoutes } from "./routes";
-import { cartMigration } from "./schema";
+import { cartMigration, cartRevisionsMigration } from "./schema";
 import { seedCart } from "./seed";
 
 /** Product options, cart lines, discount codes, the delivery price and checkout. */
 export const cart: Domain = {
   name: "cart",
-  migrations: [cartMigration],
+  migrations: [cartMigration, cartRevisionsMigration],
   routes: cartRoutes,
   seed: seedCart,
   admin: cartAdmin,

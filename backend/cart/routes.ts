@@ -1,5 +1,6 @@
 import type { FastifyInstance, RouteHandlerMethod } from "fastify";
 import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import { catalogueRevision } from "../catalogue/revision";
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
 import type { DomainContext } from "../domain";
@@ -15,6 +16,7 @@ import {
 } from "../http";
 import { cents, clientCents, money } from "../money";
 import { idIn, localTime, parseId, pictureAddress } from "../protocol";
+import { ReadyAnswers } from "../readyAnswers";
 import { placeOrder } from "./checkout";
 
 /** A refused add-to-cart, answered 200 {"status": "error", "message"} so that the app shows the text. */
@@ -185,41 +187,6 @@ const cartRowsOf = compiledQuery((db, p: { email: string }) =>
     .orderBy("o.id"),
 );
 
-const textSchema = { type: "string" } as const;
-const cartAnswerSchema = {
-  type: "array",
-  items: {
-    type: "object",
-    properties: {
-      cart_id: { type: "integer" },
-      item_name: textSchema,
-      item_name_ar: textSchema,
-      item_base_price: textSchema,
-      quantity: { type: "integer" },
-      total_price: textSchema,
-      image_url: { type: ["string", "null"] },
-      attributes: {
-        type: "array",
-        items: {
-          type: "object",
-          properties: { name: textSchema, value: textSchema, price: textSchema },
-          required: ["name", "value", "price"],
-        },
-      },
-    },
-    required: [
-      "cart_id",
-      "item_name",
-      "item_name_ar",
-      "item_base_price",
-      "quantity",
-      "total_price",
-      "image_url",
-      "attributes",
-    ],
-  },
-} as const;
-
 interface CartLineAnswer {
   cart_id: number;
   item_name: string;
@@ -231,31 +198,48 @@ interface CartLineAnswer {
   attributes: { name: string; value: string; price: string }[];
 }
 
+const cartRevisionOf = compiledQuery((db, p: { email: string }) =>
+  db.selectFrom("cart_revisions").select("revision").where("user_email", "=", p.email),
+);
+
+/** A customer's cart is read far more often than it changes; so many customers' answers are kept. */
+const MOST_CARTS_KEPT = 5000;
+
 function cartLines(ctx: DomainContext): RouteHandlerMethod {
-  return async (request) => {
+  const ready = new ReadyAnswers(MOST_CARTS_KEPT);
+  return async (request, reply) => {
     const customer = await requireCustomer(ctx, request);
     checkOwnEmail(customer, queryText(request, "user_email"));
-    const lines = new Map<number, CartLineAnswer>();
-    for (const row of await cartRowsOf(ctx.db, { email: customer.email })) {
-      let line = lines.get(row.id);
-      if (!line) {
-        line = {
-          cart_id: row.id,
-          item_name: row.name,
-          item_name_ar: row.namear,
-          item_base_price: row.unit_price,
-          quantity: row.quantity,
-          total_price: money((cents(row.unit_price) ?? 0) * row.quantity),
-          image_url: row.img ? pictureAddress(ctx.config, "admin", row.img) : null,
-          attributes: [],
-        };
-        lines.set(row.id, line);
-      }
-      if (row.attribute_name !== null && row.value_caption !== null && row.option_price !== null)
-        line.attributes.push({ name: row.attribute_name, value: row.value_caption, price: row.option_price });
-    }
-    return [...lines.values()];
+    const email = customer.email;
+    // the lines name the products: a change to the catalogue makes a new answer too
+    const [cart] = await cartRevisionOf(ctx.db, { email });
+    const revision = `${cart?.revision ?? 0}/${await catalogueRevision(ctx.db)}`;
+    // kept by account, never by a spelling of the email
+    return ready.send(request, reply, String(customer.userId), revision, () => cartAnswer(ctx, email));
   };
+}
+
+async function cartAnswer(ctx: DomainContext, email: string): Promise<CartLineAnswer[]> {
+  const lines = new Map<number, CartLineAnswer>();
+  for (const row of await cartRowsOf(ctx.db, { email })) {
+    let line = lines.get(row.id);
+    if (!line) {
+      line = {
+        cart_id: row.id,
+        item_name: row.name,
+        item_name_ar: row.namear,
+        item_base_price: row.unit_price,
+        quantity: row.quantity,
+        total_price: money((cents(row.unit_price) ?? 0) * row.quantity),
+        image_url: row.img ? pictureAddress(ctx.config, "admin", row.img) : null,
+        attributes: [],
+      };
+      lines.set(row.id, line);
+    }
+    if (row.attribute_name !== null && row.value_caption !== null && row.option_price !== null)
+      line.attributes.push({ name: row.attribute_name, value: row.value_caption, price: row.option_price });
+  }
+  return [...lines.values()];
 }
 
 function deleteLine(ctx: DomainContext): RouteHandlerMethod {
@@ -316,8 +300,7 @@ function orderTest(ctx: DomainContext): RouteHandlerMethod {
 export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
   app.get("/get_attributes.php", getAttributes(ctx));
   app.post("/add_to_cart.php", addToCart(ctx));
-  // serialised by its schema: the cart is read after every change to it
-  app.get("/cart.php", { schema: { response: { 200: cartAnswerSchema } } }, cartLines(ctx));
+  app.get("/cart.php", cartLines(ctx));
   app.delete("/cart.php", deleteLine(ctx));
   app.get("/get_delivery_price.php", deliveryPrice(ctx));
   app.get("/check_discount_code.php", checkDiscountCode(ctx));

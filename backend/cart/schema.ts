@@ -63,6 +63,27 @@ export const cartMigration: Migration = {
   `,
 };
 
+/**
+ * One row a customer: a number that every change to their cart lines moves on (an option is only
+ * ever added or removed with its line), read before the cart's answer that is kept ready.
+ */
+export const cartRevisionsMigration: Migration = {
+  id: "401_cart_revisions",
+  sql: (t) => `
+    CREATE TABLE cart_revisions (
+      user_email ${t.caseless} PRIMARY KEY,
+      revision ${t.bigint} NOT NULL
+    );
+    ${t.afterEveryRowChange(
+      "cart_lines_revise",
+      "cart_lines",
+      (row) =>
+        `INSERT INTO cart_revisions (user_email, revision) VALUES (${row}.user_email, 1)
+         ON CONFLICT (user_email) DO UPDATE SET revision = cart_revisions.revision + 1`,
+    )}
+  `,
+};
+
 /** The chosen options of these cart lines, in the order they were chosen. */
 export async function optionsOfLines(db: Db, lineIds: number[]) {
   if (lineIds.length === 0) return [];

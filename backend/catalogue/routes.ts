@@ -1,11 +1,12 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type Selectable, sql } from "kysely";
 import { compiledQuery } from "../data/compiledQuery";
 import type { MenuItemsTable, StoresTable } from "../data/tables";
 import type { DomainContext } from "../domain";
 import { optionalQueryText, queryText, sendError } from "../http";
 import { idIn } from "../protocol";
-import { ReadyAnswers } from "./readyAnswers";
+import { ReadyAnswers } from "../readyAnswers";
+import { catalogueRevision } from "./revision";
 
 type StoreRow = Selectable<StoresTable>;
 
@@ -52,27 +53,33 @@ function productRecord(row: MenuItemRow) {
   };
 }
 
-const catalogueRevision = compiledQuery((on) =>
-  on.selectFrom("catalogue_revision").select("revision").where("id", "=", 1),
-);
+/** Each store's product list is one answer; a large catalogue keeps this many at most. */
+const MOST_KEPT = 2000;
 
 // Put-forward stores (low priority numbers) first; the app keeps the order it is sent.
 const byPriority = sql`CAST(priority AS INTEGER)`;
 
 export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
-  const ready = new ReadyAnswers(async () => (await catalogueRevision(db, {}))[0]?.revision ?? 0);
+  // the same for every customer: each is made once per change of the catalogue
+  const ready = new ReadyAnswers(MOST_KEPT);
+  const keep = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    make: () => Promise<unknown>,
+  ) => ready.send(request, reply, key, String(await catalogueRevision(db)), make);
   const stores = compiledQuery((on) => on.selectFrom("stores").selectAll().orderBy(byPriority).orderBy("id"));
   const products = compiledQuery((on, p: { storeId: number }) =>
     on.selectFrom("menu_items").selectAll().where("store_id", "=", p.storeId).orderBy("id"),
   );
 
   app.get("/stores.php", (request, reply) =>
-    ready.send(request, reply, "stores", async () => (await stores(db, {})).map(storeRecord)),
+    keep(request, reply, "stores", async () => (await stores(db, {})).map(storeRecord)),
   );
 
   app.get("/categories.php", (request, reply) =>
-    ready.send(request, reply, "categories", async () =>
+    keep(request, reply, "categories", async () =>
       (await db.selectFrom("categories").select(["id", "type_name", "ar_name"]).orderBy("id").execute()).map(
         (row) => ({ id: String(row.id), type_name: row.type_name, ar_name: row.ar_name }),
       ),
@@ -80,7 +87,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void 
   );
 
   app.get("/Stores_Top.php", (request, reply) =>
-    ready.send(request, reply, "top stores", async () =>
+    keep(request, reply, "top stores", async () =>
       (await db.selectFrom("top_stores").selectAll().orderBy("position").orderBy("id").execute()).map(
         ({ id, position: _position, ...offer }) => ({ ID: String(id), ...offer }),
       ),
@@ -101,7 +108,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void 
   app.get("/menu_items_get.php", (request, reply) => {
     const storeId = idIn(optionalQueryText(request, "store_id"));
     if (storeId === undefined) return [];
-    return ready.send(request, reply, `products of ${storeId}`, async () =>
+    return keep(request, reply, `products of ${storeId}`, async () =>
       (await products(db, { storeId })).map(productRecord),
     );
   });

@@ -38,6 +38,11 @@ export interface SchemaWords {
   nowLocal: string;
   /** Triggers named after `name` that run `statement` after every insert, update or delete on `table`. */
   afterEveryChange(name: string, table: string, statement: string): string;
+  /**
+   * Triggers named after `name` that run `statement(row)` after every insert, update or delete of
+   * a row of `table`, with `row` the new row ("NEW") or the old one ("OLD"): once each for an update.
+   */
+  afterEveryRowChange(name: string, table: string, statement: (row: "NEW" | "OLD") => string): string;
 }
 
 export interface DataLayer {
@@ -74,6 +79,13 @@ export async function openDataLayer(
 
 // ---- SQLite -------------------------------------------------------------------------------
 
+/** The changes a SQLite trigger follows, each with the rows it sees. */
+const ROWS_OF_CHANGES: [string, ("NEW" | "OLD")[]][] = [
+  ["INSERT", ["NEW"]],
+  ["UPDATE", ["OLD", "NEW"]],
+  ["DELETE", ["OLD"]],
+];
+
 const SQLITE_WORDS: SchemaWords = {
   id: "INTEGER PRIMARY KEY",
   bigint: "INTEGER",
@@ -81,12 +93,15 @@ const SQLITE_WORDS: SchemaWords = {
   nowUtc: "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))",
   nowLocal: "(datetime('now','localtime'))",
   afterEveryChange: (name, table, statement) =>
-    ["INSERT", "UPDATE", "DELETE"]
-      .map(
-        (change) =>
-          `CREATE TRIGGER ${name}_after_${change.toLowerCase()} AFTER ${change} ON ${table} BEGIN ${statement}; END;`,
-      )
-      .join("\n"),
+    ROWS_OF_CHANGES.map(
+      ([change]) =>
+        `CREATE TRIGGER ${name}_after_${change.toLowerCase()} AFTER ${change} ON ${table} BEGIN ${statement}; END;`,
+    ).join("\n"),
+  afterEveryRowChange: (name, table, statement) =>
+    ROWS_OF_CHANGES.map(
+      ([change, rows]) =>
+        `CREATE TRIGGER ${name}_after_${change.toLowerCase()} AFTER ${change} ON ${table} BEGIN ${rows.map((row) => `${statement(row)};`).join(" ")} END;`,
+    ).join("\n"),
 };
 
 export const SQLITE_FILE = "zandrel.db";
@@ -181,6 +196,14 @@ const POSTGRES_WORDS: SchemaWords = {
     CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${statement}; RETURN NULL; END $$;
     CREATE TRIGGER ${name} AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
       FOR EACH STATEMENT EXECUTE FUNCTION ${name}();`,
+  afterEveryRowChange: (name, table, statement) => `
+    CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      IF TG_OP <> 'INSERT' THEN ${statement("OLD")}; END IF;
+      IF TG_OP <> 'DELETE' THEN ${statement("NEW")}; END IF;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER ${name} AFTER INSERT OR UPDATE OR DELETE ON ${table}
+      FOR EACH ROW EXECUTE FUNCTION ${name}();`,
 };
 
 // Counts are BIGINT; every one of ours fits a JavaScript number.

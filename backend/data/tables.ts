@@ -193,6 +193,12 @@ export interface CartLinesTable {
   created_at: string;
 }
 
+/** One row a customer, moved on by every change to their cart lines. */
+export interface CartRevisionsTable {
+  user_email: string;
+  revision: number;
+}
+
 export interface CartLineOptionsTable {
   id: Generated<number>;
   cart_line_id: number;
@@ -277,6 +283,7 @@ export interface Tables {
   attribute_values: AttributeValuesTable;
   cart_lines: CartLinesTable;
   cart_line_options: CartLineOptionsTable;
+  cart_revisions: CartRevisionsTable;
   discount_codes: DiscountCodesTable;
   delivery_price: DeliveryPriceTable;
   drivers: DriversTable;

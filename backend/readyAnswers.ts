@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { COMPRESS_FROM_BYTES, chosenEncoding, compress, type Encoding, varyByEncoding } from "../compression";
+import { COMPRESS_FROM_BYTES, chosenEncoding, compress, type Encoding, varyByEncoding } from "./compression";
 
 /** An answer serialised once and compressed once per encoding asked for. */
 class ReadyAnswer {
   private readonly compressed = new Map<Encoding, Buffer>();
   constructor(
-    readonly revision: number,
+    readonly revision: string,
     private readonly json: Buffer,
   ) {}
 
@@ -24,37 +24,35 @@ class ReadyAnswer {
   }
 }
 
-/** Each store's product list is one answer; a large catalogue keeps this many at most. */
-const MOST_KEPT = 2000;
-
 /**
- * The catalogue's answers are the same for every customer and change only when the catalogue
- * does, so each is made once and sent as it is until the catalogue's revision moves on. The
- * revision lives in the database, so a change made by another process or by the admin command
- * is seen by the next request here.
+ * Answers kept serialised and compressed, each with the revision of the rows it was made from.
+ * The revisions live in the database and every change to those rows moves them on (triggers), so
+ * an answer is sent again only until a change by any process, or by the admin command.
  */
 export class ReadyAnswers {
   private readonly answers = new Map<string, ReadyAnswer>();
-  private newest = -1;
 
-  constructor(private readonly readRevision: () => Promise<number>) {}
+  constructor(private readonly mostKept: number) {}
 
+  /**
+   * Sends the answer kept for `key` if it was made at `revision`, or makes it with `make` and
+   * keeps it. Read `revision` before the rows that `make` reads, so that an answer is never
+   * labelled newer than its rows.
+   */
   async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
+    revision: string,
     make: () => Promise<unknown>,
   ): Promise<FastifyReply> {
-    // the revision is read before the rows: an answer is never newer-labelled than its rows
-    const revision = await this.readRevision();
-    if (revision > this.newest) {
-      this.answers.clear();
-      this.newest = revision;
-    }
     const kept = this.answers.get(key);
     if (kept?.revision === revision) return kept.send(request, reply);
     const answer = new ReadyAnswer(revision, Buffer.from(JSON.stringify(await make())));
-    if (revision === this.newest && this.answers.size < MOST_KEPT) this.answers.set(key, answer);
+    this.answers.delete(key);
+    // the longest kept goes first
+    if (this.answers.size >= this.mostKept) this.answers.delete(this.answers.keys().next().value as string);
+    this.answers.set(key, answer);
     return answer.send(request, reply);
   }
 }
