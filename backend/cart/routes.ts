@@ -202,7 +202,7 @@ const cartRevisionOf = compiledQuery((db, p: { email: string }) =>
   db.selectFrom("cart_revisions").select("revision").where("user_email", "=", p.email),
 );
 
-/** A customer's cart is read far more often than it changes; so many customers' answers are kept. */
+/** Each kept cart is an answer of a few KB; this many customers' are kept at most. */
 const MOST_CARTS_KEPT = 5000;
 
 function cartLines(ctx: DomainContext): RouteHandlerMethod {
