@@ -1,6 +1,6 @@
 import type { FastifyInstance, RouteHandlerMethod } from "fastify";
 import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
-import { catalogueRevision } from "../catalogue/revision";
+import { selectCatalogueRevision } from "../catalogue/revision";
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
 import type { DomainContext } from "../domain";
@@ -198,8 +198,12 @@ interface CartLineAnswer {
   attributes: { name: string; value: string; price: string }[];
 }
 
-const cartRevisionOf = compiledQuery((db, p: { email: string }) =>
-  db.selectFrom("cart_revisions").select("revision").where("user_email", "=", p.email),
+// the lines name the products: a change to the catalogue makes a new answer too
+const revisionsOf = compiledQuery((db, p: { email: string }) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom("cart_revisions").select("revision").where("user_email", "=", p.email).as("cart"),
+    selectCatalogueRevision(db).as("catalogue"),
+  ]),
 );
 
 /** Each kept cart is an answer of a few KB; this many customers' are kept at most. */
@@ -211,9 +215,8 @@ function cartLines(ctx: DomainContext): RouteHandlerMethod {
     const customer = await requireCustomer(ctx, request);
     checkOwnEmail(customer, queryText(request, "user_email"));
     const email = customer.email;
-    // the lines name the products: a change to the catalogue makes a new answer too
-    const [cart] = await cartRevisionOf(ctx.db, { email });
-    const revision = `${cart?.revision ?? 0}/${await catalogueRevision(ctx.db)}`;
+    const [revisions] = await revisionsOf(ctx.db, { email });
+    const revision = `${revisions?.cart ?? 0}/${revisions?.catalogue ?? 0}`;
     // kept by account, never by a spelling of the email
     return ready.send(request, reply, String(customer.userId), revision, () => cartAnswer(ctx, email));
   };

@@ -1,11 +1,15 @@
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
 
-const revisionRow = compiledQuery((db) =>
-  db.selectFrom("catalogue_revision").select("revision").where("id", "=", 1),
-);
+/**
+ * A number that every change to the catalogue's tables, by any process, moves on; as a query, so
+ * that an answer that also depends on other rows reads it in the same statement as theirs.
+ */
+export const selectCatalogueRevision = (db: Db) =>
+  db.selectFrom("catalogue_revision").select("revision").where("id", "=", 1);
 
-/** A number that every change to the catalogue's tables, by any process, moves on. */
+const revisionRow = compiledQuery((db) => selectCatalogueRevision(db));
+
 export async function catalogueRevision(db: Db): Promise<number> {
   return (await revisionRow(db, {}))[0]?.revision ?? 0;
 }
