@@ -152,15 +152,17 @@ export async function buildServer(
     done();
   });
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
-  app.addHook("onRequest", async (request) => {
-    if (!SAFE_METHODS.has(request.method) && fromAnotherSite(request, allowedOrigins)) {
-      throw new HttpError(403, "Requests from another site are refused");
-    }
+  // hooks that every request passes take a callback: cheaper than a promise each
+  app.addHook("onRequest", (request, _reply, done) => {
+    if (!SAFE_METHODS.has(request.method) && fromAnotherSite(request, allowedOrigins))
+      done(new HttpError(403, "Requests from another site are refused"));
+    else done();
   });
   // before the answer leaves, so that the next request, on whichever process, sees the new last use
-  app.addHook("onSend", async (request, reply, payload) => {
-    await touchSession(ctx, request, reply);
-    return payload;
+  app.addHook("onSend", (request, reply, payload, done) => {
+    const touched = touchSession(ctx, request, reply);
+    if (touched) touched.then(() => done(null, payload), done);
+    else done(null, payload);
   });
 
   compressJsonAnswers(app);

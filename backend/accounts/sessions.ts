@@ -190,22 +190,26 @@ export function checkOwnEmail(customer: Customer, email: string): void {
   if (!sameEmail(customer.email, email)) throw new HttpError(403, "This belongs to another customer");
 }
 
-/** After a request that succeeded: the session's last use moves on (a refused request changes nothing). */
-export async function touchSession(
+/**
+ * After a request that succeeded: the session's last use moves on (a refused request changes
+ * nothing); at most once a minute, so most requests write nothing and wait for nothing (undefined).
+ */
+export function touchSession(
   ctx: DomainContext,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<void> {
+): Promise<void> | undefined {
   const customer = request.customer;
-  if (!customer || reply.statusCode >= 400) return;
+  if (!customer || reply.statusCode >= 400) return undefined;
   const now = ctx.now();
-  if (now - customer.lastUsedAt < TOUCH_EVERY_MS) return;
-  await ctx.db
+  if (now - customer.lastUsedAt < TOUCH_EVERY_MS) return undefined;
+  return ctx.db
     .updateTable("sessions")
     .set({ last_used_at: now })
     .where("id", "=", customer.sessionId)
     .where("last_used_at", "<", now)
-    .execute();
+    .execute()
+    .then(() => undefined);
 }
 
 declare module "fastify" {
