@@ -2,7 +2,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /** JSON answers shorter than this go as they are: compressing them saves less than it costs. */
-export const COMPRESS_FROM_BYTES = 1024;
+const COMPRESS_FROM_BYTES = 1024;
 
 export type Encoding = "br" | "gzip";
 
@@ -16,7 +16,7 @@ export type Effort = "quick" | "small";
 const BROTLI_QUALITY: Record<Effort, number> = { quick: 1, small: 9 };
 
 /** The encoding the client takes, brotli before gzip, from its Accept-Encoding; none when it takes neither. */
-export function chosenEncoding(request: FastifyRequest): Encoding | undefined {
+function chosenEncoding(request: FastifyRequest): Encoding | undefined {
   const accepted = new Set<string>();
   for (const item of (request.headers["accept-encoding"] ?? "").split(",")) {
     const [name = "", ...parameters] = item.split(";").map((part) => part.trim().toLowerCase());
@@ -39,10 +39,25 @@ export function compress(bytes: Buffer, encoding: Encoding, effort: Effort): Buf
     : gzipSync(bytes, { level: effort === "quick" ? 6 : 9 });
 }
 
-/** The answer differs by Accept-Encoding, beside whatever else it already differs by. */
-export function varyByEncoding(reply: FastifyReply): void {
+/**
+ * The body to send for JSON of `length` bytes: from 1 KB on, the answer is marked as differing by
+ * Accept-Encoding and, when the client takes brotli or gzip, goes as `encoded(encoding)` with its
+ * Content-Encoding; otherwise as `plain`.
+ */
+export function negotiated<Plain>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  length: number,
+  plain: Plain,
+  encoded: (encoding: Encoding) => Buffer,
+): Plain | Buffer {
+  if (length < COMPRESS_FROM_BYTES) return plain;
   const vary = reply.getHeader("vary");
   reply.header("vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
+  const encoding = chosenEncoding(request);
+  if (!encoding) return plain;
+  reply.header("content-encoding", encoding);
+  return encoded(encoding);
 }
 
 /** JSON answers of 1 KB or more go compressed to clients that take brotli or gzip. */
@@ -53,19 +68,16 @@ export function compressJsonAnswers(app: FastifyInstance): void {
       typeof payload !== "string" ||
       typeof type !== "string" ||
       !type.startsWith("application/json") ||
-      reply.hasHeader("content-encoding") ||
-      Buffer.byteLength(payload) < COMPRESS_FROM_BYTES
+      reply.hasHeader("content-encoding")
     ) {
       done(null, payload);
       return;
     }
-    varyByEncoding(reply);
-    const encoding = chosenEncoding(request);
-    if (!encoding) {
-      done(null, payload);
-      return;
-    }
-    reply.header("content-encoding", encoding);
-    done(null, compress(Buffer.from(payload), encoding, "quick"));
+    done(
+      null,
+      negotiated(request, reply, Buffer.byteLength(payload), payload, (encoding) =>
+        compress(Buffer.from(payload), encoding, "quick"),
+      ),
+    );
   });
 }

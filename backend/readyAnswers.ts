@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { COMPRESS_FROM_BYTES, chosenEncoding, compress, type Encoding, varyByEncoding } from "./compression";
+import { compress, type Encoding, negotiated } from "./compression";
 
 /** An answer serialised once and compressed once per encoding asked for. */
 class ReadyAnswer {
@@ -11,16 +11,18 @@ class ReadyAnswer {
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     reply.type("application/json; charset=utf-8");
-    if (this.json.length < COMPRESS_FROM_BYTES) return reply.send(this.json);
-    varyByEncoding(reply);
-    const encoding = chosenEncoding(request);
-    if (!encoding) return reply.send(this.json);
+    return reply.send(
+      negotiated(request, reply, this.json.length, this.json, (encoding) => this.encodedAs(encoding)),
+    );
+  }
+
+  private encodedAs(encoding: Encoding): Buffer {
     let body = this.compressed.get(encoding);
     if (!body) {
       body = compress(this.json, encoding, "small");
       this.compressed.set(encoding, body);
     }
-    return reply.header("content-encoding", encoding).send(body);
+    return body;
   }
 }
 
