@@ -30,7 +30,7 @@ export const eventBannerMs = 20_000;
 class UnreadableAnswer extends Error {}
 
 /** The shell of a signed-in user: the display language, the selected tab and the shell's background data. */
-export class VorelinAppState extends ScreenState {
+export class ShellState extends ScreenState {
   language: Language = "ar";
   selectedTab = 0;
   availability = "off";
