@@ -34,7 +34,7 @@ const tabIcons = [
   <ListAlt key="2" />,
   <PersonPinCircleOutlined key="3" />,
 ];
-const tabKeys = ["home", "cart", "any", "tpas"] as const;
+const tabKeys = ["home", "cart", "orders", "profile"] as const;
 
 /**
  * While an overlay is open, the phone's back action closes it instead of leaving the shell. It
