@@ -9,7 +9,13 @@ export type ShellTextKey = "appTitle" | "home" | "cart" | "orders" | "profile";
 
 export const shellTexts: Record<Language, Record<ShellTextKey, string>> = {
   en: { appTitle: "Zandrel Store", home: "Home", cart: "Cart", orders: "Orders", profile: "Profile" },
-  ar: { appTitle: "متجر زاندريل", home: "الرئيسية", cart: "السلة", orders: "الطلبات", profile: "الملف الشخصي" },
+  ar: {
+    appTitle: "متجر زاندريل",
+    home: "الرئيسية",
+    cart: "السلة",
+    orders: "الطلبات",
+    profile: "الملف الشخصي",
+  },
 };
 
 export type SocialMediaKind = "facebook" | "instagram" | "telegram" | "whatsapp";
