@@ -13,10 +13,10 @@ import Fastify, {
 } from "fastify";
 import { touchSession } from "./accounts/sessions";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
-import { compressJsonAnswers } from "./compression";
-import type { BackendConfig } from "./config";
-import { HttpError } from "./http";
-import { ADMIN_PREFIX, API_PREFIX } from "./protocol";
+import { compressJsonAnswers } from "./shared/compression";
+import type { BackendConfig } from "./shared/config";
+import { HttpError } from "./shared/http";
+import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
 declare module "fastify" {
   interface FastifyInstance {

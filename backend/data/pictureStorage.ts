@@ -3,7 +3,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/p
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { PICTURE_EXTENSIONS } from "../pictures";
+import { PICTURE_EXTENSIONS } from "../shared/pictures";
 
 /**
  * Where uploaded and seeded pictures are kept. The tables keep a picture as the path

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import type { PictureArea } from "./data/pictureStorage";
+import type { PictureArea } from "../data/pictureStorage";
 import { AdminError, type DomainContext } from "./domain";
 import { BadRequest } from "./http";
 import { PICTURE_EXTENSIONS, requirePicture } from "./pictures";
