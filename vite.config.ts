@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 
 /**
  * The app is written against React's API and ships Preact's compatibility layer in its place:
@@ -132,7 +132,22 @@ export default defineConfig({
       {
         extends: true,
         // on SQLite by default; scripts/test-postgres.mjs runs it again on PostgreSQL
-        test: { name: "backend", environment: "node", include: ["backend/**/*.test.ts"] },
+        test: {
+          name: "backend",
+          environment: "node",
+          include: ["backend/**/*.test.ts"],
+          exclude: [...configDefaults.exclude, "backend/faults/**"],
+        },
+      },
+      {
+        extends: true,
+        // the fault-injection suite: scripts/test-faults.mjs runs it on SQLite, then on PostgreSQL
+        test: {
+          name: "faults",
+          environment: "node",
+          include: ["backend/faults/**/*.test.ts"],
+          testTimeout: 60_000,
+        },
       },
       {
         extends: true,
