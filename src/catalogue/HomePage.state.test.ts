@@ -5,7 +5,7 @@ import { unreadableAnswerText } from "../platform/answers";
 import { connectionFailedText } from "../platform/http";
 import { storeRecord } from "../testing/catalogueRecords";
 import { makeTestServices, settle } from "../testing/testServices";
-import { allCategory, HomeState } from "./HomePage.state";
+import { allCategory, HomePageState } from "./HomePage.state";
 
 function openHome(
   stores: unknown = [storeRecord()],
@@ -14,7 +14,7 @@ function openHome(
   const t = makeTestServices();
   t.transport.reply("GET", "stores.php", { json: stores });
   t.transport.reply("GET", "categories.php", { json: categories });
-  const home = new HomeState(t.services, "demo@zandrel.store");
+  const home = new HomePageState(t.services, "demo@zandrel.store");
   home.open();
   return { ...t, home };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { connectionFailedText } from "../platform/http";
 import { offerPageInputs } from "../testing/catalogueRecords";
 import { makeTestServices } from "../testing/testServices";
-import { ItemDetailsState } from "./OfferDetailsPage.state";
+import { OfferDetailsPageState } from "./OfferDetailsPage.state";
 
 const namedStore = {
   id: "17",
@@ -18,7 +18,7 @@ const namedStore = {
 
 function openOffer() {
   const t = makeTestServices();
-  const page = new ItemDetailsState(t.services, offerPageInputs());
+  const page = new OfferDetailsPageState(t.services, offerPageInputs());
   page.open();
   return { ...t, page };
 }
