@@ -54,3 +54,20 @@ test("a message sits above the bottom bar of the page that shows it, never over 
     tabBar,
   ]);
 });
+
+test("a message answering an order sheet sits above the sheet's buttons", async ({ page }) => {
+  const email = `messages-sheet-${Date.now()}@zandrel.test`;
+  const [id] = (await admin("orders-seed", email, "1", "pending", password)).split("\t");
+  await withoutEventBanner(page);
+  await signIn(page, email, password);
+  await inEnglish(page);
+  await page.getByRole("button", { name: "Orders" }).click();
+  await page.getByRole("button", { name: new RegExp(`^Order Id: ${id}(?!\\d)`) }).click();
+  const sheet = page.getByRole("dialog", { name: `Order Details - Order ID: ${id}` });
+  const cancel = sheet.getByRole("button", { name: "Cancel Order" });
+  await cancel.click();
+  await expectAbove(message(page, "Order canceled successfully"), [
+    cancel,
+    sheet.getByRole("button", { name: "Close" }),
+  ]);
+});
