@@ -65,6 +65,9 @@ export interface RateLimitsTable {
   bytes: Generated<number>;
   window_start: number;
   last_at: number;
+  /** Sign-in checks under way, and when the last began. */
+  pending: Generated<number>;
+  pending_at: Generated<number>;
 }
 
 // ---- shell and stories --------------------------------------------------------------------
