@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TryLater } from "../http";
-import { FREE_FAILURES } from "../limits";
+import { TryLater } from "../shared/http";
+import { FREE_FAILURES } from "../shared/limits";
 import { cookieOf, makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
 import { hashPassword } from "./passwords";
 

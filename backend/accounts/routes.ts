@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import type { DomainContext } from "../domain";
-import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText } from "../http";
-import { clientKey, limitSignIn } from "../limits";
+import type { DomainContext } from "../shared/domain";
+import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText } from "../shared/http";
+import { clientKey, limitSignIn } from "../shared/limits";
+import { customerScripts } from "./customerScripts";
 import { otpRoutes } from "./otp";
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from "./passwords";
 import { profileRoutes } from "./profile";
@@ -47,5 +48,5 @@ export async function accountsRoutes(app: FastifyInstance, ctx: DomainContext): 
   signInRoutes(app, ctx);
   otpRoutes(app, ctx);
   signUpRoutes(app, ctx);
-  profileRoutes(app, ctx);
+  customerScripts(app, ctx, (scripts) => profileRoutes(scripts, ctx));
 }
