@@ -272,32 +272,39 @@ describe("sign-in back-off", () => {
   });
 
   describe("on two server processes over one database", () => {
-    let other: TestBackend;
+    // hashes slow enough that the checks of a burst overlap, and room for all of them in line
+    const settings = { demoPassword: DEMO_PASSWORD, scryptCost: 16384, hashQueueLimit: 1000 };
+    let first: TestBackend;
+    let second: TestBackend;
     beforeEach(async () => {
-      other = await makeTestBackend(
-        { dataDir: backend.dataDir, databaseUrl: backend.config.databaseUrl, hashQueueLimit: 1000 },
+      first = await makeTestBackend(settings, { now: () => clock });
+      second = await makeTestBackend(
+        { ...settings, dataDir: first.dataDir, databaseUrl: first.config.databaseUrl },
         { now: () => clock },
       );
     });
-    afterEach(() => other.close());
+    afterEach(async () => {
+      await second.close();
+      await first.close();
+    });
 
-    /** `count` sign-ins at once, every other one on the other process, all from one address. */
-    const burst = (count: number, attempt: (n: number) => [string, string]) =>
+    /** `count` sign-ins at once from one address, every other one on the second process. */
+    const burst = (count: number, address: string, attempt: (n: number) => [string, string]) =>
       Promise.all(
-        Array.from({ length: count }, (_, n) => signInOn(n % 2 ? other : backend, ...attempt(n), "10.0.0.1")),
+        Array.from({ length: count }, (_, n) => signInOn(n % 2 ? second : first, ...attempt(n), address)),
       );
 
     it("a burst of guesses gets no more password checks than the free failures allow", async () => {
-      const oneEmail = await burst(24, () => ["demo@zandrel.store", "guess"]);
       // each check that ran answered 200 "Invalid email or password"; the rest were refused first
+      const manyEmails = await burst(100, "10.0.0.1", (n) => [`guess${n}@zandrel.store`, "guess"]);
+      expect(statuses(manyEmails)[200]).toBe(FREE_FAILURES.client);
+      const oneEmail = await burst(24, "10.0.0.2", () => ["demo@zandrel.store", "guess"]);
       expect(statuses(oneEmail)[200]).toBe(FREE_FAILURES.pair);
-      const manyEmails = await burst(80, (n) => [`guess${n}@zandrel.store`, "guess"]);
-      expect(statuses(manyEmails)[200]).toBe(FREE_FAILURES.client - FREE_FAILURES.pair);
       expect(statuses([...oneEmail, ...manyEmails])[500]).toBeUndefined();
     });
 
     it("a flood of right passwords is never told that sign-ins failed, nor answered 500", async () => {
-      const answers = await burst(40, () => ["demo@zandrel.store", DEMO_PASSWORD]);
+      const answers = await burst(40, "10.0.0.1", () => ["demo@zandrel.store", DEMO_PASSWORD]);
       const counts = statuses(answers);
       expect(counts[200]).toBeGreaterThanOrEqual(FREE_FAILURES.pair);
       expect(counts[200] + (counts[503] ?? 0)).toBe(40);
@@ -308,7 +315,7 @@ describe("sign-in back-off", () => {
           retryAfter: "1",
         });
       // nothing is left counted against the customer
-      expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
+      expect(await signInOn(first, "demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
     });
   });
 });
