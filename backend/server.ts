@@ -13,10 +13,10 @@ import Fastify, {
 } from "fastify";
 import { touchSession } from "./accounts/sessions";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
-import { compressJsonAnswers } from "./compression";
-import type { BackendConfig } from "./config";
-import { HttpError } from "./http";
-import { ADMIN_PREFIX, API_PREFIX } from "./protocol";
+import { compressJsonAnswers } from "./shared/compression";
+import type { BackendConfig } from "./shared/config";
+import { checkInputTexts, HttpError } from "./shared/http";
+import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -157,6 +157,14 @@ export async function buildServer(
     if (!SAFE_METHODS.has(request.method) && fromAnotherSite(request, allowedOrigins))
       done(new HttpError(403, "Requests from another site are refused"));
     else done();
+  });
+  app.addHook("preValidation", (request, _reply, done) => {
+    try {
+      checkInputTexts(request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   });
   // before the answer leaves, so that the next request, on whichever process, sees the new last use
   app.addHook("onSend", (request, reply, payload, done) => {
