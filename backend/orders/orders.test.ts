@@ -98,7 +98,10 @@ describe("the order lists, kept between changes", () => {
   const ids = async (status: string) => (await list(status)).map((order) => order.id);
 
   it("show every change made through another connection, as another process would, at the next read", async () => {
-    const other = await makeTestBackend({ dataDir: backend.dataDir, databaseUrl: backend.config.databaseUrl });
+    const other = await makeTestBackend({
+      dataDir: backend.dataDir,
+      databaseUrl: backend.config.databaseUrl,
+    });
     try {
       const { db } = other.ctx;
       const before = await ids("pending");
