@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import { type CustomerScripts, customerScripts } from "../accounts/customerScripts";
+import { checkOwnEmail } from "../accounts/sessions";
 import { compiledQuery } from "../data/compiledQuery";
 import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
@@ -32,12 +33,16 @@ const MOST_LIST_BYTES = 64 * 1024 * 1024;
  * email as the account spells it, which is the session's.
  */
 export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
+  customerScripts(app, ctx, (scripts) => customerOrderScripts(scripts, ctx));
+}
+
+function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): void {
   const { db } = ctx;
   // each customer's lists are kept until a change to their orders, by any process
   const ready = new ReadyAnswers(MOST_LISTS_KEPT, MOST_LIST_BYTES);
   for (const status of ORDER_STATUSES) {
-    app.get(`/${status}.php`, async (request, reply) => {
-      const customer = await requireCustomer(ctx, request);
+    scripts.get(`/${status}.php`, async (request, reply) => {
+      const { customer } = request;
       checkOwnEmail(customer, queryText(request, "user_email"));
       const email = customer.email;
       const [row] = await listRevisionOf(db, { email });
@@ -55,8 +60,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
       .where("user_email", "=", email)
       .executeTakeFirst();
 
-  app.get("/orderDe.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.get("/orderDe.php", async (request) => {
+    const { customer } = request;
     const id = parseId(queryText(request, "order_id"), "order_id");
     if (!(await orderOf(id, customer.email))) throw new HttpError(404, "Order not found");
     return db
@@ -68,8 +73,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
       .execute();
   });
 
-  app.post("/cancel_order.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.post("/cancel_order.php", async (request) => {
+    const { customer } = request;
     const id = parseId(requireText(requireBody(request.body), "order_id"), "order_id");
     // One statement, so that two cancels of one order cannot both succeed.
     const canceled = await db
@@ -88,8 +93,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
     );
   });
 
-  app.get("/driverDe.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.get("/driverDe.php", async (request) => {
+    const { customer } = request;
     const order = await orderOf(parseId(queryText(request, "order_id"), "order_id"), customer.email);
     if (!order) throw new HttpError(404, "Order not found");
     const driver =
