@@ -6,6 +6,7 @@ import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
 import { parseId } from "../shared/protocol";
 import { ReadyAnswers } from "../shared/readyAnswers";
+import { orderFromCart } from "./placeOrder";
 import { ORDER_STATUSES, type OrderStatus } from "./schema";
 
 /** One customer's orders of one status, the latest first. */
@@ -28,7 +29,8 @@ const MOST_LISTS_KEPT = 20_000;
 const MOST_LIST_BYTES = 64 * 1024 * 1024;
 
 /**
- * The customer's order scripts: one list per status, an order's items, cancelling, its driver.
+ * The customer's order scripts: placing one from the cart, one list per status, an order's items,
+ * cancelling, its driver.
  * Another customer's order is answered as one that does not exist. Orders keep their customer's
  * email as the account spells it, which is the session's.
  */
@@ -38,6 +40,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
 
 function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): void {
   const { db } = ctx;
+  scripts.put("/ordertest.php", orderFromCart(ctx));
+
   // each customer's lists are kept until a change to their orders, by any process
   const ready = new ReadyAnswers(MOST_LISTS_KEPT, MOST_LIST_BYTES);
   for (const status of ORDER_STATUSES) {
