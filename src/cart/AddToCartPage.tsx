@@ -15,7 +15,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
-import { PageLoading } from "../core/Centered";
+import { ButtonProgress, PageLoading } from "../core/Centered";
 import { ImageCarousel } from "../core/ImageCarousel";
 import { tr } from "../core/language";
 import { NetworkImage } from "../core/NetworkImage";
@@ -108,8 +108,9 @@ export function AddToCartPage(inputs: AddToCartInputs) {
           <Button
             variant="contained"
             size="large"
-            startIcon={<ShoppingCartOutlined />}
+            startIcon={state.isAdding ? <ButtonProgress /> : <ShoppingCartOutlined />}
             disabled={state.isAdding}
+            aria-busy={state.isAdding}
             onClick={() => void state.addToCart()}
             // narrow padding leaves the label room for two lines beside the quantity on a zoomed screen
             sx={{ flex: 1, minHeight: 48, px: 1.5 }}
