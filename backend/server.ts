@@ -11,12 +11,11 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
-import { touchSession } from "./accounts/sessions";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
-import { compressJsonAnswers } from "./compression";
-import type { BackendConfig } from "./config";
-import { HttpError } from "./http";
-import { ADMIN_PREFIX, API_PREFIX } from "./protocol";
+import { compressJsonAnswers } from "./shared/compression";
+import type { BackendConfig } from "./shared/config";
+import { checkInputTexts, HttpError } from "./shared/http";
+import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -130,7 +129,6 @@ export async function buildServer(
   const backend = await openBackend(config, { log: (line) => app.log.info(line), ...options });
   const { ctx } = backend;
   app.decorate("backend", backend);
-  app.decorateRequest("customer", null);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
   app.addHook("onClose", () => backend.close());
@@ -158,11 +156,13 @@ export async function buildServer(
       done(new HttpError(403, "Requests from another site are refused"));
     else done();
   });
-  // before the answer leaves, so that the next request, on whichever process, sees the new last use
-  app.addHook("onSend", (request, reply, payload, done) => {
-    const touched = touchSession(ctx, request, reply);
-    if (touched) touched.then(() => done(null, payload), done);
-    else done(null, payload);
+  app.addHook("preValidation", (request, _reply, done) => {
+    try {
+      checkInputTexts(request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   });
 
   compressJsonAnswers(app);
