@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { BackendConfig } from "./config";
+import { CountedLog } from "./countedLog";
 import { type DataLayer, type DataLocation, type Db, openDataLayer } from "./data/engines";
 import { localPictureStorage } from "./data/pictureStorage";
 import { startUp } from "./data/startUp";
@@ -13,6 +14,8 @@ export interface BackendOptions {
   domains?: Domain[];
   now?: () => number;
   log?: (line: string) => void;
+  /** Where counted warnings go; by default, counted lines through `log`. */
+  incidents?: CountedLog;
 }
 
 export interface OpenedBackend {
@@ -52,13 +55,19 @@ export async function openBackend(
   const domains = options.domains ?? allDomains;
   // the outbox is written there whichever engine keeps the data
   mkdirSync(resolve(config.dataDir), { recursive: true });
-  const layer = await openDataLayer(dataLocation(config), { poolSize: config.databasePoolSize });
+  const log = options.log ?? ((line: string) => console.error(line));
+  const incidents = options.incidents ?? new CountedLog(log);
+  const layer = await openDataLayer(dataLocation(config), {
+    poolSize: config.databasePoolSize,
+    onConnectionLost: (error) => incidents.count("connections to PostgreSQL lost", error.message),
+  });
   const shared = {
     config,
     pictures: localPictureStorage(resolve(config.uploadsDir)),
-    log: options.log ?? ((line: string) => console.error(line)),
+    log,
     now: options.now ?? Date.now,
     hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit),
+    incidents,
   };
   try {
     const { seeded } = await startUp(

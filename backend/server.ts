@@ -15,6 +15,8 @@ import { touchSession } from "./accounts/sessions";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
 import { compressJsonAnswers } from "./compression";
 import type { BackendConfig } from "./config";
+import { CountedLog } from "./countedLog";
+import { faultAnswer } from "./faultAnswers";
 import { checkInputTexts, HttpError } from "./http";
 import { ADMIN_PREFIX, API_PREFIX } from "./protocol";
 
@@ -49,6 +51,8 @@ export class AnswerLog extends LogController {
     // the request's own line is at debug, so this one says what was asked
     const line = { method: request.method, url: request.url, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
+    // the error handler logs a full disk once, and counts the answers of a busy or absent database
+    else if (reply.statusCode === 503 || reply.statusCode === 507) reply.log.debug(line, "request deferred");
     else if (reply.statusCode >= 500) reply.log.error(line, "request failed");
     else if (reply.statusCode >= 400) reply.log.info(line, "request refused");
     else reply.log.debug(line, "request completed");
@@ -127,13 +131,17 @@ export async function buildServer(
     logController: new AnswerLog(),
     bodyLimit: BODY_LIMIT,
   });
-  const backend = await openBackend(config, { log: (line) => app.log.info(line), ...options });
+  const incidents = new CountedLog((line) => app.log.warn(line));
+  const backend = await openBackend(config, { log: (line) => app.log.info(line), incidents, ...options });
   const { ctx } = backend;
   app.decorate("backend", backend);
   app.decorateRequest("customer", null);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
-  app.addHook("onClose", () => backend.close());
+  app.addHook("onClose", async () => {
+    await backend.close();
+    incidents.flush();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
@@ -142,6 +150,12 @@ export async function buildServer(
         .code(answer.status)
         .headers(answer.headers ?? {})
         .send({ error: answer.text });
+    const fault = faultAnswer(error);
+    if (fault) {
+      if (fault.status === 507) request.log.error({ err: error }, fault.kind);
+      else backend.ctx.incidents.count(fault.kind, error.message);
+      return reply.code(fault.status).headers(fault.headers).send({ error: fault.text });
+    }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ error: "Internal server error" });
   });
