@@ -119,7 +119,7 @@ export default defineConfig({
     // can take seconds, which the default 5-second limit would count as a failure
     testTimeout: 20_000,
     // the demo pictures are rasterised once, before the backend tests seed their databases
-    globalSetup: ["backend/pictureWarmup.ts"],
+    globalSetup: ["backend/testing/pictureWarmup.ts"],
     projects: [
       {
         extends: true,

@@ -5,9 +5,9 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { accounts } from "./accounts/accounts";
 import { drawPicture } from "./artwork";
-import type { Domain } from "./domain";
-import { readMultipart } from "./http";
 import { AnswerLog, CONTENT_SECURITY_POLICY } from "./server";
+import type { Domain } from "./shared/domain";
+import { readMultipart } from "./shared/http";
 import { makeTestBackend, type TestBackend } from "./testing/backend";
 
 let backend: TestBackend;
@@ -390,7 +390,10 @@ describe("the log of answers", () => {
     [200, null, "debug"],
     [304, null, "debug"],
     [404, null, "info"],
-    [503, null, "error"],
+    // answers to a busy or absent database and a full disk are counted or logged by the error handler
+    [503, null, "debug"],
+    [507, null, "debug"],
+    [502, null, "error"],
     [500, new Error("broken"), "error"],
   ])("puts an answer %i (error %s) at %s, naming what was asked", (status, error, level) => {
     const lines: [string, Record<string, unknown>][] = [];

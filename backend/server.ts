@@ -11,14 +11,13 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
-import { touchSession } from "./accounts/sessions";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
-import { compressJsonAnswers } from "./compression";
-import type { BackendConfig } from "./config";
-import { CountedLog } from "./countedLog";
-import { faultAnswer } from "./faultAnswers";
-import { checkInputTexts, HttpError } from "./http";
-import { ADMIN_PREFIX, API_PREFIX } from "./protocol";
+import { compressJsonAnswers } from "./shared/compression";
+import type { BackendConfig } from "./shared/config";
+import { CountedLog } from "./shared/countedLog";
+import { faultAnswer } from "./shared/faultAnswers";
+import { checkInputTexts, HttpError } from "./shared/http";
+import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -135,7 +134,6 @@ export async function buildServer(
   const backend = await openBackend(config, { log: (line) => app.log.info(line), incidents, ...options });
   const { ctx } = backend;
   app.decorate("backend", backend);
-  app.decorateRequest("customer", null);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
   app.addHook("onClose", async () => {
@@ -179,12 +177,6 @@ export async function buildServer(
     } catch (error) {
       done(error as Error);
     }
-  });
-  // before the answer leaves, so that the next request, on whichever process, sees the new last use
-  app.addHook("onSend", (request, reply, payload, done) => {
-    const touched = touchSession(ctx, request, reply);
-    if (touched) touched.then(() => done(null, payload), done);
-    else done(null, payload);
   });
 
   compressJsonAnswers(app);

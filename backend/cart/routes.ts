@@ -1,9 +1,10 @@
 import type { FastifyInstance, RouteHandlerMethod } from "fastify";
-import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import { type CustomerHandler, customerScripts } from "../accounts/customerScripts";
+import { checkOwnEmail } from "../accounts/sessions";
 import { selectCatalogueRevision } from "../catalogue/revision";
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
-import type { DomainContext } from "../domain";
+import type { DomainContext } from "../shared/domain";
 import {
   bounded,
   HttpError,
@@ -13,10 +14,10 @@ import {
   optionalQueryText,
   queryText,
   requireText,
-} from "../http";
-import { cents, clientCents, money } from "../money";
-import { idIn, localTime, parseId, pictureAddress } from "../protocol";
-import { ReadyAnswers } from "../readyAnswers";
+} from "../shared/http";
+import { cents, clientCents, money } from "../shared/money";
+import { idIn, localTime, parseId, pictureAddress } from "../shared/protocol";
+import { ReadyAnswers } from "../shared/readyAnswers";
 import { placeOrder } from "./checkout";
 
 /** A refused add-to-cart, answered 200 {"status": "error", "message"} so that the app shows the text. */
@@ -76,10 +77,10 @@ function getAttributes(ctx: DomainContext): RouteHandlerMethod {
   };
 }
 
-function addToCart(ctx: DomainContext): RouteHandlerMethod {
+function addToCart(ctx: DomainContext): CustomerHandler {
   return async (request) => {
     const body = request.body;
-    const customer = await requireCustomer(ctx, request);
+    const { customer } = request;
     checkOwnEmail(customer, requireText(body, "user_email"));
     const notes = bounded(
       isObject(body) && typeof body.Nots === "string" ? body.Nots : "",
@@ -209,10 +210,10 @@ const revisionsOf = compiledQuery((db, p: { email: string }) =>
 /** Each kept cart is an answer of a few KB; this many customers' are kept at most. */
 const MOST_CARTS_KEPT = 5000;
 
-function cartLines(ctx: DomainContext): RouteHandlerMethod {
+function cartLines(ctx: DomainContext): CustomerHandler {
   const ready = new ReadyAnswers(MOST_CARTS_KEPT);
   return async (request, reply) => {
-    const customer = await requireCustomer(ctx, request);
+    const { customer } = request;
     checkOwnEmail(customer, queryText(request, "user_email"));
     const email = customer.email;
     const [revisions] = await revisionsOf(ctx.db, { email });
@@ -245,9 +246,9 @@ async function cartAnswer(ctx: DomainContext, email: string): Promise<CartLineAn
   return [...lines.values()];
 }
 
-function deleteLine(ctx: DomainContext): RouteHandlerMethod {
+function deleteLine(ctx: DomainContext): CustomerHandler {
   return async (request) => {
-    const customer = await requireCustomer(ctx, request);
+    const { customer } = request;
     const id = parseId(queryText(request, "id"), "id");
     // another customer's line is answered as one that does not exist
     const { numDeletedRows } = await ctx.db
@@ -284,9 +285,9 @@ function checkDiscountCode(ctx: DomainContext): RouteHandlerMethod {
   };
 }
 
-function orderTest(ctx: DomainContext): RouteHandlerMethod {
+function orderTest(ctx: DomainContext): CustomerHandler {
   return async (request) => {
-    const customer = await requireCustomer(ctx, request);
+    const { customer } = request;
     checkOwnEmail(customer, queryText(request, "user_email"));
     const body = request.body;
     const address = isObject(body) && typeof body.delivery_address === "string" ? body.delivery_address : "";
@@ -302,10 +303,12 @@ function orderTest(ctx: DomainContext): RouteHandlerMethod {
 /** Product options, the cart's lines, discount codes, the delivery price and the order itself. */
 export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
   app.get("/get_attributes.php", getAttributes(ctx));
-  app.post("/add_to_cart.php", addToCart(ctx));
-  app.get("/cart.php", cartLines(ctx));
-  app.delete("/cart.php", deleteLine(ctx));
   app.get("/get_delivery_price.php", deliveryPrice(ctx));
   app.get("/check_discount_code.php", checkDiscountCode(ctx));
-  app.put("/ordertest.php", orderTest(ctx));
+  customerScripts(app, ctx, (scripts) => {
+    scripts.post("/add_to_cart.php", addToCart(ctx));
+    scripts.get("/cart.php", cartLines(ctx));
+    scripts.delete("/cart.php", deleteLine(ctx));
+    scripts.put("/ordertest.php", orderTest(ctx));
+  });
 }

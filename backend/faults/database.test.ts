@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { restartUnderLoad } from "../../scripts/restartUnderLoad.mjs";
 import { DEMO_EMAIL } from "../accounts/accounts";
 import { SQLITE_FILE } from "../data/engines";
-import { DATABASE_BUSY, faultAnswer } from "../faultAnswers";
+import { DATABASE_BUSY, faultAnswer } from "../shared/faultAnswers";
 import { makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
 import { ENGINE_UNDER_TEST } from "../testing/databases";
 

@@ -1,4 +1,4 @@
-import { isOutOfStorage, temporaryFailure } from "./data/engines";
+import { isOutOfStorage, temporaryFailure } from "../data/engines";
 
 export const OUT_OF_STORAGE = "The server is out of storage; nothing was saved.";
 export const DATABASE_UNAVAILABLE =
