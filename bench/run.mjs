@@ -5,6 +5,7 @@ import { findChromium } from "../scripts/findChromium.mjs";
 import { measureBackend } from "./backend.mjs";
 import { measureFirstLoad } from "./first-load.mjs";
 import { LIGHTHOUSE, measureLighthouse } from "./lighthouse.mjs";
+import { measurePgRestart, pgRestartLine } from "./pg-restart.mjs";
 import { startBackend } from "./servers.mjs";
 import { measureStarts } from "./start.mjs";
 
@@ -102,6 +103,13 @@ try {
   if (answers) row("sign-in flood: answers by status", answers[1]);
 } catch (error) {
   row("sign-in flood", `failed: ${error.message.split("\n")[0]}`);
+}
+
+console.error("a PostgreSQL restart under load (bench/pg-restart.mjs)...");
+try {
+  row(...pgRestartLine(await measurePgRestart()));
+} catch (error) {
+  row("PostgreSQL restart", `failed: ${error.message.split("\n")[0]}`);
 }
 
 const widths = [0, 1, 2].map((i) =>
