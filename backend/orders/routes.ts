@@ -4,10 +4,12 @@ import { checkOwnEmail } from "../accounts/sessions";
 import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
 import { parseId } from "../shared/protocol";
+import { orderFromCart } from "./placeOrder";
 import { ORDER_STATUSES } from "./schema";
 
 /**
- * The customer's order scripts: one list per status, an order's items, cancelling, its driver.
+ * The customer's order scripts: placing one from the cart, one list per status, an order's items,
+ * cancelling, its driver.
  * Another customer's order is answered as one that does not exist. Orders keep their customer's
  * email as the account spells it, which is the session's.
  */
@@ -17,6 +19,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
 
 function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): void {
   const { db } = ctx;
+  scripts.put("/ordertest.php", orderFromCart(ctx));
+
   for (const status of ORDER_STATUSES) {
     scripts.get(`/${status}.php`, async (request) => {
       const { customer } = request;
