@@ -14,7 +14,9 @@ export interface BackendOptions {
   domains?: Domain[];
   now?: () => number;
   log?: (line: string) => void;
-  /** Where counted warnings go; by default, counted lines through `log`. */
+  /** A warning for the log: the line log by default. */
+  warn?: (line: string) => void;
+  /** Where counted warnings go; by default, counted lines through `warn`. */
   incidents?: CountedLog;
 }
 
@@ -56,7 +58,7 @@ export async function openBackend(
   // the outbox is written there whichever engine keeps the data
   mkdirSync(resolve(config.dataDir), { recursive: true });
   const log = options.log ?? ((line: string) => console.error(line));
-  const incidents = options.incidents ?? new CountedLog(log);
+  const incidents = options.incidents ?? new CountedLog(options.warn ?? log);
   const layer = await openDataLayer(dataLocation(config), {
     poolSize: config.databasePoolSize,
     onConnectionLost: (error) => incidents.count("connections to PostgreSQL lost", error.message),
@@ -66,7 +68,7 @@ export async function openBackend(
     pictures: localPictureStorage(resolve(config.uploadsDir)),
     log,
     now: options.now ?? Date.now,
-    hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit),
+    hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit, options.warn ?? log),
     incidents,
   };
   try {

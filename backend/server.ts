@@ -24,6 +24,10 @@ declare module "fastify" {
     /** The opened database and context, and what this start seeded. */
     backend: OpenedBackend;
   }
+  interface FastifyRequest {
+    /** The refusal was said in the log by whoever refused it, counted (a full hash queue). */
+    countedRefusal: boolean;
+  }
 }
 
 export const CONTENT_SECURITY_POLICY = [
@@ -50,8 +54,7 @@ export class AnswerLog extends LogController {
     // the request's own line is at debug, so this one says what was asked
     const line = { method: request.method, url: request.url, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
-    // the error handler logs a full disk once, and counts the answers of a busy or absent database
-    else if (reply.statusCode === 503 || reply.statusCode === 507) reply.log.debug(line, "request deferred");
+    else if (request.countedRefusal) reply.log.debug(line, "request refused, counted in the log");
     else if (reply.statusCode >= 500) reply.log.error(line, "request failed");
     else if (reply.statusCode >= 400) reply.log.info(line, "request refused");
     else reply.log.debug(line, "request completed");
@@ -131,9 +134,15 @@ export async function buildServer(
     bodyLimit: BODY_LIMIT,
   });
   const incidents = new CountedLog((line) => app.log.warn(line));
-  const backend = await openBackend(config, { log: (line) => app.log.info(line), incidents, ...options });
+  const backend = await openBackend(config, {
+    log: (line) => app.log.info(line),
+    warn: (line) => app.log.warn(line),
+    incidents,
+    ...options,
+  });
   const { ctx } = backend;
   app.decorate("backend", backend);
+  app.decorateRequest("countedRefusal", false);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
   app.addHook("onClose", async () => {
@@ -143,6 +152,7 @@ export async function buildServer(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
+    if (error instanceof HttpError && error.countedInLog) request.countedRefusal = true;
     if (answer)
       return reply
         .code(answer.status)
@@ -150,6 +160,8 @@ export async function buildServer(
         .send({ error: answer.text });
     const fault = faultAnswer(error);
     if (fault) {
+      // logged here, once, with its cause; or counted
+      request.countedRefusal = true;
       if (fault.status === 507) request.log.error({ err: error }, fault.kind);
       else backend.ctx.incidents.count(fault.kind, error.message);
       return reply.code(fault.status).headers(fault.headers).send({ error: fault.text });
