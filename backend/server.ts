@@ -14,6 +14,8 @@ import Fastify, {
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
+import { CountedLog } from "./shared/countedLog";
+import { faultAnswer } from "./shared/faultAnswers";
 import { checkInputTexts, HttpError } from "./shared/http";
 import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
@@ -131,9 +133,11 @@ export async function buildServer(
     logController: new AnswerLog(),
     bodyLimit: BODY_LIMIT,
   });
+  const incidents = new CountedLog((line) => app.log.warn(line));
   const backend = await openBackend(config, {
     log: (line) => app.log.info(line),
     warn: (line) => app.log.warn(line),
+    incidents,
     ...options,
   });
   const { ctx } = backend;
@@ -141,7 +145,10 @@ export async function buildServer(
   app.decorateRequest("countedRefusal", false);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
-  app.addHook("onClose", () => backend.close());
+  app.addHook("onClose", async () => {
+    await backend.close();
+    incidents.flush();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
@@ -151,6 +158,14 @@ export async function buildServer(
         .code(answer.status)
         .headers(answer.headers ?? {})
         .send({ error: answer.text });
+    const fault = faultAnswer(error);
+    if (fault) {
+      // logged here, once, with its cause; or counted
+      request.countedRefusal = true;
+      if (fault.status === 507) request.log.error({ err: error }, fault.kind);
+      else backend.ctx.incidents.count(fault.kind, error.message);
+      return reply.code(fault.status).headers(fault.headers).send({ error: fault.text });
+    }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ error: "Internal server error" });
   });
