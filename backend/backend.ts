@@ -5,6 +5,7 @@ import { localPictureStorage } from "./data/pictureStorage";
 import { startUp } from "./data/startUp";
 import { domains as allDomains } from "./domains";
 import type { BackendConfig } from "./shared/config";
+import { CountedLog } from "./shared/countedLog";
 import type { Domain, DomainContext } from "./shared/domain";
 import { HashQueue } from "./shared/hashQueue";
 
@@ -13,6 +14,10 @@ export interface BackendOptions {
   domains?: Domain[];
   now?: () => number;
   log?: (line: string) => void;
+  /** A warning for the log: the line log by default. */
+  warn?: (line: string) => void;
+  /** Where counted warnings go; by default, counted lines through `warn`. */
+  incidents?: CountedLog;
 }
 
 export interface OpenedBackend {
@@ -52,13 +57,19 @@ export async function openBackend(
   const domains = options.domains ?? allDomains;
   // the outbox is written there whichever engine keeps the data
   mkdirSync(resolve(config.dataDir), { recursive: true });
-  const layer = await openDataLayer(dataLocation(config), { poolSize: config.databasePoolSize });
+  const log = options.log ?? ((line: string) => console.error(line));
+  const incidents = options.incidents ?? new CountedLog(options.warn ?? log);
+  const layer = await openDataLayer(dataLocation(config), {
+    poolSize: config.databasePoolSize,
+    onConnectionLost: (error) => incidents.count("connections to PostgreSQL lost", error.message),
+  });
   const shared = {
     config,
     pictures: localPictureStorage(resolve(config.uploadsDir)),
-    log: options.log ?? ((line: string) => console.error(line)),
+    log,
     now: options.now ?? Date.now,
-    hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit),
+    hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit, options.warn ?? log),
+    incidents,
   };
   try {
     const { seeded } = await startUp(

@@ -14,6 +14,8 @@ import Fastify, {
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
+import { CountedLog } from "./shared/countedLog";
+import { faultAnswer } from "./shared/faultAnswers";
 import { checkInputTexts, HttpError } from "./shared/http";
 import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
@@ -21,6 +23,10 @@ declare module "fastify" {
   interface FastifyInstance {
     /** The opened database and context, and what this start seeded. */
     backend: OpenedBackend;
+  }
+  interface FastifyRequest {
+    /** The refusal was said in the log by whoever refused it, counted (a full hash queue). */
+    countedRefusal: boolean;
   }
 }
 
@@ -48,6 +54,7 @@ export class AnswerLog extends LogController {
     // the request's own line is at debug, so this one says what was asked
     const line = { method: request.method, url: request.url, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else if (request.countedRefusal) reply.log.debug(line, "request refused, counted in the log");
     else if (reply.statusCode >= 500) reply.log.error(line, "request failed");
     else if (reply.statusCode >= 400) reply.log.info(line, "request refused");
     else reply.log.debug(line, "request completed");
@@ -126,20 +133,39 @@ export async function buildServer(
     logController: new AnswerLog(),
     bodyLimit: BODY_LIMIT,
   });
-  const backend = await openBackend(config, { log: (line) => app.log.info(line), ...options });
+  const incidents = new CountedLog((line) => app.log.warn(line));
+  const backend = await openBackend(config, {
+    log: (line) => app.log.info(line),
+    warn: (line) => app.log.warn(line),
+    incidents,
+    ...options,
+  });
   const { ctx } = backend;
   app.decorate("backend", backend);
+  app.decorateRequest("countedRefusal", false);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
-  app.addHook("onClose", () => backend.close());
+  app.addHook("onClose", async () => {
+    await backend.close();
+    incidents.flush();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
+    if (error instanceof HttpError && error.countedInLog) request.countedRefusal = true;
     if (answer)
       return reply
         .code(answer.status)
         .headers(answer.headers ?? {})
         .send({ error: answer.text });
+    const fault = faultAnswer(error);
+    if (fault) {
+      // logged here, once, with its cause; or counted
+      request.countedRefusal = true;
+      if (fault.status === 507) request.log.error({ err: error }, fault.kind);
+      else backend.ctx.incidents.count(fault.kind, error.message);
+      return reply.code(fault.status).headers(fault.headers).send({ error: fault.text });
+    }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ error: "Internal server error" });
   });

@@ -44,5 +44,8 @@ export const accountsTables = {
     bytes: generated(integer()),
     window_start: integer(),
     last_at: integer(),
+    /** Sign-in checks under way, and when the last began. */
+    pending: generated(integer()),
+    pending_at: generated(integer()),
   },
 };

@@ -23,6 +23,11 @@ export const ordersTables = {
     driver_id: nullable(integer()),
     created_at: generated(text()),
   },
+  /** One row a customer (by the email their orders carry), moved on by every change to their orders. */
+  order_list_revisions: {
+    user_email: text(),
+    revision: integer(),
+  },
   order_items: {
     id: generated(integer()),
     order_id: integer(),
