@@ -16,7 +16,7 @@ const row = (figure, value, goal = "") => {
 const ms = (value) => `${Math.round(value)} ms`;
 
 console.error("building the app...");
-execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+execFileSync("npm", ["run", "build", "--silent"], { stdio: "inherit" });
 
 const fresh = await startBackend();
 const again = await (async () => {
