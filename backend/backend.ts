@@ -7,6 +7,7 @@ import { startUp } from "./data/startUp";
 import type { Domain, DomainContext } from "./domain";
 import { domains as allDomains } from "./domains";
 import { HashQueue } from "./hashQueue";
+import { Tally } from "./operations/tally";
 
 export interface BackendOptions {
   /** The domains to run; all of ./domains by default. */
@@ -20,6 +21,8 @@ export interface OpenedBackend {
   domains: Domain[];
   /** Names of the domains whose demo data was written by this opening. */
   seeded: string[];
+  /** The database pool's connections (PostgreSQL), for the metrics. */
+  connections: DataLayer["connections"];
   close(): Promise<void>;
 }
 
@@ -59,6 +62,7 @@ export async function openBackend(
     log: options.log ?? ((line: string) => console.error(line)),
     now: options.now ?? Date.now,
     hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit),
+    tally: new Tally(),
   };
   try {
     const { seeded } = await startUp(
@@ -68,7 +72,13 @@ export async function openBackend(
         seed ? [{ name, write: (tx: Db) => seed(contextOn(layer, tx, shared)) }] : [],
       ),
     );
-    return { ctx: contextOn(layer, layer.db, shared), domains, seeded, close: () => layer.close() };
+    return {
+      ctx: contextOn(layer, layer.db, shared),
+      domains,
+      seeded,
+      connections: () => layer.connections(),
+      close: () => layer.close(),
+    };
   } catch (error) {
     await layer.close();
     throw error;

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import type { LogFormatSetting } from "./operations/logging";
 
 /** Settings of the reference backend, read from the environment once at start. */
 export interface BackendConfig {
@@ -29,11 +30,20 @@ export interface BackendConfig {
   /** Password hashes computed at once by one process, and how many more may wait for a turn. */
   hashConcurrency: number;
   hashQueueLimit: number;
+  /** Proxies (addresses or ranges) whose forwarded client address and request id are believed. */
+  trustProxy: string[];
+  /** The metrics listener: off without a port; on 127.0.0.1 unless another host is named. */
+  metricsPort: number | undefined;
+  metricsHost: string;
+  /** How long a graceful stop waits for the requests in flight. */
+  shutdownGraceMs: number;
+  logFormat: LogFormatSetting;
 }
 
 export class ConfigError extends Error {}
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+const LOG_FORMATS: LogFormatSetting[] = ["auto", "json", "pretty"];
 
 /** The OWASP recommendation for scrypt (N = 2^17, r = 8, p = 1). */
 export const RECOMMENDED_SCRYPT_COST = 131072;
@@ -104,6 +114,11 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
       `SESSION_IDLE_DAYS (${sessionIdleDays}) may not exceed SESSION_MAX_DAYS (${sessionMaxDays})`,
     );
   }
+  const logFormat = (setting(env, "LOG_FORMAT") ?? "auto") as LogFormatSetting;
+  if (!LOG_FORMATS.includes(logFormat)) {
+    throw new ConfigError(`LOG_FORMAT must be one of ${LOG_FORMATS.join(", ")}, not "${logFormat}"`);
+  }
+  const metricsPort = setting(env, "METRICS_PORT");
   const publicOrigin = setting(env, "PUBLIC_ORIGIN");
   const dataDir = setting(env, "DATA_DIR") ?? "./data";
   return {
@@ -128,5 +143,10 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     sessionMaxDays,
     hashConcurrency: integerSetting(env, "HASH_CONCURRENCY", 2, 1, 64),
     hashQueueLimit: integerSetting(env, "HASH_QUEUE_LIMIT", 16, 0, 10_000),
+    trustProxy: [],
+    metricsPort: metricsPort === undefined ? undefined : integerSetting(env, "METRICS_PORT", 0, 0, 65535),
+    metricsHost: setting(env, "METRICS_HOST") ?? "127.0.0.1",
+    shutdownGraceMs: integerSetting(env, "SHUTDOWN_GRACE_MS", 10_000, 0, 600_000),
+    logFormat,
   };
 }

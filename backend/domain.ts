@@ -4,6 +4,7 @@ import type { Db, EngineName } from "./data/engines";
 import type { PictureStorage } from "./data/pictureStorage";
 import type { Migration } from "./data/startUp";
 import type { HashQueue } from "./hashQueue";
+import type { Tally } from "./operations/tally";
 
 export type { Migration } from "./data/startUp";
 
@@ -27,6 +28,8 @@ export interface DomainContext {
   now: () => number;
   /** Every password or code hash of this process waits its turn here. */
   hashes: HashQueue;
+  /** What the operator's metrics count: kept answers, limit refusals. */
+  tally: Tally;
 }
 
 /** An `npm run admin -- <name> ...` command. Throw AdminError for bad input. */

@@ -6,7 +6,9 @@ import { TryLater } from "./http";
  * waits here instead; past the bound a request is refused with 503 and a Retry-After.
  */
 export class HashQueue {
-  private running = 0;
+  /** Hashes running now, and sign-ins refused since the start because the queue was full. */
+  running = 0;
+  refusals = 0;
   private readonly waiting: (() => void)[] = [];
   /** A moving average of one hash's duration, for Retry-After and for unknown emails. */
   private averageMs = 100;
@@ -15,6 +17,11 @@ export class HashQueue {
     private readonly concurrency: number,
     private readonly limit: number,
   ) {}
+
+  /** Sign-ins waiting for their turn. */
+  get waitingCount(): number {
+    return this.waiting.length;
+  }
 
   /** How long one hash takes of late. */
   get typicalMs(): number {
@@ -27,6 +34,7 @@ export class HashQueue {
    */
   refuseIfFull(): void {
     if (this.running >= this.concurrency && this.waiting.length >= this.limit) {
+      this.refusals++;
       const turns = (this.waiting.length + this.running) / this.concurrency;
       throw new TryLater("The server is busy. Please try again in a moment.", turns * this.averageMs, 503);
     }

@@ -34,7 +34,11 @@ class ReadyAnswer {
 export class ReadyAnswers {
   private readonly answers = new Map<string, ReadyAnswer>();
 
-  constructor(private readonly mostKept: number) {}
+  constructor(
+    private readonly mostKept: number,
+    /** Told of each answer sent as it was kept (hit) or made anew (rebuild), for the metrics. */
+    private readonly counted: (outcome: "hit" | "rebuild") => void = () => {},
+  ) {}
 
   /**
    * Sends the answer kept for `key` if it was made at `revision`, or makes it with `make` and
@@ -49,7 +53,11 @@ export class ReadyAnswers {
     make: () => Promise<unknown>,
   ): Promise<FastifyReply> {
     const kept = this.answers.get(key);
-    if (kept?.revision === revision) return kept.send(request, reply);
+    if (kept?.revision === revision) {
+      this.counted("hit");
+      return kept.send(request, reply);
+    }
+    this.counted("rebuild");
     const answer = new ReadyAnswer(revision, Buffer.from(JSON.stringify(await make())));
     this.answers.delete(key);
     // the longest kept goes first

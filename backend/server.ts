@@ -16,26 +16,41 @@ import { type BackendOptions, type OpenedBackend, openBackend } from "./backend"
 import { compressJsonAnswers } from "./compression";
 import type { BackendConfig } from "./config";
 import { HttpError } from "./http";
+import { healthRoutes } from "./operations/health";
+import { type LogDestination, loggerOptions, logFormatFor } from "./operations/logging";
+import { ServerMetrics } from "./operations/metrics";
+import { requestIds } from "./operations/requestIds";
+import { GracefulStop } from "./operations/shutdown";
 import { ADMIN_PREFIX, API_PREFIX } from "./protocol";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The opened database and context, and what this start seeded. */
     backend: OpenedBackend;
+    metrics: ServerMetrics;
+    /** Stops the server gracefully (signals, tests); its `stopping` fails readiness. */
+    gracefulStop: GracefulStop;
   }
 }
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // The UI library injects style elements at run time.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join("; ");
+/**
+ * The page's policy. Picture addresses in answers start with the public origin, which may
+ * differ from the address the page was opened at (127.0.0.1 against localhost, a phone on the
+ * network): the pictures and their streams come from there.
+ */
+export function contentSecurityPolicy(publicOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The UI library injects style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${publicOrigin} data: blob:`,
+    `connect-src 'self' ${publicOrigin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 /**
  * Failures are always logged and refusals at info; every other answer only at debug: at the
@@ -55,12 +70,37 @@ export class AnswerLog extends LogController {
   }
 }
 
-const SECURITY_HEADERS = {
-  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "strict-origin-when-cross-origin",
-  "X-Frame-Options": "DENY",
-};
+function securityHeaders(publicOrigin: string) {
+  return {
+    "Content-Security-Policy": contentSecurityPolicy(publicOrigin),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "strict-origin-when-cross-origin",
+    "X-Frame-Options": "DENY",
+  };
+}
+
+/** Hosts already warned about, at most this many (the Host header is the client's to choose). */
+const MOST_HOSTS_WARNED = 32;
+
+/**
+ * One warning for each host that requests arrive at other than PUBLIC_ORIGIN's: picture
+ * addresses in answers point at PUBLIC_ORIGIN, which the customer's device may not reach.
+ */
+function warnOfOtherHosts(app: FastifyInstance, publicOrigin: string) {
+  const publicHost = new URL(publicOrigin).host;
+  const warned = new Set<string>();
+  app.addHook("onRequest", (request, _reply, done) => {
+    const host = request.host;
+    if (host && host !== publicHost && !warned.has(host) && warned.size < MOST_HOSTS_WARNED) {
+      warned.add(host);
+      request.log.warn(
+        `A request arrived for ${host}, but PUBLIC_ORIGIN is ${publicOrigin}: pictures point there. ` +
+          `To serve customers at ${host}, start the server with PUBLIC_ORIGIN=${request.protocol}://${host}`,
+      );
+    }
+    done();
+  });
+}
 
 /** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
 const BODY_LIMIT = 64 * 1024;
@@ -118,18 +158,29 @@ function isContentHashed(distDir: string, sentPath: string): boolean {
   return dirname(path) === "assets" && /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path);
 }
 
-export async function buildServer(
-  config: BackendConfig,
-  options: BackendOptions = {},
-): Promise<FastifyInstance> {
+export interface ServerOptions extends BackendOptions {
+  /** Where the log lines go in place of stdout (tests read them). */
+  logTo?: LogDestination;
+}
+
+export async function buildServer(config: BackendConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const { logTo, ...backendOptions } = options;
+  const format = logFormatFor(config.logFormat, process.stdout.isTTY === true);
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: loggerOptions(config.logLevel, format, logTo),
     logController: new AnswerLog(),
     bodyLimit: BODY_LIMIT,
+    genReqId: requestIds(config.trustProxy),
   });
-  const backend = await openBackend(config, { log: (line) => app.log.info(line), ...options });
+  const backend = await openBackend(config, { log: (line) => app.log.info(line), ...backendOptions });
   const { ctx } = backend;
   app.decorate("backend", backend);
+  const gracefulStop = new GracefulStop(app, config.shutdownGraceMs);
+  app.decorate("gracefulStop", gracefulStop);
+  app.decorate(
+    "metrics",
+    new ServerMetrics(app, { tally: ctx.tally, hashes: ctx.hashes, pool: () => backend.connections() }),
+  );
   app.decorateRequest("customer", null);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
@@ -147,10 +198,23 @@ export async function buildServer(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
 
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+  const headers = securityHeaders(config.publicOrigin);
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(headers);
+    // on every answer, errors too, so a customer's failure can be found in the log
+    reply.header("X-Request-Id", request.id);
     done();
   });
+  warnOfOtherHosts(app, config.publicOrigin);
+  healthRoutes(
+    app,
+    {
+      db: ctx.db,
+      migrationIds: backend.domains.flatMap((domain) => domain.migrations.map((migration) => migration.id)),
+      uploadsDir: config.uploadsDir,
+    },
+    () => gracefulStop.stopping,
+  );
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
   // hooks that every request passes take a callback: cheaper than a promise each
   app.addHook("onRequest", (request, _reply, done) => {

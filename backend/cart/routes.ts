@@ -210,7 +210,7 @@ const revisionsOf = compiledQuery((db, p: { email: string }) =>
 const MOST_CARTS_KEPT = 5000;
 
 function cartLines(ctx: DomainContext): RouteHandlerMethod {
-  const ready = new ReadyAnswers(MOST_CARTS_KEPT);
+  const ready = new ReadyAnswers(MOST_CARTS_KEPT, (outcome) => ctx.tally.keptAnswer("cart", outcome));
   return async (request, reply) => {
     const customer = await requireCustomer(ctx, request);
     checkOwnEmail(customer, queryText(request, "user_email"));
