@@ -1,7 +1,7 @@
 import { openBackend } from "./backend";
-import { ConfigError, readConfig } from "./config";
-import { type AdminCommand, AdminError, type Domain } from "./domain";
 import { domains as allDomains } from "./domains";
+import { ConfigError, readConfig } from "./shared/config";
+import { type AdminCommand, AdminError, type Domain } from "./shared/domain";
 
 /** All domains' commands by name; two domains may not use one name. */
 export function adminCommands(domains: Domain[]): Map<string, AdminCommand> {

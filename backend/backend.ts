@@ -1,13 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import type { BackendConfig } from "./config";
 import { type DataLayer, type DataLocation, type Db, openDataLayer } from "./data/engines";
 import { localPictureStorage } from "./data/pictureStorage";
 import { startUp } from "./data/startUp";
-import type { Domain, DomainContext } from "./domain";
 import { domains as allDomains } from "./domains";
-import { HashQueue } from "./hashQueue";
-import { Tally } from "./operations/tally";
+import type { BackendConfig } from "./shared/config";
+import type { Domain, DomainContext } from "./shared/domain";
+import { HashQueue } from "./shared/hashQueue";
+import { Tally } from "./shared/tally";
 
 export interface BackendOptions {
   /** The domains to run; all of ./domains by default. */

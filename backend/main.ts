@@ -1,5 +1,5 @@
-import { ConfigError, RECOMMENDED_SCRYPT_COST, readConfig } from "./config";
 import { buildServer } from "./server";
+import { ConfigError, RECOMMENDED_SCRYPT_COST, readConfig } from "./shared/config";
 
 async function main() {
   let config: ReturnType<typeof readConfig>;

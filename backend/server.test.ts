@@ -5,9 +5,9 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { accounts } from "./accounts/accounts";
 import { drawPicture } from "./artwork";
-import type { Domain } from "./domain";
-import { readMultipart } from "./http";
 import { AnswerLog, contentSecurityPolicy } from "./server";
+import type { Domain } from "./shared/domain";
+import { readMultipart } from "./shared/http";
 import { makeTestBackend, type TestBackend } from "./testing/backend";
 
 let backend: TestBackend;

@@ -13,23 +13,18 @@ import Fastify, {
 } from "fastify";
 import { touchSession } from "./accounts/sessions";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
-import { compressJsonAnswers } from "./compression";
-import type { BackendConfig } from "./config";
-import { HttpError } from "./http";
-import { healthRoutes } from "./operations/health";
-import { type LogDestination, loggerOptions, logFormatFor } from "./operations/logging";
-import { ServerMetrics } from "./operations/metrics";
+import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
+import { addOperations } from "./operations/operations";
 import { requestIds } from "./operations/requestIds";
-import { GracefulStop } from "./operations/shutdown";
-import { ADMIN_PREFIX, API_PREFIX } from "./protocol";
+import { compressJsonAnswers } from "./shared/compression";
+import type { BackendConfig } from "./shared/config";
+import { checkInputTexts, HttpError } from "./shared/http";
+import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The opened database and context, and what this start seeded. */
     backend: OpenedBackend;
-    metrics: ServerMetrics;
-    /** Stops the server gracefully (signals, tests); its `stopping` fails readiness. */
-    gracefulStop: GracefulStop;
   }
 }
 
@@ -77,29 +72,6 @@ function securityHeaders(publicOrigin: string) {
     "Referrer-Policy": "strict-origin-when-cross-origin",
     "X-Frame-Options": "DENY",
   };
-}
-
-/** Hosts already warned about, at most this many (the Host header is the client's to choose). */
-const MOST_HOSTS_WARNED = 32;
-
-/**
- * One warning for each host that requests arrive at other than PUBLIC_ORIGIN's: picture
- * addresses in answers point at PUBLIC_ORIGIN, which the customer's device may not reach.
- */
-function warnOfOtherHosts(app: FastifyInstance, publicOrigin: string) {
-  const publicHost = new URL(publicOrigin).host;
-  const warned = new Set<string>();
-  app.addHook("onRequest", (request, _reply, done) => {
-    const host = request.host;
-    if (host && host !== publicHost && !warned.has(host) && warned.size < MOST_HOSTS_WARNED) {
-      warned.add(host);
-      request.log.warn(
-        `A request arrived for ${host}, but PUBLIC_ORIGIN is ${publicOrigin}: pictures point there. ` +
-          `To serve customers at ${host}, start the server with PUBLIC_ORIGIN=${request.protocol}://${host}`,
-      );
-    }
-    done();
-  });
 }
 
 /** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
@@ -163,7 +135,10 @@ export interface ServerOptions extends BackendOptions {
   logTo?: LogDestination;
 }
 
-export async function buildServer(config: BackendConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  config: BackendConfig,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const { logTo, ...backendOptions } = options;
   const format = logFormatFor(config.logFormat, process.stdout.isTTY === true);
   const app = Fastify({
@@ -175,12 +150,6 @@ export async function buildServer(config: BackendConfig, options: ServerOptions 
   const backend = await openBackend(config, { log: (line) => app.log.info(line), ...backendOptions });
   const { ctx } = backend;
   app.decorate("backend", backend);
-  const gracefulStop = new GracefulStop(app, config.shutdownGraceMs);
-  app.decorate("gracefulStop", gracefulStop);
-  app.decorate(
-    "metrics",
-    new ServerMetrics(app, { tally: ctx.tally, hashes: ctx.hashes, pool: () => backend.connections() }),
-  );
   app.decorateRequest("customer", null);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
@@ -199,28 +168,25 @@ export async function buildServer(config: BackendConfig, options: ServerOptions 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
 
   const headers = securityHeaders(config.publicOrigin);
-  app.addHook("onRequest", (request, reply, done) => {
+  app.addHook("onRequest", (_request, reply, done) => {
     reply.headers(headers);
-    // on every answer, errors too, so a customer's failure can be found in the log
-    reply.header("X-Request-Id", request.id);
     done();
   });
-  warnOfOtherHosts(app, config.publicOrigin);
-  healthRoutes(
-    app,
-    {
-      db: ctx.db,
-      migrationIds: backend.domains.flatMap((domain) => domain.migrations.map((migration) => migration.id)),
-      uploadsDir: config.uploadsDir,
-    },
-    () => gracefulStop.stopping,
-  );
+  addOperations(app, backend, config);
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
   // hooks that every request passes take a callback: cheaper than a promise each
   app.addHook("onRequest", (request, _reply, done) => {
     if (!SAFE_METHODS.has(request.method) && fromAnotherSite(request, allowedOrigins))
       done(new HttpError(403, "Requests from another site are refused"));
     else done();
+  });
+  app.addHook("preValidation", (request, _reply, done) => {
+    try {
+      checkInputTexts(request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   });
   // before the answer leaves, so that the next request, on whichever process, sees the new last use
   app.addHook("onSend", (request, reply, payload, done) => {

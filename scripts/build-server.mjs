@@ -21,6 +21,8 @@ await build({
   keepNames: true,
   logLevel: "warning",
   // ESM has no require(); a bundled CommonJS helper that asks for it gets node's own
-  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
 });
 console.log(`Compiled the backend to ${outdir}/ (main.js, admin.js)`);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FREE_FAILURES_PER_CLIENT, FREE_FAILURES_PER_EMAIL } from "../limits";
+import { FREE_FAILURES_PER_CLIENT, FREE_FAILURES_PER_EMAIL } from "../shared/limits";
 import { cookieOf, makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
 import { hashPassword } from "./passwords";
 

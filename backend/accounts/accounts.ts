@@ -1,4 +1,4 @@
-import type { Domain } from "../domain";
+import type { Domain } from "../shared/domain";
 import { accountsAdmin } from "./admin";
 import { accountsRoutes } from "./routes";
 import { accountsMigrations } from "./schema";

@@ -4,9 +4,9 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Selectable } from "kysely";
 import type { OneTimeCodesTable } from "../data/tables";
-import type { DomainContext } from "../domain";
-import { BadRequest, HttpError, requireBody, requireText } from "../http";
-import { clientKey } from "../limits";
+import type { DomainContext } from "../shared/domain";
+import { BadRequest, HttpError, requireBody, requireText } from "../shared/http";
+import { clientKey } from "../shared/limits";
 import { hashPassword, verifyPassword } from "./passwords";
 import { findUserByEmail } from "./users";
 

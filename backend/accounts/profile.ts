@@ -1,10 +1,10 @@
 import { basename } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { type StagedPicture, storeWithPicture } from "../data/pictureStorage";
-import type { DomainContext } from "../domain";
-import { BadRequest, bounded, MAX_SHORT_TEXT, queryText, readMultipart } from "../http";
-import { chargeUpload, clientKey, requireUploadBudget } from "../limits";
-import { PICTURE_EXTENSIONS, requirePicture } from "../pictures";
+import { PICTURE_EXTENSIONS, type StagedPicture, storeWithPicture } from "../data/pictureStorage";
+import type { DomainContext } from "../shared/domain";
+import { BadRequest, bounded, MAX_SHORT_TEXT, queryText, readMultipart } from "../shared/http";
+import { chargeUpload, clientKey, requireUploadBudget } from "../shared/limits";
+import { requirePicture } from "../shared/pictures";
 import { checkOwnEmail, requireCustomer } from "./sessions";
 
 const PROFILE_FOLDER = "profiles";

@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance } from "fastify";
-import type { DomainContext } from "../domain";
-import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText } from "../http";
-import { beginSignIn, clientKey, signInFailed, signInSucceeded } from "../limits";
+import type { DomainContext } from "../shared/domain";
+import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText } from "../shared/http";
+import { beginSignIn, clientKey, signInFailed, signInSucceeded } from "../shared/limits";
 import { otpRoutes } from "./otp";
 import { MAX_PASSWORD_LENGTH, verifyPassword } from "./passwords";
 import { profileRoutes } from "./profile";

@@ -1,8 +1,8 @@
 import { hash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { compiledQuery } from "../data/compiledQuery";
-import type { DomainContext } from "../domain";
-import { HttpError } from "../http";
+import type { DomainContext } from "../shared/domain";
+import { HttpError } from "../shared/http";
 
 /*
  * A session is what a sign-in (or a new account) gives a browser: a random token in an HttpOnly

@@ -1,4 +1,4 @@
-import type { Domain } from "../domain";
+import type { Domain } from "../shared/domain";
 import { cartAdmin } from "./admin";
 import { cartRoutes } from "./routes";
 import { cartMigration, cartRevisionsMigration } from "./schema";

@@ -1,5 +1,5 @@
-import type { DomainContext } from "../domain";
-import { cents, money } from "../money";
+import type { DomainContext } from "../shared/domain";
+import { cents, money } from "../shared/money";
 import { optionsOfLines } from "./schema";
 
 export interface OrderRequest {

@@ -3,7 +3,7 @@ import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
 import { selectCatalogueRevision } from "../catalogue/revision";
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
-import type { DomainContext } from "../domain";
+import type { DomainContext } from "../shared/domain";
 import {
   bounded,
   HttpError,
@@ -13,10 +13,10 @@ import {
   optionalQueryText,
   queryText,
   requireText,
-} from "../http";
-import { cents, clientCents, money } from "../money";
-import { idIn, localTime, parseId, pictureAddress } from "../protocol";
-import { ReadyAnswers } from "../readyAnswers";
+} from "../shared/http";
+import { cents, clientCents, money } from "../shared/money";
+import { idIn, localTime, parseId, pictureAddress } from "../shared/protocol";
+import { ReadyAnswers } from "../shared/readyAnswers";
 import { placeOrder } from "./checkout";
 
 /** A refused add-to-cart, answered 200 {"status": "error", "message"} so that the app shows the text. */

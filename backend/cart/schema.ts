@@ -1,5 +1,5 @@
 import type { Db } from "../data/engines";
-import type { Migration } from "../domain";
+import type { Migration } from "../shared/domain";
 
 /**
  * Options of the catalogue's products, the customers' cart lines with their chosen options,

@@ -1,4 +1,4 @@
-import type { Domain } from "../domain";
+import type { Domain } from "../shared/domain";
 import { catalogueAdmin } from "./admin";
 import { catalogueRoutes } from "./routes";
 import { catalogueMigrations } from "./schema";

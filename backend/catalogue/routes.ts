@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type Selectable, sql } from "kysely";
 import { compiledQuery } from "../data/compiledQuery";
 import type { MenuItemsTable, StoresTable } from "../data/tables";
-import type { DomainContext } from "../domain";
-import { optionalQueryText, queryText, sendError } from "../http";
-import { idIn } from "../protocol";
-import { ReadyAnswers } from "../readyAnswers";
+import type { DomainContext } from "../shared/domain";
+import { optionalQueryText, queryText, sendError } from "../shared/http";
+import { idIn } from "../shared/protocol";
+import { ReadyAnswers } from "../shared/readyAnswers";
 import { catalogueRevision } from "./revision";
 
 type StoreRow = Selectable<StoresTable>;

@@ -1,4 +1,4 @@
-import type { Domain } from "../domain";
+import type { Domain } from "../shared/domain";
 import { customOrdersAdmin } from "./admin";
 import { customOrderRoutes } from "./routes";
 import { customOrdersMigration } from "./schema";

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
-import { storeWithPicture } from "../data/pictureStorage";
-import type { DomainContext } from "../domain";
-import { BadRequest, bounded, HttpError, MAX_NOTE_LENGTH, readMultipart } from "../http";
-import { chargeUpload, clientKey, requireUploadBudget } from "../limits";
-import { PICTURE_EXTENSIONS, requirePicture } from "../pictures";
-import { parseId } from "../protocol";
+import { PICTURE_EXTENSIONS, storeWithPicture } from "../data/pictureStorage";
+import type { DomainContext } from "../shared/domain";
+import { BadRequest, bounded, HttpError, MAX_NOTE_LENGTH, readMultipart } from "../shared/http";
+import { chargeUpload, clientKey, requireUploadBudget } from "../shared/limits";
+import { requirePicture } from "../shared/pictures";
+import { parseId } from "../shared/protocol";
 
 const FOLDER = "custom_orders";
 

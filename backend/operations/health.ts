@@ -30,7 +30,9 @@ function withinTime<T>(work: Promise<T>): Promise<T> {
 
 async function failingParts(sources: ReadinessSources): Promise<Failing[]> {
   const database = withinTime(
-    sql<{ applied: number }>`SELECT COUNT(*) AS applied FROM schema_migrations WHERE id IN (${sql.join(sources.migrationIds)})`.execute(
+    sql<{
+      applied: number;
+    }>`SELECT COUNT(*) AS applied FROM schema_migrations WHERE id IN (${sql.join(sources.migrationIds)})`.execute(
       sources.db,
     ),
   ).then(

@@ -1,13 +1,12 @@
 import type { FastifyServerOptions } from "fastify";
+import type { LogFormatSetting } from "../shared/config";
 
 /** Where a test captures the log lines instead of stdout. */
 export interface LogDestination {
   write(line: string): void;
 }
 
-export type LogFormat = "json" | "pretty";
-/** The LOG_FORMAT setting: a format, or auto (pretty on a terminal, JSON elsewhere). */
-export type LogFormatSetting = LogFormat | "auto";
+export type LogFormat = Exclude<LogFormatSetting, "auto">;
 
 /**
  * What the log never holds: cookies and the session they carry, authorisation headers and

@@ -1,9 +1,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from "prom-client";
-import type { HashQueue } from "../hashQueue";
-import type { Tally } from "./tally";
+import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
+import type { HashQueue } from "../shared/hashQueue";
+import type { Tally } from "../shared/tally";
 
 /** Where the gauges read their values when the metrics are scraped. */
 export interface MetricSources {

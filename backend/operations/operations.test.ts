@@ -1,5 +1,6 @@
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import type { InjectOptions } from "fastify";
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../accounts/accounts";
 import { outboxPath } from "../accounts/otp";
@@ -35,11 +36,19 @@ describe("readiness", () => {
     renameSync(config.uploadsDir, `${config.uploadsDir}.away`);
     writeFileSync(config.uploadsDir, "not a folder");
     const noStorage = await app.inject("/readyz");
-    expect([noStorage.statusCode, noStorage.json()]).toEqual([503, { status: "not ready", failing: ["storage"] }]);
+    expect([noStorage.statusCode, noStorage.json()]).toEqual([
+      503,
+      { status: "not ready", failing: ["storage"] },
+    ]);
 
     // a database that lacks a migration this server needs
-    await ctx.db.deleteFrom("schema_migrations" as never).where("id" as never, "=", "100_accounts_users").execute();
-    expect((await app.inject("/readyz")).json()).toEqual({ status: "not ready", failing: ["migrations", "storage"] });
+    await sql`DELETE FROM schema_migrations WHERE id = ${app.backend.domains[0].migrations[0].id}`.execute(
+      ctx.db,
+    );
+    expect((await app.inject("/readyz")).json()).toEqual({
+      status: "not ready",
+      failing: ["migrations", "storage"],
+    });
   });
 
   it("answers 503 naming the database when it is gone, while the process stays alive", async () => {
@@ -65,9 +74,15 @@ describe("metrics", () => {
       const scraped = await fetch(`http://127.0.0.1:${address.port}/metrics`);
       expect(scraped.status).toBe(200);
       const text = await scraped.text();
-      expect(text).toContain('zandrel_requests_total{script="/Zandrel/stores.php",method="GET",status="200"} 2');
-      expect(text).toContain('zandrel_requests_total{script="/Zandrel/cart.php",method="GET",status="401"} 1');
-      expect(text).toMatch(/zandrel_request_duration_seconds_count\{script="\/Zandrel\/stores.php",method="GET"\} 2/);
+      expect(text).toContain(
+        'zandrel_requests_total{script="/Zandrel/stores.php",method="GET",status="200"} 2',
+      );
+      expect(text).toContain(
+        'zandrel_requests_total{script="/Zandrel/cart.php",method="GET",status="401"} 1',
+      );
+      expect(text).toMatch(
+        /zandrel_request_duration_seconds_count\{script="\/Zandrel\/stores.php",method="GET"\} 2/,
+      );
       // the second stores answer was the kept one
       expect(text).toContain('zandrel_kept_answers_total{answers="catalogue",outcome="hit"} 1');
       expect(text).toContain('zandrel_kept_answers_total{answers="catalogue",outcome="rebuild"} 1');
@@ -79,7 +94,8 @@ describe("metrics", () => {
         "nodejs_eventloop_lag_seconds",
       ])
         expect(text).toContain(`\n${name} `);
-      if (ENGINE_UNDER_TEST === "postgres") expect(text).toMatch(/zandrel_database_connections\{state="in_use"\}/);
+      if (ENGINE_UNDER_TEST === "postgres")
+        expect(text).toMatch(/zandrel_database_connections\{state="in_use"\}/);
     } finally {
       server.close();
     }
@@ -124,7 +140,11 @@ describe("the log", () => {
     // the same data once more, at the most talkative level (on PostgreSQL the address carries a
     // password, which the test server does not ask for)
     backend = await makeTestBackend(
-      { dataDir: base.dataDir, logLevel: "trace", ...(databaseUrl ? { databaseUrl: withPassword(databaseUrl) } : {}) },
+      {
+        dataDir: base.dataDir,
+        logLevel: "trace",
+        ...(databaseUrl ? { databaseUrl: withPassword(databaseUrl) } : {}),
+      },
       { logTo: log.logTo },
     );
     const { app } = backend;
@@ -150,8 +170,17 @@ describe("the log", () => {
     expect(code).toMatch(/^\d{6}$/);
     secrets.push(code);
     await post("VerifyOtp.php", { email: "new@zandrel.store", otp: code });
-    await post("SingUp.php", { name: "New", email: "new@zandrel.store", password: "new-password-22", phone_number: "0944" });
-    const [order] = await addOrders(backend.ctx, { email: DEMO_EMAIL, address: "1 Way", statuses: ["pending"] });
+    await post("SingUp.php", {
+      name: "New",
+      email: "new@zandrel.store",
+      password: "new-password-22",
+      phone_number: "0944",
+    });
+    const [order] = await addOrders(backend.ctx, {
+      email: DEMO_EMAIL,
+      address: "1 Way",
+      statuses: ["pending"],
+    });
     const demo = encodeURIComponent(DEMO_EMAIL);
     for (const url of [
       "/Zandrel/stores.php",

@@ -1,4 +1,4 @@
-import type { Domain } from "../domain";
+import type { Domain } from "../shared/domain";
 import { ordersAdmin } from "./admin";
 import { orderRoutes } from "./routes";
 import { ordersMigrations } from "./schema";

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
-import type { DomainContext } from "../domain";
-import { HttpError, queryText, requireBody, requireText } from "../http";
-import { parseId } from "../protocol";
+import type { DomainContext } from "../shared/domain";
+import { HttpError, queryText, requireBody, requireText } from "../shared/http";
+import { parseId } from "../shared/protocol";
 import { ORDER_STATUSES } from "./schema";
 
 /**

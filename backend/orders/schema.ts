@@ -1,4 +1,4 @@
-import type { Migration } from "../domain";
+import type { Migration } from "../shared/domain";
 
 export const ORDER_STATUSES = ["pending", "confirmed", "out_for_delivery", "delivered", "canceled"] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];

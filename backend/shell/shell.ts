@@ -1,4 +1,4 @@
-import type { Domain } from "../domain";
+import type { Domain } from "../shared/domain";
 import { shellAdmin } from "./admin";
 import { shellRoutes } from "./routes";
 import { shellMigration } from "./schema";

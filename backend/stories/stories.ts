@@ -1,4 +1,4 @@
-import type { Domain } from "../domain";
+import type { Domain } from "../shared/domain";
 import { storiesAdmin } from "./admin";
 import { storiesRoutes } from "./routes";
 import { storiesMigration } from "./schema";

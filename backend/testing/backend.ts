@@ -4,10 +4,10 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { newSession, SECURE_COOKIE } from "../accounts/sessions";
 import { findUserByEmail } from "../accounts/users";
-import { buildServer, type ServerOptions } from "../server";
-import { type BackendConfig, readConfig } from "../config";
 import type { Tables } from "../data/tables";
-import type { DomainContext } from "../domain";
+import { buildServer, type ServerOptions } from "../server";
+import { type BackendConfig, readConfig } from "../shared/config";
+import type { DomainContext } from "../shared/domain";
 import { databaseName, newTestLocation, type TestLocation } from "./databases";
 
 /** The session cookie an answer sets, as request headers (no cookie: an empty header). */

@@ -24,7 +24,7 @@ import { useScreenState } from "../core/useScreenState";
 import type { Navigator } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
-import { VorelinAppState } from "./Shell.state";
+import { ShellState } from "./Shell.state";
 import { SocialMediaMenu } from "./SocialMediaMenu";
 import { tabPages } from "./tabPages";
 
@@ -34,7 +34,7 @@ const tabIcons = [
   <ListAlt key="2" />,
   <PersonPinCircleOutlined key="3" />,
 ];
-const tabKeys = ["home", "cart", "any", "tpas"] as const;
+const tabKeys = ["home", "cart", "orders", "profile"] as const;
 
 /**
  * While an overlay is open, the phone's back action closes it instead of leaving the shell. It
@@ -51,9 +51,9 @@ function useClosedByBack(navigator: Navigator, open: boolean, close: () => void)
 }
 
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
-export function VorelinApp({ userEmail }: { userEmail: string }) {
+export function Shell({ userEmail }: { userEmail: string }) {
   const services = useServices();
-  const state = useScreenState(() => new VorelinAppState(services, userEmail));
+  const state = useScreenState(() => new ShellState(services, userEmail));
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const { language } = state;
   useClosedByBack(services.navigator, languageMenu !== null, () => setLanguageMenu(null));

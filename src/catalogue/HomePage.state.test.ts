@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../core/json";
 import { storeRecord } from "../testing/catalogueRecords";
 import { makeTestServices, settle } from "../testing/testServices";
-import { allCategory, HomeState } from "./HomePage.state";
+import { allCategory, HomePageState } from "./HomePage.state";
 
 function openHome(
   stores: unknown = [storeRecord()],
@@ -12,7 +12,7 @@ function openHome(
   const t = makeTestServices();
   t.transport.reply("GET", "stores.php", { json: stores });
   t.transport.reply("GET", "categories.php", { json: categories });
-  const home = new HomeState(t.services, "demo@zandrel.store");
+  const home = new HomePageState(t.services, "demo@zandrel.store");
   home.open();
   return { ...t, home };
 }

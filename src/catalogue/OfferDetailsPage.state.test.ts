@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { offerPageInputs } from "../testing/catalogueRecords";
 import { makeTestServices } from "../testing/testServices";
-import { ItemDetailsState } from "./OfferDetailsPage.state";
+import { OfferDetailsPageState } from "./OfferDetailsPage.state";
 
 const namedStore = {
   id: "17",
@@ -17,7 +17,7 @@ const namedStore = {
 
 function openOffer() {
   const t = makeTestServices();
-  const page = new ItemDetailsState(t.services, offerPageInputs());
+  const page = new OfferDetailsPageState(t.services, offerPageInputs());
   page.open();
   return { ...t, page };
 }

@@ -2,12 +2,12 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { offerPageInputs, offerRecord } from "../testing/catalogueRecords";
 import { makeTestServices, settle } from "../testing/testServices";
-import { StoreListState } from "./TopStoresRow.state";
+import { TopStoresRowState } from "./TopStoresRow.state";
 
 function openRow(answer: Parameters<ReturnType<typeof makeTestServices>["transport"]["reply"]>[2]) {
   const t = makeTestServices();
   t.transport.reply("GET", "Stores_Top.php", answer);
-  const row = new StoreListState(t.services, "demo@zandrel.store");
+  const row = new TopStoresRowState(t.services, "demo@zandrel.store");
   row.open();
   return { ...t, row };
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
+import type { Db, EngineName } from "../data/engines";
+import type { PictureStorage } from "../data/pictureStorage";
+import type { Migration } from "../data/startUp";
 import type { BackendConfig } from "./config";
-import type { Db, EngineName } from "./data/engines";
-import type { PictureStorage } from "./data/pictureStorage";
-import type { Migration } from "./data/startUp";
 import type { HashQueue } from "./hashQueue";
-import type { Tally } from "./operations/tally";
+import type { Tally } from "./tally";
 
-export type { Migration } from "./data/startUp";
+export type { Migration } from "../data/startUp";
 
 export interface DomainContext {
   /** Typed queries (Kysely) on SQLite or PostgreSQL; inside `transaction`, the transaction's own. */

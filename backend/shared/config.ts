@@ -1,5 +1,4 @@
 import { join } from "node:path";
-import type { LogFormatSetting } from "./operations/logging";
 
 /** Settings of the reference backend, read from the environment once at start. */
 export interface BackendConfig {
@@ -39,6 +38,9 @@ export interface BackendConfig {
   shutdownGraceMs: number;
   logFormat: LogFormatSetting;
 }
+
+/** The LOG_FORMAT setting: JSON lines, readable lines, or auto (readable on a terminal). */
+export type LogFormatSetting = "json" | "pretty" | "auto";
 
 export class ConfigError extends Error {}
 
