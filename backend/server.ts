@@ -146,6 +146,8 @@ export async function buildServer(
     logController: new AnswerLog(),
     bodyLimit: BODY_LIMIT,
     genReqId: requestIds(config.trustProxy),
+    // behind these proxies, a request's address (and so every limit) is the customer's from X-Forwarded-For
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
   const backend = await openBackend(config, { log: (line) => app.log.info(line), ...backendOptions });
   const { ctx } = backend;

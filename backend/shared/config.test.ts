@@ -46,6 +46,7 @@ describe("readConfig", () => {
       METRICS_PORT: "9464",
       SHUTDOWN_GRACE_MS: "30000",
       LOG_FORMAT: "json",
+      TRUST_PROXY: "10.0.0.0/8, 127.0.0.1,fd00::/8",
     });
     expect(config).toMatchObject({
       port: 3000,
@@ -62,6 +63,7 @@ describe("readConfig", () => {
       metricsHost: "127.0.0.1",
       shutdownGraceMs: 30_000,
       logFormat: "json",
+      trustProxy: ["10.0.0.0/8", "127.0.0.1", "fd00::/8"],
     });
     expect(readConfig({ UPLOADS_DIR: "/mnt/shared/pictures" }).uploadsDir).toBe("/mnt/shared/pictures");
     expect(config.demoPassword).toBe(" spaced secret ");
@@ -88,6 +90,9 @@ describe("readConfig", () => {
     ["METRICS_PORT", "metrics"],
     ["SHUTDOWN_GRACE_MS", "-1"],
     ["LOG_FORMAT", "colour"],
+    ["TRUST_PROXY", "proxy.internal"],
+    ["TRUST_PROXY", "10.0.0.0/33"],
+    ["TRUST_PROXY", "*"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

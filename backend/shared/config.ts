@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { join } from "node:path";
 
 /** Settings of the reference backend, read from the environment once at start. */
@@ -79,6 +80,24 @@ function parseOrigin(name: string, text: string): string {
   return url.origin;
 }
 
+/** TRUST_PROXY: comma-separated addresses or ranges (10.0.0.0/8, fd00::/8) of the proxies in front. */
+function proxyList(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "")
+    .map((part) => {
+      const [address, bits, extra] = part.split("/");
+      const family = isIP(address);
+      const most = family === 6 ? 128 : 32;
+      const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= most);
+      if (family === 0 || !validBits || extra !== undefined)
+        throw new ConfigError(`TRUST_PROXY: "${part}" is not an address or a range such as 10.0.0.0/8`);
+      return part;
+    });
+}
+
 function databaseUrl(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   let url: URL | undefined;
@@ -145,7 +164,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     sessionMaxDays,
     hashConcurrency: integerSetting(env, "HASH_CONCURRENCY", 2, 1, 64),
     hashQueueLimit: integerSetting(env, "HASH_QUEUE_LIMIT", 16, 0, 10_000),
-    trustProxy: [],
+    trustProxy: proxyList(setting(env, "TRUST_PROXY")),
     metricsPort: metricsPort === undefined ? undefined : integerSetting(env, "METRICS_PORT", 0, 0, 65535),
     metricsHost: setting(env, "METRICS_HOST") ?? "127.0.0.1",
     shutdownGraceMs: integerSetting(env, "SHUTDOWN_GRACE_MS", 10_000, 0, 600_000),
