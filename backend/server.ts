@@ -11,7 +11,6 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
-import { touchSession } from "./accounts/sessions";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
 import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
 import { addOperations } from "./operations/operations";
@@ -152,7 +151,6 @@ export async function buildServer(
   const backend = await openBackend(config, { log: (line) => app.log.info(line), ...backendOptions });
   const { ctx } = backend;
   app.decorate("backend", backend);
-  app.decorateRequest("customer", null);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
   app.addHook("onClose", () => backend.close());
@@ -189,12 +187,6 @@ export async function buildServer(
     } catch (error) {
       done(error as Error);
     }
-  });
-  // before the answer leaves, so that the next request, on whichever process, sees the new last use
-  app.addHook("onSend", (request, reply, payload, done) => {
-    const touched = touchSession(ctx, request, reply);
-    if (touched) touched.then(() => done(null, payload), done);
-    else done(null, payload);
   });
 
   compressJsonAnswers(app);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { DomainContext } from "../shared/domain";
 import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText } from "../shared/http";
 import { beginSignIn, clientKey, signInFailed, signInSucceeded } from "../shared/limits";
+import { customerScripts } from "./customerScripts";
 import { otpRoutes } from "./otp";
 import { MAX_PASSWORD_LENGTH, verifyPassword } from "./passwords";
 import { profileRoutes } from "./profile";
@@ -49,5 +50,5 @@ export async function accountsRoutes(app: FastifyInstance, ctx: DomainContext): 
   signInRoutes(app, ctx);
   otpRoutes(app, ctx);
   signUpRoutes(app, ctx);
-  profileRoutes(app, ctx);
+  customerScripts(app, ctx, (scripts) => profileRoutes(scripts, ctx));
 }

@@ -4,7 +4,7 @@ import { cartRoutes } from "./routes";
 import { cartMigration, cartRevisionsMigration } from "./schema";
 import { seedCart } from "./seed";
 
-/** Product options, cart lines, discount codes, the delivery price and checkout. */
+/** Product options, cart lines, discount codes and the delivery price. */
 export const cart: Domain = {
   name: "cart",
   migrations: [cartMigration, cartRevisionsMigration],

@@ -4,7 +4,7 @@ import { orderRoutes } from "./routes";
 import { ordersMigrations } from "./schema";
 import { seedOrders } from "./seed";
 
-/** Drivers, the customers' orders and their items; checkout writes them. */
+/** Drivers, the customers' orders and their items, and placing an order from the cart. */
 export const orders: Domain = {
   name: "orders",
   migrations: ordersMigrations,

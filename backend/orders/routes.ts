@@ -1,20 +1,29 @@
 import type { FastifyInstance } from "fastify";
-import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import { type CustomerScripts, customerScripts } from "../accounts/customerScripts";
+import { checkOwnEmail } from "../accounts/sessions";
 import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
 import { parseId } from "../shared/protocol";
+import { orderFromCart } from "./placeOrder";
 import { ORDER_STATUSES } from "./schema";
 
 /**
- * The customer's order scripts: one list per status, an order's items, cancelling, its driver.
+ * The customer's order scripts: placing one from the cart, one list per status, an order's items,
+ * cancelling, its driver.
  * Another customer's order is answered as one that does not exist. Orders keep their customer's
  * email as the account spells it, which is the session's.
  */
 export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
+  customerScripts(app, ctx, (scripts) => customerOrderScripts(scripts, ctx));
+}
+
+function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): void {
   const { db } = ctx;
+  scripts.put("/ordertest.php", orderFromCart(ctx));
+
   for (const status of ORDER_STATUSES) {
-    app.get(`/${status}.php`, async (request) => {
-      const customer = await requireCustomer(ctx, request);
+    scripts.get(`/${status}.php`, async (request) => {
+      const { customer } = request;
       checkOwnEmail(customer, queryText(request, "user_email"));
       return db
         .selectFrom("orders")
@@ -35,8 +44,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
       .where("user_email", "=", email)
       .executeTakeFirst();
 
-  app.get("/orderDe.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.get("/orderDe.php", async (request) => {
+    const { customer } = request;
     const id = parseId(queryText(request, "order_id"), "order_id");
     if (!(await orderOf(id, customer.email))) throw new HttpError(404, "Order not found");
     return db
@@ -48,8 +57,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
       .execute();
   });
 
-  app.post("/cancel_order.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.post("/cancel_order.php", async (request) => {
+    const { customer } = request;
     const id = parseId(requireText(requireBody(request.body), "order_id"), "order_id");
     // One statement, so that two cancels of one order cannot both succeed.
     const canceled = await db
@@ -68,8 +77,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
     );
   });
 
-  app.get("/driverDe.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.get("/driverDe.php", async (request) => {
+    const { customer } = request;
     const order = await orderOf(parseId(queryText(request, "order_id"), "order_id"), customer.email);
     if (!order) throw new HttpError(404, "Order not found");
     const driver =

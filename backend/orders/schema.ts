@@ -7,7 +7,7 @@ export function isOrderStatus(text: string): text is OrderStatus {
   return (ORDER_STATUSES as readonly string[]).includes(text);
 }
 
-/** The tables of drivers, orders and their items; the cart's checkout writes into them too. */
+/** The tables of drivers, orders and their items (placeOrder.ts writes orders from the cart). */
 export const ordersMigrations: Migration[] = [
   {
     id: "500_orders",

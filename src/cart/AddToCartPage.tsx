@@ -15,6 +15,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
+import { useBottomBar } from "../core/bottomBars";
 import { PageLoading } from "../core/Centered";
 import { ImageCarousel } from "../core/ImageCarousel";
 import { tr } from "../core/language";
@@ -30,6 +31,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
   const services = useServices();
   const state = useScreenState(() => new AddToCartState(services, inputs));
   const [dialogImage, setDialogImage] = useState<string | null>(null);
+  const bottomBar = useBottomBar();
   const { language } = state;
   const rtl = language === "ar";
   const t = (en: string, ar: string) => tr(language, en, ar);
@@ -92,6 +94,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
         </Box>
 
         <Box
+          ref={bottomBar}
           component="footer"
           sx={{
             display: "flex",

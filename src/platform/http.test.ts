@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport } from "../testing/FakeTransport";
 import { testSettings } from "../testing/testServices";
-import { decodeBody, Http, HttpFailure, HttpTimeout } from "./http";
+import { connectionFailedText, decodeBody, Http, HttpFailure, HttpTimeout } from "./http";
 import { SessionEvents } from "./session";
 
 function client() {
@@ -99,10 +99,13 @@ describe("answers", () => {
     expect(decodeBody({ status: 200, contentType, bytes })).toBe(text);
   });
 
-  it("rejects with the client's own text when the connection is lost", async () => {
+  it("rejects with plain words when the connection is lost, keeping the address apart", async () => {
     const { http, transport } = client();
     transport.reply("GET", "stores.php", "lost");
-    await expect(http.get(http.api("stores.php"))).rejects.toBeInstanceOf(HttpFailure);
+    const failure = await http.get(http.api("stores.php")).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ message: connectionFailedText, url: http.api("stores.php") });
+    expect(String(failure)).toBe(connectionFailedText);
   });
 
   it("gives up after the time-out and aborts the request", async () => {
@@ -116,7 +119,9 @@ describe("answers", () => {
     );
     await vi.advanceTimersByTimeAsync(9_999);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(HttpTimeout);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(HttpTimeout);
+    expect(failure).toMatchObject({ message: "The server did not answer within 10 seconds." });
   });
 
   it("reports an answer 401 to the session, once per answer, and hands it back like any other", async () => {

@@ -42,9 +42,15 @@ export class HttpAnswer {
   }
 }
 
-/** A request that could not be sent or answered. Its message is what a failure area shows. */
+/**
+ * A request that could not be sent or answered. Its message is what a failure area shows, so it
+ * is plain words for the customer; the address stays in `url` for whoever debugs.
+ */
 export class HttpFailure extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
     super(message);
     this.name = "HttpFailure";
   }
@@ -54,9 +60,11 @@ export class HttpFailure extends Error {
   }
 }
 
+export const connectionFailedText = "Could not reach the server. Check your internet connection.";
+
 export class HttpTimeout extends HttpFailure {
   constructor(url: string, ms: number) {
-    super(`TimeoutException after ${ms / 1000} seconds: ${url}`);
+    super(`The server did not answer within ${ms / 1000} seconds.`, url);
     this.name = "HttpTimeout";
   }
 }
@@ -142,7 +150,7 @@ export class Http {
         return new HttpAnswer(raw.status, decodeBody(raw));
       },
       (error: unknown) => {
-        throw error instanceof HttpFailure ? error : new HttpFailure(`Connection failed: ${request.url}`);
+        throw error instanceof HttpFailure ? error : new HttpFailure(connectionFailedText, request.url);
       },
     );
     if (timeoutMs === undefined) return sending;
