@@ -18,7 +18,9 @@ async function main() {
   const store = config.databaseUrl ? "the PostgreSQL database" : config.dataDir;
   if (seeded.length > 0) app.log.info(`Seeded the demo data (${seeded.join(", ")}) in ${store}`);
   const metrics =
-    config.metricsPort === undefined ? undefined : await app.metrics.listen(config.metricsHost, config.metricsPort);
+    config.metricsPort === undefined
+      ? undefined
+      : await app.metrics.listen(config.metricsHost, config.metricsPort);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       app.log.info(`${signal}: stopping once the requests in flight are answered`);

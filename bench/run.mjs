@@ -5,6 +5,7 @@ import { findChromium } from "../scripts/findChromium.mjs";
 import { measureBackend } from "./backend.mjs";
 import { measureFirstLoad } from "./first-load.mjs";
 import { LIGHTHOUSE, measureLighthouse } from "./lighthouse.mjs";
+import { measureServerStart } from "./server-start.mjs";
 import { startBackend } from "./servers.mjs";
 import { measureStarts } from "./start.mjs";
 
@@ -24,6 +25,13 @@ const again = await (async () => {
   return startBackend({ dataDir: fresh.dataDir });
 })();
 row("backend start: fresh data folder (seeds) / existing one", `${ms(fresh.startMs)} / ${ms(again.startMs)}`);
+{
+  const { compiled, transpiled } = await measureServerStart();
+  row(
+    "compiled server: start / idle memory (the sources through tsx: start / memory)",
+    `${ms(compiled.startMs)} / ${compiled.residentMb.toFixed(0)} MB (${ms(transpiled.startMs)} / ${transpiled.residentMb.toFixed(0)} MB)`,
+  );
+}
 const url = `${again.origin}/`;
 try {
   if (findChromium()) {

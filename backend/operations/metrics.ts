@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
 import type { HashQueue } from "../shared/hashQueue";
+import { API_PREFIX } from "../shared/protocol";
 import type { Tally } from "../shared/tally";
 
 /** Where the gauges read their values when the metrics are scraped. */
@@ -12,6 +13,14 @@ export interface MetricSources {
   /** The database pool's connections (PostgreSQL); undefined for SQLite's single connection. */
   pool: () => { inUse: number; idle: number; waiting: number } | undefined;
 }
+
+/** Each script that a limit guards, and the limit's name: a 429 of the script is a refusal of it. */
+const LIMIT_OF_SCRIPT: Record<string, string> = {
+  [`${API_PREFIX}users.php`]: "sign-in",
+  [`${API_PREFIX}SendOtp.php`]: "codes",
+  [`${API_PREFIX}update_user.php`]: "pictures",
+  [`${API_PREFIX}custom_orders.php`]: "pictures",
+};
 
 /** Latency buckets in seconds: most answers take a millisecond, sign-ins a few hundred. */
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
@@ -28,6 +37,12 @@ export class ServerMetrics {
     name: "zandrel_requests_total",
     help: "Answers sent, by script, method and status",
     labelNames: ["script", "method", "status"] as const,
+    registers: [this.registry],
+  });
+  private readonly limitRefusals = new Counter({
+    name: "zandrel_limit_refusals_total",
+    help: "Requests refused (429) by a limit: sign-in back-off, one-time codes, picture budgets",
+    labelNames: ["limit"] as const,
     registers: [this.registry],
   });
   private readonly latency = new Histogram({
@@ -77,16 +92,6 @@ export class ServerMetrics {
         this.inc(sources.hashes.refusals);
       },
     });
-    new Counter({
-      name: "zandrel_limit_refusals_total",
-      help: "Requests refused (429) by a limit, by limit",
-      labelNames: ["limit"] as const,
-      registers,
-      collect() {
-        this.reset();
-        for (const [limit, count] of sources.tally.limitRefusals) this.inc({ limit }, count);
-      },
-    });
     new Gauge({
       name: "zandrel_database_connections",
       help: "The database pool's connections, by state (PostgreSQL only)",
@@ -120,6 +125,7 @@ export class ServerMetrics {
       const method = request.method;
       this.requests.inc({ script, method, status: String(reply.statusCode) });
       this.latency.observe({ script, method }, reply.elapsedTime / 1000);
+      if (reply.statusCode === 429) this.limitRefusals.inc({ limit: LIMIT_OF_SCRIPT[script] ?? "other" });
       done();
     });
   }

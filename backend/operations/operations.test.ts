@@ -69,6 +69,13 @@ describe("metrics", () => {
     await app.inject("/Zandrel/stores.php");
     await app.inject("/Zandrel/stores.php");
     await app.inject("/Zandrel/cart.php");
+    // a second code within the minute is refused by the codes' limit
+    for (let sent = 0; sent < 2; sent++)
+      await app.inject({
+        method: "POST",
+        url: "/Zandrel/SendOtp.php",
+        payload: { email: "metrics@zandrel.store", phone_number: "0944" },
+      });
     const { server, address } = await app.metrics.listen("127.0.0.1", 0);
     try {
       const scraped = await fetch(`http://127.0.0.1:${address.port}/metrics`);
@@ -83,6 +90,7 @@ describe("metrics", () => {
       expect(text).toMatch(
         /zandrel_request_duration_seconds_count\{script="\/Zandrel\/stores.php",method="GET"\} 2/,
       );
+      expect(text).toContain('zandrel_limit_refusals_total{limit="codes"} 1');
       // the second stores answer was the kept one
       expect(text).toContain('zandrel_kept_answers_total{answers="catalogue",outcome="hit"} 1');
       expect(text).toContain('zandrel_kept_answers_total{answers="catalogue",outcome="rebuild"} 1');
