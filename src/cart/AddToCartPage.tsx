@@ -16,7 +16,7 @@ import {
 } from "@mui/material";
 import { useState } from "react";
 import { useBottomBar } from "../core/bottomBars";
-import { PageLoading } from "../core/Centered";
+import { ButtonProgress, PageLoading } from "../core/Centered";
 import { ImageCarousel } from "../core/ImageCarousel";
 import { tr } from "../core/language";
 import { NetworkImage } from "../core/NetworkImage";
@@ -111,8 +111,9 @@ export function AddToCartPage(inputs: AddToCartInputs) {
           <Button
             variant="contained"
             size="large"
-            startIcon={<ShoppingCartOutlined />}
+            startIcon={state.isAdding ? <ButtonProgress /> : <ShoppingCartOutlined />}
             disabled={state.isAdding}
+            aria-busy={state.isAdding}
             onClick={() => void state.addToCart()}
             // narrow padding leaves the label room for two lines beside the quantity on a zoomed screen
             sx={{ flex: 1, minHeight: 48, px: 1.5 }}

@@ -129,13 +129,34 @@ describe("answers", () => {
     const session = new SessionEvents();
     const http = new Http(transport, testSettings, session);
     const reports: string[] = [];
-    session.onEnded(() => reports.push("ended"));
+    session.onEnded(() => {
+      reports.push("ended");
+      return false; // nobody leaves the session: the page reads the answer
+    });
     transport.reply("GET", "cart.php", { status: 401, json: { error: "Please sign in again." } });
     transport.reply("GET", "stores.php", { status: 403, json: { error: "No" } });
     const answer = await http.get(http.api("cart.php", [["user_email", "a@b.c"]]));
     expect([answer.status, answer.json()]).toEqual([401, { error: "Please sign in again." }]);
     await http.get(http.api("stores.php"));
     expect(reports).toEqual(["ended"]);
+  });
+
+  it("never hands back an answer 401 that the session's listener takes, nor times it out", async () => {
+    vi.useFakeTimers();
+    const transport = new FakeTransport();
+    const session = new SessionEvents();
+    const http = new Http(transport, testSettings, session);
+    session.onEnded(() => true);
+    transport.reply("GET", "cart.php", { status: 401, json: { error: "Please sign in again." } });
+    const outcomes: string[] = [];
+    for (const options of [{}, { timeoutMs: 1000 }]) {
+      http.get(http.api("cart.php"), options).then(
+        () => outcomes.push("answered"),
+        () => outcomes.push("failed"),
+      );
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([transport.requests.length, outcomes]).toEqual([2, []]);
   });
 
   it("reads status and JSON, and a body that is not JSON throws only when decoded", async () => {

@@ -89,7 +89,8 @@ export interface BackendAddresses {
 /**
  * The app's HTTP client: forms addresses under the backend's two roots, encodes bodies,
  * applies a time-out and decodes answers. It knows nothing of screens or messages: an answer
- * 401 (the session is gone) is reported to `session` and handed back like any other.
+ * 401 (the session is gone) is reported to `session`, and handed back like any other unless
+ * the app is leaving the ended session, in which case it is never handed back.
  */
 export class Http {
   constructor(
@@ -144,9 +145,14 @@ export class Http {
 
   private async send(request: HttpRequest, { timeoutMs }: RequestOptions = {}): Promise<HttpAnswer> {
     const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const sending = this.transport.send({ ...request, signal: controller.signal }).then(
       (raw) => {
-        if (raw.status === 401) this.session?.reportEnded();
+        if (raw.status === 401 && this.session?.reportEnded()) {
+          // the app is leaving the ended session: the page that asked never hears back
+          clearTimeout(timer);
+          return new Promise<never>(() => {});
+        }
         return new HttpAnswer(raw.status, decodeBody(raw));
       },
       (error: unknown) => {
@@ -154,7 +160,6 @@ export class Http {
       },
     );
     if (timeoutMs === undefined) return sending;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
