@@ -45,17 +45,9 @@ it.each([
 
 it("believes X-Forwarded-For only from a trusted proxy", async () => {
   backend = await makeTestBackend({ trustProxy: [PROXY] });
-  // a client that is not the proxy cannot pose as many addresses: its own one fails each time
-  for (let attempt = 0; attempt < 12; attempt++)
-    await signIn(
-      { peer: "203.0.113.9", forwardedFor: `198.51.100.${attempt}` },
-      "wrong",
-      `nobody${attempt}@example.com`,
-    );
-  const again = await signIn(
-    { peer: "203.0.113.9", forwardedFor: "198.51.100.200" },
-    "wrong",
-    "nobody@example.com",
-  );
-  expect(again?.statusCode).toBe(429);
+  // a client that is not the proxy cannot pose as many addresses: its own one is refused
+  await failUntilRefused({
+    peer: "203.0.113.9",
+    forwardedFor: () => `198.51.100.${Math.floor(Math.random() * 250)}`,
+  });
 });
