@@ -5,6 +5,7 @@ import { localPictureStorage } from "./data/pictureStorage";
 import { startUp } from "./data/startUp";
 import { domains as allDomains } from "./domains";
 import type { BackendConfig } from "./shared/config";
+import { CountedLog } from "./shared/countedLog";
 import type { Domain, DomainContext } from "./shared/domain";
 import { HashQueue } from "./shared/hashQueue";
 import { Tally } from "./shared/tally";
@@ -16,6 +17,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** A warning for the log: the line log by default. */
   warn?: (line: string) => void;
+  /** Where counted warnings go; by default, counted lines through `warn`. */
+  incidents?: CountedLog;
 }
 
 export interface OpenedBackend {
@@ -57,8 +60,12 @@ export async function openBackend(
   const domains = options.domains ?? allDomains;
   // the outbox is written there whichever engine keeps the data
   mkdirSync(resolve(config.dataDir), { recursive: true });
-  const layer = await openDataLayer(dataLocation(config), { poolSize: config.databasePoolSize });
   const log = options.log ?? ((line: string) => console.error(line));
+  const incidents = options.incidents ?? new CountedLog(options.warn ?? log);
+  const layer = await openDataLayer(dataLocation(config), {
+    poolSize: config.databasePoolSize,
+    onConnectionLost: (error) => incidents.count("connections to PostgreSQL lost", error.message),
+  });
   const shared = {
     config,
     pictures: localPictureStorage(resolve(config.uploadsDir)),
@@ -66,6 +73,7 @@ export async function openBackend(
     now: options.now ?? Date.now,
     hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit, options.warn ?? log),
     tally: new Tally(),
+    incidents,
   };
   try {
     const { seeded } = await startUp(

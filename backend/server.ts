@@ -17,6 +17,8 @@ import { addOperations } from "./operations/operations";
 import { requestIds } from "./operations/requestIds";
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
+import { CountedLog } from "./shared/countedLog";
+import { faultAnswer } from "./shared/faultAnswers";
 import { checkInputTexts, HttpError } from "./shared/http";
 import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
@@ -153,9 +155,11 @@ export async function buildServer(
     // behind these proxies, a request's address (and so every limit) is the customer's from X-Forwarded-For
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
+  const incidents = new CountedLog((line) => app.log.warn(line));
   const backend = await openBackend(config, {
     log: (line) => app.log.info(line),
     warn: (line) => app.log.warn(line),
+    incidents,
     ...backendOptions,
   });
   const { ctx } = backend;
@@ -163,7 +167,10 @@ export async function buildServer(
   app.decorateRequest("countedRefusal", false);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
-  app.addHook("onClose", () => backend.close());
+  app.addHook("onClose", async () => {
+    await backend.close();
+    incidents.flush();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
@@ -173,6 +180,14 @@ export async function buildServer(
         .code(answer.status)
         .headers(answer.headers ?? {})
         .send({ error: answer.text });
+    const fault = faultAnswer(error);
+    if (fault) {
+      // logged here, once, with its cause; or counted
+      request.countedRefusal = true;
+      if (fault.status === 507) request.log.error({ err: error }, fault.kind);
+      else backend.ctx.incidents.count(fault.kind, error.message);
+      return reply.code(fault.status).headers(fault.headers).send({ error: fault.text });
+    }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ error: "Internal server error" });
   });

@@ -3,6 +3,7 @@ import type { Db, EngineName } from "../data/engines";
 import type { PictureStorage } from "../data/pictureStorage";
 import type { Migration } from "../data/startUp";
 import type { BackendConfig } from "./config";
+import type { CountedLog } from "./countedLog";
 import type { HashQueue } from "./hashQueue";
 import type { Tally } from "./tally";
 
@@ -28,8 +29,10 @@ export interface DomainContext {
   now: () => number;
   /** Every password or code hash of this process waits its turn here. */
   hashes: HashQueue;
-  /** What the operator's metrics count: kept answers, limit refusals. */
+  /** What the operator's metrics count: kept answers. */
   tally: Tally;
+  /** Warnings that may come by the thousand, counted: one line per kind and interval. */
+  incidents: CountedLog;
 }
 
 /** An `npm run admin -- <name> ...` command. Throw AdminError for bad input. */
