@@ -62,7 +62,9 @@ const byPriority = sql`CAST(priority AS INTEGER)`;
 export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
   // the same for every customer: each is made once per change of the catalogue
-  const ready = new ReadyAnswers(MOST_KEPT);
+  const ready = new ReadyAnswers(MOST_KEPT, {
+    counted: (outcome) => ctx.tally.keptAnswer("catalogue", outcome),
+  });
   const keep = async (
     request: FastifyRequest,
     reply: FastifyReply,

@@ -5,6 +5,7 @@ import type { Migration } from "../data/startUp";
 import type { BackendConfig } from "./config";
 import type { CountedLog } from "./countedLog";
 import type { HashQueue } from "./hashQueue";
+import type { Tally } from "./tally";
 
 export type { Migration } from "../data/startUp";
 
@@ -28,6 +29,8 @@ export interface DomainContext {
   now: () => number;
   /** Every password or code hash of this process waits its turn here. */
   hashes: HashQueue;
+  /** What the operator's metrics count: kept answers. */
+  tally: Tally;
   /** Warnings that may come by the thousand, counted: one line per kind and interval. */
   incidents: CountedLog;
 }
