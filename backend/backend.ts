@@ -13,6 +13,8 @@ export interface BackendOptions {
   domains?: Domain[];
   now?: () => number;
   log?: (line: string) => void;
+  /** A warning for the log: the line log by default. */
+  warn?: (line: string) => void;
 }
 
 export interface OpenedBackend {
@@ -53,12 +55,13 @@ export async function openBackend(
   // the outbox is written there whichever engine keeps the data
   mkdirSync(resolve(config.dataDir), { recursive: true });
   const layer = await openDataLayer(dataLocation(config), { poolSize: config.databasePoolSize });
+  const log = options.log ?? ((line: string) => console.error(line));
   const shared = {
     config,
     pictures: localPictureStorage(resolve(config.uploadsDir)),
-    log: options.log ?? ((line: string) => console.error(line)),
+    log,
     now: options.now ?? Date.now,
-    hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit),
+    hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit, options.warn ?? log),
   };
   try {
     const { seeded } = await startUp(

@@ -387,23 +387,32 @@ describe("multipart forms", () => {
 
 describe("the log of answers", () => {
   it.each([
-    [200, null, "debug"],
-    [304, null, "debug"],
-    [404, null, "info"],
-    [503, null, "error"],
-    [500, new Error("broken"), "error"],
-  ])("puts an answer %i (error %s) at %s, naming what was asked", (status, error, level) => {
-    const lines: [string, Record<string, unknown>][] = [];
-    const log = Object.fromEntries(
-      ["debug", "info", "warn", "error"].map((name) => [name, vi.fn((line) => lines.push([name, line]))]),
-    );
-    const request = { method: "GET", url: "/Zandrel/stores.php", log } as unknown as FastifyRequest;
-    const reply = { statusCode: status, elapsedTime: 1, log } as unknown as FastifyReply;
-    const answers = new AnswerLog();
-    answers.incomingRequest(request);
-    answers.requestCompleted(error, request, reply);
-    // the request's own line is written at debug only
-    expect(lines.map(([name]) => name)).toEqual(["debug", level]);
-    expect(lines[1][1]).toMatchObject({ method: "GET", url: "/Zandrel/stores.php" });
-  });
+    [200, null, "debug", false],
+    [304, null, "debug", false],
+    [404, null, "info", false],
+    [503, null, "error", false],
+    [503, null, "debug", true],
+    [500, new Error("broken"), "error", false],
+  ])(
+    "puts an answer %i (error %s) at %s, naming what was asked (counted elsewhere: %s)",
+    (status, error, level, countedRefusal) => {
+      const lines: [string, Record<string, unknown>][] = [];
+      const log = Object.fromEntries(
+        ["debug", "info", "warn", "error"].map((name) => [name, vi.fn((line) => lines.push([name, line]))]),
+      );
+      const request = {
+        method: "GET",
+        url: "/Zandrel/stores.php",
+        log,
+        countedRefusal,
+      } as unknown as FastifyRequest;
+      const reply = { statusCode: status, elapsedTime: 1, log } as unknown as FastifyReply;
+      const answers = new AnswerLog();
+      answers.incomingRequest(request);
+      answers.requestCompleted(error, request, reply);
+      // the request's own line is written at debug only
+      expect(lines.map(([name]) => name)).toEqual(["debug", level]);
+      expect(lines[1][1]).toMatchObject({ method: "GET", url: "/Zandrel/stores.php" });
+    },
+  );
 });

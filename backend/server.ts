@@ -22,6 +22,10 @@ declare module "fastify" {
     /** The opened database and context, and what this start seeded. */
     backend: OpenedBackend;
   }
+  interface FastifyRequest {
+    /** The refusal was said in the log by whoever refused it, counted (a full hash queue). */
+    countedRefusal: boolean;
+  }
 }
 
 export const CONTENT_SECURITY_POLICY = [
@@ -48,6 +52,7 @@ export class AnswerLog extends LogController {
     // the request's own line is at debug, so this one says what was asked
     const line = { method: request.method, url: request.url, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else if (request.countedRefusal) reply.log.debug(line, "request refused, counted in the log");
     else if (reply.statusCode >= 500) reply.log.error(line, "request failed");
     else if (reply.statusCode >= 400) reply.log.info(line, "request refused");
     else reply.log.debug(line, "request completed");
@@ -126,15 +131,21 @@ export async function buildServer(
     logController: new AnswerLog(),
     bodyLimit: BODY_LIMIT,
   });
-  const backend = await openBackend(config, { log: (line) => app.log.info(line), ...options });
+  const backend = await openBackend(config, {
+    log: (line) => app.log.info(line),
+    warn: (line) => app.log.warn(line),
+    ...options,
+  });
   const { ctx } = backend;
   app.decorate("backend", backend);
+  app.decorateRequest("countedRefusal", false);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
   app.addHook("onClose", () => backend.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
+    if (error instanceof HttpError && error.countedInLog) request.countedRefusal = true;
     if (answer)
       return reply
         .code(answer.status)

@@ -43,12 +43,19 @@ export async function startBackend({
   env = {},
 } = {}) {
   const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
   const started = performance.now();
   const server = startProcess(process.execPath, ["--import", "tsx", "backend/main.ts"], {
-    env: { PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: "dist", ...env },
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      PUBLIC_ORIGIN: origin,
+      DATA_DIR: dataDir,
+      DIST_DIR: "dist",
+      ...env,
+    },
     logFile: join(dataDir, "server.log"),
   });
-  const origin = `http://127.0.0.1:${port}`;
   await waitForAnswer(`${origin}/`);
   return {
     origin,

@@ -65,6 +65,9 @@ export interface RateLimitsTable {
   bytes: Generated<number>;
   window_start: number;
   last_at: number;
+  /** Sign-in checks under way, and when the last began. */
+  pending: Generated<number>;
+  pending_at: Generated<number>;
 }
 
 // ---- shell and stories --------------------------------------------------------------------
@@ -244,6 +247,12 @@ export interface OrdersTable {
   created_at: Generated<string>;
 }
 
+/** One row a customer (by the email their orders carry), moved on by every change to their orders. */
+export interface OrderListRevisionsTable {
+  user_email: string;
+  revision: number;
+}
+
 export interface OrderItemsTable {
   id: Generated<number>;
   order_id: number;
@@ -289,5 +298,6 @@ export interface Tables {
   drivers: DriversTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  order_list_revisions: OrderListRevisionsTable;
   custom_orders: CustomOrdersTable;
 }

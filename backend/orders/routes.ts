@@ -1,11 +1,32 @@
 import type { FastifyInstance } from "fastify";
 import { type CustomerScripts, customerScripts } from "../accounts/customerScripts";
 import { checkOwnEmail } from "../accounts/sessions";
+import { compiledQuery } from "../data/compiledQuery";
 import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
 import { parseId } from "../shared/protocol";
+import { ReadyAnswers } from "../shared/readyAnswers";
 import { orderFromCart } from "./placeOrder";
-import { ORDER_STATUSES } from "./schema";
+import { ORDER_STATUSES, type OrderStatus } from "./schema";
+
+/** One customer's orders of one status, the latest first. */
+const listOf = compiledQuery((db, p: { email: string; status: OrderStatus }) =>
+  db
+    .selectFrom("orders")
+    .select(["id", "store_name", "delivery_address", "total_amount", "status"])
+    .where("user_email", "=", p.email)
+    .where("status", "=", p.status)
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc"),
+);
+
+const listRevisionOf = compiledQuery((db, p: { email: string }) =>
+  db.selectFrom("order_list_revisions").select("revision").where("user_email", "=", p.email),
+);
+
+/** Most lists are a few orders long; a customer's 2,000 orders make a list of about 250 KB. */
+const MOST_LISTS_KEPT = 20_000;
+const MOST_LIST_BYTES = 64 * 1024 * 1024;
 
 /**
  * The customer's order scripts: placing one from the cart, one list per status, an order's items,
@@ -21,18 +42,17 @@ function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): voi
   const { db } = ctx;
   scripts.put("/ordertest.php", orderFromCart(ctx));
 
+  // each customer's lists are kept until a change to their orders, by any process
+  const ready = new ReadyAnswers(MOST_LISTS_KEPT, MOST_LIST_BYTES);
   for (const status of ORDER_STATUSES) {
-    scripts.get(`/${status}.php`, async (request) => {
+    scripts.get(`/${status}.php`, async (request, reply) => {
       const { customer } = request;
       checkOwnEmail(customer, queryText(request, "user_email"));
-      return db
-        .selectFrom("orders")
-        .select(["id", "store_name", "delivery_address", "total_amount", "status"])
-        .where("user_email", "=", customer.email)
-        .where("status", "=", status)
-        .orderBy("created_at", "desc")
-        .orderBy("id", "desc")
-        .execute();
+      const email = customer.email;
+      const [row] = await listRevisionOf(db, { email });
+      return ready.send(request, reply, `${status} of ${customer.userId}`, String(row?.revision ?? 0), () =>
+        listOf(db, { email, status }),
+      );
     });
   }
 

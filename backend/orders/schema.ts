@@ -52,4 +52,23 @@ export const ordersMigrations: Migration[] = [
     sql: () => `DROP INDEX IF EXISTS orders_by_customer;
       CREATE INDEX orders_by_customer ON orders (user_email, status, created_at);`,
   },
+  {
+    id: "502_order_list_revisions",
+    // One row a customer: a number that every change to their orders moves on (a new order, a
+    // new status, an order moved to another email), read before their lists' kept answers. The
+    // lists show no order items, so changes to those need not move it.
+    sql: (t) => `
+    CREATE TABLE order_list_revisions (
+      user_email TEXT PRIMARY KEY,
+      revision ${t.bigint} NOT NULL
+    );
+    ${t.afterEveryRowChange(
+      "orders_revise_lists",
+      "orders",
+      (row) =>
+        `INSERT INTO order_list_revisions (user_email, revision) VALUES (${row}.user_email, 1)
+         ON CONFLICT (user_email) DO UPDATE SET revision = order_list_revisions.revision + 1`,
+    )}
+  `,
+  },
 ];

@@ -6,7 +6,7 @@ class ReadyAnswer {
   private readonly compressed = new Map<Encoding, Buffer>();
   constructor(
     readonly revision: string,
-    private readonly json: Buffer,
+    readonly json: Buffer,
   ) {}
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -33,8 +33,13 @@ class ReadyAnswer {
  */
 export class ReadyAnswers {
   private readonly answers = new Map<string, ReadyAnswer>();
+  private keptBytes = 0;
 
-  constructor(private readonly mostKept: number) {}
+  /** At most `mostKept` answers of at most `mostBytes` of JSON in all (each also kept compressed). */
+  constructor(
+    private readonly mostKept: number,
+    private readonly mostBytes = Number.POSITIVE_INFINITY,
+  ) {}
 
   /**
    * Sends the answer kept for `key` if it was made at `revision`, or makes it with `make` and
@@ -51,10 +56,23 @@ export class ReadyAnswers {
     const kept = this.answers.get(key);
     if (kept?.revision === revision) return kept.send(request, reply);
     const answer = new ReadyAnswer(revision, Buffer.from(JSON.stringify(await make())));
-    this.answers.delete(key);
-    // the longest kept goes first
-    if (this.answers.size >= this.mostKept) this.answers.delete(this.answers.keys().next().value as string);
-    this.answers.set(key, answer);
+    this.forget(key);
+    // the longest kept go first
+    for (const [oldest] of this.answers) {
+      if (this.answers.size < this.mostKept && this.keptBytes + answer.json.length <= this.mostBytes) break;
+      this.forget(oldest);
+    }
+    if (answer.json.length <= this.mostBytes) {
+      this.answers.set(key, answer);
+      this.keptBytes += answer.json.length;
+    }
     return answer.send(request, reply);
+  }
+
+  private forget(key: string): void {
+    const answer = this.answers.get(key);
+    if (!answer) return;
+    this.answers.delete(key);
+    this.keptBytes -= answer.json.length;
   }
 }
