@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 
 /**
  * The app is written against React's API and ships Preact's compatibility layer in its place:
@@ -96,6 +96,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,webmanifest,png,gif}"],
         // hashed names change with their content: the copy the page just fetched is the right one
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
+        // a classic script, as the page registers it: one file with no imports
+        rollupFormat: "iife",
       },
     }),
     compileAtLoad(/\/src\/(core\/theme\.ts|app\/MainApp\.tsx|accounts\/LoginScreen\.tsx)$/),
@@ -119,7 +121,7 @@ export default defineConfig({
     // can take seconds, which the default 5-second limit would count as a failure
     testTimeout: 20_000,
     // the demo pictures are rasterised once, before the backend tests seed their databases
-    globalSetup: ["backend/pictureWarmup.ts"],
+    globalSetup: ["backend/testing/pictureWarmup.ts"],
     projects: [
       {
         extends: true,
@@ -132,7 +134,22 @@ export default defineConfig({
       {
         extends: true,
         // on SQLite by default; scripts/test-postgres.mjs runs it again on PostgreSQL
-        test: { name: "backend", environment: "node", include: ["backend/**/*.test.ts"] },
+        test: {
+          name: "backend",
+          environment: "node",
+          include: ["backend/**/*.test.ts"],
+          exclude: [...configDefaults.exclude, "backend/faults/**"],
+        },
+      },
+      {
+        extends: true,
+        // the fault-injection suite: scripts/test-faults.mjs runs it on SQLite, then on PostgreSQL
+        test: {
+          name: "faults",
+          environment: "node",
+          include: ["backend/faults/**/*.test.ts"],
+          testTimeout: 60_000,
+        },
       },
       {
         extends: true,

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runAdmin } from "./admin";
-import { AdminError } from "./domain";
+import { AdminError } from "./shared/domain";
 import { cookieOf, makeTestBackend } from "./testing/backend";
 import { newTestLocation, type TestLocation } from "./testing/databases";
 

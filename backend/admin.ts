@@ -1,7 +1,7 @@
 import { openBackend } from "./backend";
-import { ConfigError, readConfig } from "./config";
-import { type AdminCommand, AdminError, type Domain } from "./domain";
 import { domains as allDomains } from "./domains";
+import { ConfigError, readConfig } from "./shared/config";
+import { type AdminCommand, AdminError, type Domain } from "./shared/domain";
 
 /** All domains' commands by name; two domains may not use one name. */
 export function adminCommands(domains: Domain[]): Map<string, AdminCommand> {
@@ -48,7 +48,10 @@ export async function runAdmin(
   }
 }
 
-const invokedDirectly = process.argv[1]?.replace(/\\/g, "/").endsWith("backend/admin.ts");
+// run as a command: the sources (npm run admin), or the compiled build/server/admin.js
+const invokedDirectly = /(backend\/admin\.ts|build\/server\/admin\.js)$/.test(
+  process.argv[1]?.replace(/\\/g, "/") ?? "",
+);
 if (invokedDirectly) {
   runAdmin(process.argv.slice(2), process.env).then(
     (output) => console.log(output),

@@ -2,8 +2,8 @@ import { accounts } from "./accounts/accounts";
 import { cart } from "./cart/cart";
 import { catalogue } from "./catalogue/catalogue";
 import { customOrders } from "./customOrders/customOrders";
-import type { Domain } from "./domain";
 import { orders } from "./orders/orders";
+import type { Domain } from "./shared/domain";
 import { shell } from "./shell/shell";
 import { stories } from "./stories/stories";
 

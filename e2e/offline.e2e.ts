@@ -1,4 +1,6 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, signInAsDemo, test } from "./support";
@@ -79,58 +81,85 @@ test("without a network a remembered customer gets the shell, whose tabs show th
   await context.setOffline(true);
   const offline = await launchAgain(context);
   await expect(offline.getByRole("heading", { name: "متجر زاندريل" })).toBeVisible({ timeout: 5_000 });
-  // the top stores row, the categories and the stores each show the failure in their own place
-  for (const script of ["Stores_Top.php", "categories.php", "stores.php"]) {
-    await expect(
-      offline.getByText(new RegExp(`^Error: Connection failed: .*/Zandrel/${script}$`)),
-    ).toBeVisible();
-  }
+  // the top stores row, the categories and the stores each show the failure in their own place,
+  // in plain words that name no address
+  const failures = offline.getByText("Error: Could not reach the server. Check your internet connection.");
+  await expect(failures).toHaveCount(3);
+  for (const failure of await failures.all()) await expect(failure).toBeVisible();
+  await expect(offline.locator("body")).not.toContainText("/Zandrel/");
 
   await offline.getByRole("button", { name: "الملف الشخصي" }).click();
   await expect(offline.getByText("لا توجد بيانات للمستخدم.")).toBeVisible();
   await expect(offline.getByText("فشل في تحديث الملف الشخصي")).toBeVisible();
 });
 
-test("a new version installs beside the running one and takes over on the next launch", async ({
+test("a version deployed while the app runs is installed beside it, never replaces the page, and runs at the next launch", async ({
   context,
   page,
 }) => {
+  test.setTimeout(180_000);
+  // the second version: the same sources built with another setting, so the code that reads it
+  // (and every file that names that code) changes
+  const versions = mkdtempSync(join(tmpdir(), "zandrel-versions-"));
+  const first = join(versions, "first");
+  const second = join(versions, "second");
+  cpSync("dist", first, { recursive: true, preserveTimestamps: true });
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--emptyOutDir", "--outDir", second], {
+    env: { ...process.env, VITE_WHATSAPP_CHAT_PREFIX: "https://wa.me/00" },
+  });
+  const entryOf = (build: string) =>
+    /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(build, "index.html"), "utf8"))?.[1];
+  expect(entryOf(second)).not.toEqual(entryOf(first));
+  const runningEntry = (page: Page) =>
+    page.evaluate(
+      () => new URL(document.querySelector<HTMLScriptElement>("script[type=module]")?.src ?? "").pathname,
+    );
+
   await page.goto("/");
   await appInstalled(page);
   const running = await launchAgain(context);
   await expect(running.getByRole("button", { name: "Login" })).toBeVisible({ timeout: 5_000 });
-  const firstVersion = await running.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
-  expect(firstVersion).toMatch(/\/serviceWorker\.js$/);
+  expect(await runningEntry(running)).toBe(entryOf(first));
+  await running.evaluate(() => {
+    Object.assign(window, { controllerChanged: false });
+    navigator.serviceWorker.addEventListener("controllerchange", () =>
+      Object.assign(window, { controllerChanged: true }),
+    );
+  });
 
-  // a new build is put in place: the same worker with other bytes (the journeys run one at a
-  // time, and the build is put back as it was)
-  const workerFile = join("dist", "serviceWorker.js");
-  const firstBuild = readFileSync(workerFile, "utf8");
-  writeFileSync(workerFile, `${firstBuild}\n// the next version\n`);
+  // the journeys run one at a time; the first build is put back as it was
+  deploy(second);
   try {
-    const afterUpdate = await running.evaluate(async () => {
-      let controllerChanged = false;
-      navigator.serviceWorker.addEventListener("controllerchange", () => {
-        controllerChanged = true;
-      });
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-      const next = registration.installing;
-      if (next) await new Promise((resolve) => next.addEventListener("statechange", resolve));
-      // time enough for a worker that skipped waiting to take over
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      return { waiting: registration.waiting?.state ?? null, controllerChanged };
-    });
-    // the running app keeps its version, with the new one waiting
-    expect(afterUpdate).toEqual({ waiting: "installed", controllerChanged: false });
+    // the customer comes back to the app, which asks for a new version: it installs and waits
+    await running.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await expect
+      .poll(
+        () => running.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? null),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe("installed");
+    // time enough for a worker that took over at once to do so
+    await running.waitForTimeout(1000);
+    expect(
+      await running.evaluate(() => (window as unknown as { controllerChanged: boolean }).controllerChanged),
+    ).toBe(false);
+    expect(await runningEntry(running)).toBe(entryOf(first));
     await expect(running.getByRole("button", { name: "Login" })).toBeVisible();
 
     const next = await launchAgain(context);
     await expect(next.getByRole("button", { name: "Login" })).toBeVisible({ timeout: 5_000 });
-    await expect
-      .poll(() => next.evaluate(async () => (await navigator.serviceWorker.ready).waiting === null))
-      .toBe(true);
+    expect(await runningEntry(next)).toBe(entryOf(second));
+    expect(await next.evaluate(async () => (await navigator.serviceWorker.ready).waiting)).toBeNull();
   } finally {
-    writeFileSync(workerFile, firstBuild);
+    deploy(first);
+    rmSync(versions, { recursive: true, force: true });
   }
 });
+
+/** Puts `build` in place of the served one, as a deploy does (the server reads the files as asked). */
+function deploy(build: string): void {
+  for (const name of readdirSync("dist")) rmSync(join("dist", name), { recursive: true, force: true });
+  cpSync(build, "dist", { recursive: true, preserveTimestamps: true });
+}

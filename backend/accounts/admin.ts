@@ -1,4 +1,4 @@
-import { type AdminCommand, AdminError, type DomainContext } from "../domain";
+import { type AdminCommand, AdminError, type DomainContext } from "../shared/domain";
 import { hashPassword, passwordProblem } from "./passwords";
 import { revokeSessions } from "./sessions";
 import { findUserByEmail } from "./users";

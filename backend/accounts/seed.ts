@@ -1,4 +1,4 @@
-import type { DomainContext } from "../domain";
+import type { DomainContext } from "../shared/domain";
 import { hashPassword } from "./passwords";
 
 export const DEMO_EMAIL = "demo@zandrel.store";

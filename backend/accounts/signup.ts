@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { DomainContext } from "../domain";
-import { bounded, MAX_EMAIL_LENGTH, MAX_SHORT_TEXT, requireBody, requireText } from "../http";
+import type { DomainContext } from "../shared/domain";
+import { bounded, MAX_EMAIL_LENGTH, MAX_SHORT_TEXT, requireBody, requireText } from "../shared/http";
 import { type CodeRow, findCode } from "./otp";
 import { hashPassword, passwordProblem } from "./passwords";
 import { startSession } from "./sessions";

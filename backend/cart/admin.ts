@@ -1,5 +1,5 @@
-import { type AdminCommand, AdminError } from "../domain";
-import { cents, money } from "../money";
+import { type AdminCommand, AdminError } from "../shared/domain";
+import { cents, money } from "../shared/money";
 
 export const cartAdmin: Record<string, AdminCommand> = {
   "discount-code": {

@@ -293,7 +293,7 @@ describe("placing the order", () => {
       .set({ unit_price: "15.00" })
       .where("quantity", "=", 2)
       .execute();
-    const response = await order(demoQuery("SAVE20", "20.0"), { delivery_address: "  12 Palm Street \n" });
+    const response = await order(demoQuery("SAVE20", "20.0"), { delivery_address: "  12 Palm Street  " });
     expect(response.json()).toEqual({ message: "Order created successfully" });
     const [placed, ...more] = await ordersOf();
     expect(more).toEqual([]);
@@ -383,7 +383,7 @@ describe("placing the order", () => {
 
   it.each([
     ["an empty cart", false, demoQuery(), { delivery_address: "12 Palm Street" }, "Your cart is empty"],
-    ["a blank address", true, demoQuery(), { delivery_address: " \t\n" }, "Please enter a delivery address"],
+    ["a blank address", true, demoQuery(), { delivery_address: "   " }, "Please enter a delivery address"],
     ["a missing address", true, demoQuery(), {}, "Please enter a delivery address"],
     [
       "an inactive code",

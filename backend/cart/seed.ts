@@ -2,7 +2,7 @@ import { optionPicture, PictureQueue } from "../artwork";
 import { findProduct } from "../catalogue/lookup";
 import { SEED_STORES } from "../catalogue/seedData";
 import type { SeedOption } from "../catalogue/seedOptions";
-import type { DomainContext } from "../domain";
+import type { DomainContext } from "../shared/domain";
 
 export const SEED_DISCOUNT_CODES = [
   { code: "SAVE20", percentage: "20.00", active: true },

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin";
 import { domains } from "../domains";
-import { sniffPicture } from "../pictures";
+import { sniffPicture } from "../shared/pictures";
 import { makeTestBackend, type TestBackend } from "../testing/backend";
 import { catalogue } from "./catalogue";
 import { largeProductRecords, largeStoreRecords } from "./largeCatalogue";

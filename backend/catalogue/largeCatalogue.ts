@@ -1,4 +1,4 @@
-import type { DomainContext } from "../domain";
+import type { DomainContext } from "../shared/domain";
 import { SEED_STORES } from "./seedData";
 
 /*

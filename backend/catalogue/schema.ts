@@ -1,4 +1,4 @@
-import type { Migration } from "../domain";
+import type { Migration } from "../shared/domain";
 
 /** The tables whose rows make the catalogue's answers. */
 const CATALOGUE_TABLES = ["categories", "stores", "menu_items", "top_stores"];

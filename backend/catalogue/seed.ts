@@ -1,6 +1,6 @@
 import { offerSlide, type PictureFolder, PictureQueue, productPicture, storeLogo } from "../artwork";
 import { picturePath } from "../data/pictureStorage";
-import type { DomainContext } from "../domain";
+import type { DomainContext } from "../shared/domain";
 import { SEED_CATEGORIES, SEED_OFFERS, SEED_STORES, type SeedProduct, type SeedStore } from "./seedData";
 
 const SEEDED_AT = "2026-11-01 09:00:00";

@@ -1,5 +1,5 @@
-import { type AdminCommand, AdminError } from "../domain";
-import { idIn } from "../protocol";
+import { type AdminCommand, AdminError } from "../shared/domain";
+import { idIn } from "../shared/protocol";
 
 export const customOrdersAdmin: Record<string, AdminCommand> = {
   "custom-orders": {

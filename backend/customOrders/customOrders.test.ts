@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../../src/platform/http";
 import { drawPicture } from "../artwork";
-import { UPLOAD_BUDGETS } from "../limits";
+import { UPLOAD_BUDGETS } from "../shared/limits";
 import { makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
 import { addStore } from "../testing/catalogue";
 import { customOrders } from "./customOrders";

@@ -1,4 +1,4 @@
-import type { Migration } from "../domain";
+import type { Migration } from "../shared/domain";
 
 export const customOrdersMigration: Migration = {
   id: "600_custom_orders",

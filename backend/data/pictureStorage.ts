@@ -3,7 +3,6 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/p
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { PICTURE_EXTENSIONS } from "../pictures";
 
 /**
  * Where uploaded and seeded pictures are kept. The tables keep a picture as the path
@@ -12,6 +11,16 @@ import { PICTURE_EXTENSIONS } from "../pictures";
  * must reach the same storage.
  */
 export type PictureArea = "api" | "admin";
+
+/** The kinds of picture kept, and the extension each is stored under. */
+export type PictureType = "png" | "jpeg" | "gif" | "webp";
+
+export const PICTURE_EXTENSIONS: Record<PictureType, string> = {
+  png: "png",
+  jpeg: "jpg",
+  gif: "gif",
+  webp: "webp",
+};
 
 /** A picture kept out of sight until the row that names it is stored. */
 export interface StagedPicture {
@@ -82,7 +91,14 @@ export function localPictureStorage(uploadsDir: string): PictureStorage {
   async function write(area: PictureArea, folder: string, fileName: string, bytes: Buffer, flag: "w" | "wx") {
     const path = picturePath(folder, fileName);
     await mkdir(join(uploadsDir, area, folder), { recursive: true });
-    await writeFile(fileOf(area, path), bytes, { flag });
+    try {
+      await writeFile(fileOf(area, path), bytes, { flag });
+    } catch (error) {
+      // a new file cut short (a full disk) is nothing worth keeping; the error goes on
+      if (flag === "wx" && (error as { code?: unknown }).code !== "EEXIST")
+        await rm(fileOf(area, path), { force: true });
+      throw error;
+    }
     return path;
   }
 

@@ -1,7 +1,7 @@
 import { hashPassword, passwordProblem } from "../accounts/passwords";
 import { findUserByEmail } from "../accounts/users";
-import { type AdminCommand, AdminError, type DomainContext } from "../domain";
-import { adminId } from "../protocol";
+import { type AdminCommand, AdminError, type DomainContext } from "../shared/domain";
+import { adminId } from "../shared/protocol";
 import { isOrderStatus, ORDER_STATUSES, type OrderStatus } from "./schema";
 import { addOrders } from "./seed";
 

@@ -1,9 +1,9 @@
 import { DEMO_EMAIL } from "../accounts/seed";
 import { findUserByEmail } from "../accounts/users";
 import { hasTable } from "../data/engines";
-import type { DomainContext } from "../domain";
-import { cents, money } from "../money";
-import { localTime } from "../protocol";
+import type { DomainContext } from "../shared/domain";
+import { cents, money } from "../shared/money";
+import { localTime } from "../shared/protocol";
 import type { OrderStatus } from "./schema";
 
 export const SEED_DRIVERS = [

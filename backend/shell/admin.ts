@@ -1,5 +1,5 @@
-import { requireWebAddress, storePictureFile } from "../adminInput";
-import { type AdminCommand, AdminError } from "../domain";
+import { requireWebAddress, storePictureFile } from "../shared/adminInput";
+import { type AdminCommand, AdminError } from "../shared/domain";
 import { shellSettings } from "./schema";
 
 const SOCIAL_KEYS = {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { DomainContext } from "../domain";
-import { pictureAddress } from "../protocol";
+import type { DomainContext } from "../shared/domain";
+import { pictureAddress } from "../shared/protocol";
 import { shellSettings } from "./schema";
 
 /** The shell's background loads: the event banner, the availability switch, the social links. */

@@ -1,5 +1,5 @@
 import type { Db } from "../data/engines";
-import type { Migration } from "../domain";
+import type { Migration } from "../shared/domain";
 
 /** One row: the availability switch, the current event and the four social media links. */
 export const shellMigration: Migration = {

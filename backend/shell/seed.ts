@@ -1,5 +1,5 @@
 import { eventPoster, writePicture } from "../artwork";
-import type { DomainContext } from "../domain";
+import type { DomainContext } from "../shared/domain";
 
 /** The stories button on, an event with its banner, and the social links. */
 export async function seedShell(ctx: DomainContext): Promise<void> {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin";
 import { drawPicture } from "../artwork";
-import { AdminError } from "../domain";
+import { AdminError } from "../shared/domain";
 import { makeTestBackend, type TestBackend } from "../testing/backend";
 
 let backend: TestBackend;

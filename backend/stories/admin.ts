@@ -1,6 +1,6 @@
-import { storePictureFile } from "../adminInput";
-import { type AdminCommand, AdminError } from "../domain";
-import { idIn, localTime } from "../protocol";
+import { storePictureFile } from "../shared/adminInput";
+import { type AdminCommand, AdminError } from "../shared/domain";
+import { idIn, localTime } from "../shared/protocol";
 import { addStory, HOUR, hasStoresTable } from "./schema";
 
 export const storiesAdmin: Record<string, AdminCommand> = {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { DomainContext } from "../domain";
-import { localTime } from "../protocol";
+import type { DomainContext } from "../shared/domain";
+import { localTime } from "../shared/protocol";
 import { HOUR, hasStoresTable } from "./schema";
 
 /** Older stories are no longer sent; the app itself hides those of a day or more. */

@@ -1,6 +1,6 @@
 import { type Db, hasTable } from "../data/engines";
-import type { Migration } from "../domain";
-import { localTime } from "../protocol";
+import type { Migration } from "../shared/domain";
+import { localTime } from "../shared/protocol";
 
 /**
  * Stories point at the catalogue's stores by id without a foreign key: the stores table is

@@ -2,7 +2,7 @@ import { PictureQueue, type PromoSpec, storyCard } from "../artwork";
 import { findStore } from "../catalogue/lookup";
 import { SEED_STORES } from "../catalogue/seedData";
 import { picturePath } from "../data/pictureStorage";
-import type { DomainContext } from "../domain";
+import type { DomainContext } from "../shared/domain";
 import { addStory, HOUR, hasStoresTable } from "./schema";
 
 interface SeedStory extends Omit<PromoSpec, "colours"> {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin";
 import { drawPicture } from "../artwork";
-import { localTime } from "../protocol";
+import { localTime } from "../shared/protocol";
 import { makeTestBackend, type TestBackend } from "../testing/backend";
 import { stories } from "./stories";
 

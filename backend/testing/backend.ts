@@ -4,11 +4,10 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { newSession, SECURE_COOKIE } from "../accounts/sessions";
 import { findUserByEmail } from "../accounts/users";
-import type { BackendOptions } from "../backend";
-import { type BackendConfig, readConfig } from "../config";
 import type { Tables } from "../data/tables";
-import type { DomainContext } from "../domain";
-import { buildServer } from "../server";
+import { buildServer, type ServerOptions } from "../server";
+import { type BackendConfig, readConfig } from "../shared/config";
+import type { DomainContext } from "../shared/domain";
 import { databaseName, newTestLocation, type TestLocation } from "./databases";
 
 /** The session cookie an answer sets, as request headers (no cookie: an empty header). */
@@ -76,7 +75,7 @@ function template() {
  */
 export async function makeTestBackend(
   overrides: Partial<BackendConfig> = {},
-  options: BackendOptions = {},
+  options: ServerOptions = {},
 ): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "zandrel-test-"));
   const plain = Object.keys(overrides).length === 0 && Object.keys(options).length === 0;

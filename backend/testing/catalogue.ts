@@ -1,4 +1,4 @@
-import type { DomainContext } from "../domain";
+import type { DomainContext } from "../shared/domain";
 
 /** A store of a test's own, beside the seeded catalogue. */
 export async function addStore(ctx: DomainContext, name: string): Promise<number> {

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { VorelinAppState } from "./Shell.state";
+import { ShellState } from "./Shell.state";
 
 const picture = "https://backend.test/Zandrel/uploads/events/fair.png";
 const link = "https://zandrel.store/fair";
@@ -12,7 +12,7 @@ function openShell(answers: { events?: FakeAnswer; social?: FakeAnswer; avl?: Fa
   t.transport.reply("GET", "events.php", answers.events ?? { json: { image_url: picture, event_url: link } });
   t.transport.reply("GET", "socialmedia.php", answers.social ?? { json: {} });
   t.transport.reply("GET", "get_avl_status.php", answers.avl ?? { json: { status: "success", avl: "off" } });
-  const state = new VorelinAppState(t.services, "demo@zandrel.store");
+  const state = new ShellState(t.services, "demo@zandrel.store");
   let redraws = 0;
   state.subscribe(() => redraws++);
   state.open();
@@ -124,7 +124,7 @@ describe("event banner", () => {
     t.transport.reply("GET", "events.php", { json: { image_url: picture } });
     t.transport.replyOnce("GET", "events.php", "lost");
     t.transport.reply("GET", /socialmedia|get_avl_status/, "lost");
-    const state = new VorelinAppState(t.services, "demo@zandrel.store");
+    const state = new ShellState(t.services, "demo@zandrel.store");
     state.open();
     await settle();
     expect(state.eventImageUrl).toBeNull();
@@ -195,7 +195,7 @@ describe("event banner", () => {
     t.transport.reply("GET", "events.php", "lost");
     t.transport.reply("GET", "socialmedia.php", { json: { facebook_url: "fb.com/z" } });
     t.transport.reply("GET", "get_avl_status.php", { json: { status: "success", avl: "on" } });
-    const state = new VorelinAppState(t.services, "demo@zandrel.store");
+    const state = new ShellState(t.services, "demo@zandrel.store");
     state.open();
     expect(t.lifecycle.listenerCount).toBe(1);
     state.close();
@@ -223,7 +223,7 @@ describe("opening", () => {
     void t.navigator.push("login", {});
     void t.navigator.push("createAccount", {});
     t.navigator.replace("shell", { userEmail: "new@zandrel.store" });
-    new VorelinAppState(t.services, "new@zandrel.store").open();
+    new ShellState(t.services, "new@zandrel.store").open();
     expect(t.navigator.pages.map((p) => p.name)).toEqual(["shell"]);
   });
 });
@@ -318,7 +318,7 @@ describe("social media menu", () => {
     const held = t.transport.hold("GET", "socialmedia.php");
     t.transport.reply("GET", "events.php", { status: 404, text: "" });
     t.transport.reply("GET", "get_avl_status.php", "lost");
-    const state = new VorelinAppState(t.services, "demo@zandrel.store");
+    const state = new ShellState(t.services, "demo@zandrel.store");
     state.open();
     state._showSocialMediaMenu();
     expect(state.socialMediaMenuOpen).toBe(true);

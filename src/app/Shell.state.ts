@@ -5,11 +5,17 @@ import { objectOf } from "../platform/answers";
 import type { LifecycleState } from "../platform/lifecycle";
 import type { Services } from "../platform/services";
 
-export type ShellTextKey = "appTitle" | "home" | "cart" | "any" | "tpas";
+export type ShellTextKey = "appTitle" | "home" | "cart" | "orders" | "profile";
 
 export const shellTexts: Record<Language, Record<ShellTextKey, string>> = {
-  en: { appTitle: "Zandrel Store", home: "Home", cart: "Cart", any: "Orders", tpas: "Profile" },
-  ar: { appTitle: "متجر زاندريل", home: "الرئيسية", cart: "السلة", any: "الطلبات", tpas: "الملف الشخصي" },
+  en: { appTitle: "Zandrel Store", home: "Home", cart: "Cart", orders: "Orders", profile: "Profile" },
+  ar: {
+    appTitle: "متجر زاندريل",
+    home: "الرئيسية",
+    cart: "السلة",
+    orders: "الطلبات",
+    profile: "الملف الشخصي",
+  },
 };
 
 export type SocialMediaKind = "facebook" | "instagram" | "telegram" | "whatsapp";
@@ -30,7 +36,7 @@ export const eventBannerMs = 20_000;
 class UnreadableAnswer extends Error {}
 
 /** The shell of a signed-in user: the display language, the selected tab and the shell's background data. */
-export class VorelinAppState extends ScreenState {
+export class ShellState extends ScreenState {
   language: Language = "ar";
   selectedTab = 0;
   availability = "off";

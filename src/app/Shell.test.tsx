@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
-import { VorelinApp } from "./Shell";
+import { Shell } from "./Shell";
 
 const picture = "https://backend.test/Zandrel/uploads/events/fair.png";
 
@@ -21,7 +21,7 @@ function renderShell(avl = "on") {
       whatsapp_url: "962790000000",
     },
   });
-  renderWithServices(t.services, <VorelinApp userEmail="demo@zandrel.store" />);
+  renderWithServices(t.services, <Shell userEmail="demo@zandrel.store" />);
   return t;
 }
 
@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-describe("VorelinApp", () => {
+describe("Shell", () => {
   it("lays the banner over the tab page, which takes no input while it shows, and opens the event on a tap", async () => {
     const t = renderShell();
     const banner = await screen.findByRole("link", { name: "افتح الحدث" });

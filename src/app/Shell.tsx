@@ -16,6 +16,7 @@ import {
   Toolbar,
 } from "@mui/material";
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useBottomBar } from "../core/bottomBars";
 import { PageLoading } from "../core/Centered";
 import { tr } from "../core/language";
 import { AppBarTitle } from "../core/PageAppBar";
@@ -24,7 +25,7 @@ import { useScreenState } from "../core/useScreenState";
 import type { Navigator } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
-import { VorelinAppState } from "./Shell.state";
+import { ShellState } from "./Shell.state";
 import { SocialMediaMenu } from "./SocialMediaMenu";
 import { tabPages } from "./tabPages";
 
@@ -34,7 +35,7 @@ const tabIcons = [
   <ListAlt key="2" />,
   <PersonPinCircleOutlined key="3" />,
 ];
-const tabKeys = ["home", "cart", "any", "tpas"] as const;
+const tabKeys = ["home", "cart", "orders", "profile"] as const;
 
 /**
  * While an overlay is open, the phone's back action closes it instead of leaving the shell. It
@@ -51,9 +52,10 @@ function useClosedByBack(navigator: Navigator, open: boolean, close: () => void)
 }
 
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
-export function VorelinApp({ userEmail }: { userEmail: string }) {
+export function Shell({ userEmail }: { userEmail: string }) {
   const services = useServices();
-  const state = useScreenState(() => new VorelinAppState(services, userEmail));
+  const state = useScreenState(() => new ShellState(services, userEmail));
+  const tabBar = useBottomBar();
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const { language } = state;
   useClosedByBack(services.navigator, languageMenu !== null, () => setLanguageMenu(null));
@@ -150,6 +152,7 @@ export function VorelinApp({ userEmail }: { userEmail: string }) {
         )}
       </Box>
       <BottomNavigation
+        ref={tabBar}
         component="nav"
         aria-label={tr(language, "Sections", "الأقسام")}
         showLabels

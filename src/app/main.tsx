@@ -59,4 +59,4 @@ async function start(root: HTMLElement): Promise<void> {
 
 const root = document.getElementById("root");
 if (root) void start(root);
-registerServiceWorker(window);
+registerServiceWorker(window, browserLifecycle);

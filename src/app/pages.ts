@@ -13,15 +13,13 @@ const createAccountView = preloadable(
   { opens: () => [otpVerificationView] },
 );
 const addToCartView = preloadable(() => import("../cart/AddToCartPage").then((m) => m.AddToCartPage));
-const customOrderView = preloadable(() =>
-  import("../cart/CustomOrderPage").then((m) => m.CustomOrderPageWeb),
-);
+const customOrderView = preloadable(() => import("../cart/CustomOrderPage").then((m) => m.CustomOrderPage));
 const storeDetailsView = preloadable(
   () => import("../catalogue/StoreDetailsPage").then((m) => m.StoreDetailsPage),
   { opens: () => [addToCartView, customOrderView] },
 );
 const offerDetailsView = preloadable(
-  () => import("../catalogue/OfferDetailsPage").then((m) => m.ItemDetails),
+  () => import("../catalogue/OfferDetailsPage").then((m) => m.OfferDetailsPage),
   {
     opens: () => [storeDetailsView],
   },
@@ -30,7 +28,7 @@ const storiesView = preloadable(() => import("../stories/StoriesPage").then((m) 
 // The shell opens on its home tab, whose code comes with its own. The home tab opens store and
 // offer pages, the app bar the stories, and the other tabs are a tap away.
 const shellView = preloadable(
-  () => Promise.all([import("./Shell"), tabPages[0].preload()]).then(([m]) => m.VorelinApp),
+  () => Promise.all([import("./Shell"), tabPages[0].preload()]).then(([m]) => m.Shell),
   {
     opens: () => [storeDetailsView, tabPages[1], tabPages[2], offerDetailsView, tabPages[3], storiesView],
   },

@@ -13,8 +13,9 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
-// A new version installs beside the running one and takes over when the app is next launched
-// (no skipWaiting), so that a customer's screen never changes under their hands.
+// A new version (the app asks for one as it starts and comes back to the foreground) installs
+// beside the running one and takes over when the app is next launched (no skipWaiting), so that
+// a customer's screen never changes under their hands.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 

@@ -3,13 +3,13 @@ import userEvent from "@testing-library/user-event";
 import { expect, it } from "vitest";
 import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
-import { CustomOrderPageWeb } from "./CustomOrderPage";
+import { CustomOrderPage } from "./CustomOrderPage";
 
 function show(language: "ar" | "en") {
   const t = makeTestServices();
   renderWithServices(
     t.services,
-    <CustomOrderPageWeb userEmail="rana@example.com" storeId="3" language={language} />,
+    <CustomOrderPage userEmail="rana@example.com" storeId="3" language={language} />,
   );
   return t;
 }

@@ -7,7 +7,7 @@ import { useServices } from "../platform/ServicesContext";
 import { CustomOrderPageState } from "./CustomOrderPage.state";
 
 /** The custom order page; it stays left to right in both languages. */
-export function CustomOrderPageWeb(props: Routes["customOrder"]) {
+export function CustomOrderPage(props: Routes["customOrder"]) {
   const services = useServices();
   const state = useScreenState(() => new CustomOrderPageState(services, props));
   const t = (en: string, ar: string) => state._translate(en, ar);

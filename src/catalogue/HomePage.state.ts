@@ -15,7 +15,7 @@ export type ShownStore = HomeStore & { key: string };
 export const allCategory: JsonObject = { id: "all", type_name: "All", ar_name: "الجميع" };
 
 /** The home tab: category chips, a search field and the stores of the chosen category. */
-export class HomeState extends ScreenState {
+export class HomePageState extends ScreenState {
   selectedCategoryId: string | null = null;
   /** The array of the most recent stores answer. */
   stores: JsonValue[] = [];

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { connectionFailedText } from "../platform/http";
 import { storeRecord } from "../testing/catalogueRecords";
 import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices, settle } from "../testing/testServices";
-import { Home } from "./HomePage";
+import { HomePage } from "./HomePage";
 
 function homeServices(stores: unknown) {
   const t = makeTestServices();
@@ -19,7 +20,7 @@ function homeServices(stores: unknown) {
 describe("the home tab", () => {
   it("shows the chips with All highlighted and the cards with badge, delivery text and stars", async () => {
     const t = homeServices([storeRecord(), storeRecord({ id: "2", name: "Mira Bakery", priority: "11" })]);
-    renderWithServices(t.services, <Home userEmail="demo@zandrel.store" language="en" />);
+    renderWithServices(t.services, <HomePage userEmail="demo@zandrel.store" language="en" />);
     await act(settle);
     expect(screen.getByRole("button", { name: "All" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("button", { name: "Bakeries" })).toHaveAttribute("aria-pressed", "false");
@@ -36,7 +37,7 @@ describe("the home tab", () => {
 
   it("shows Arabic names, the Arabic badge and the Arabic delivery word", async () => {
     const t = homeServices([storeRecord()]);
-    renderWithServices(t.services, <Home userEmail="demo@zandrel.store" language="ar" />);
+    renderWithServices(t.services, <HomePage userEmail="demo@zandrel.store" language="ar" />);
     await act(settle);
     expect(screen.getByRole("button", { name: "الجميع" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "مخابز" })).toBeInTheDocument();
@@ -54,16 +55,26 @@ describe("the home tab", () => {
     [[], "No stores found"],
     [{}, "Error: Exception: Failed to load stores"],
   ])("a stores answer of %j shows %j", async (answer, text) => {
-    renderWithServices(homeServices(answer).services, <Home userEmail="u" language="ar" />);
+    renderWithServices(homeServices(answer).services, <HomePage userEmail="u" language="ar" />);
     await act(settle);
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it("offline, tells each of its three lists in plain words, with no address", async () => {
+    const t = makeTestServices();
+    for (const script of ["categories.php", "stores.php", "Stores_Top.php"])
+      t.transport.reply("GET", script, "lost");
+    const { container } = renderWithServices(t.services, <HomePage userEmail="u" language="ar" />);
+    await act(settle);
+    expect(screen.getAllByText(`Error: ${connectionFailedText}`)).toHaveLength(3);
+    expect(container.textContent).not.toMatch(/https?:|\.php/);
   });
 
   it("builds only the cards near the screen out of a thousand stores", async () => {
     const stores = Array.from({ length: 1000 }, (_, i) =>
       storeRecord({ id: String(i + 1), name: `Stall ${i + 1}` }),
     );
-    renderWithServices(homeServices(stores).services, <Home userEmail="u" language="en" />);
+    renderWithServices(homeServices(stores).services, <HomePage userEmail="u" language="en" />);
     await act(settle);
     const cards = screen.getAllByRole("button", { name: /^Stall \d+$/ });
     expect(cards.length).toBeGreaterThan(3);
@@ -73,7 +84,7 @@ describe("the home tab", () => {
 
   it("a finger on a card tilts it until the finger lifts or a scroll takes over, which opens nothing", async () => {
     const t = homeServices([storeRecord()]);
-    renderWithServices(t.services, <Home userEmail="u" language="en" />);
+    renderWithServices(t.services, <HomePage userEmail="u" language="en" />);
     await act(settle);
     const card = screen.getByRole("article", { name: "Golden Crust Bakery" });
     fireEvent.pointerDown(card);
@@ -85,7 +96,7 @@ describe("the home tab", () => {
 
   it("a card tap opens the store page; the search hides other cards", async () => {
     const t = homeServices([storeRecord(), storeRecord({ id: "2", name: "Mira Bakery" })]);
-    renderWithServices(t.services, <Home userEmail="u" language="en" />);
+    renderWithServices(t.services, <HomePage userEmail="u" language="en" />);
     await act(settle);
     await userEvent.type(screen.getByRole("textbox", { name: "Search for a store..." }), "mira");
     expect(screen.queryByRole("button", { name: "Golden Crust Bakery" })).toBeNull();
@@ -102,7 +113,10 @@ describe("the home tab", () => {
   ] as const)(
     "a search without a match in %s says %j, in the direction of its language",
     async (language, text) => {
-      renderWithServices(homeServices([storeRecord()]).services, <Home userEmail="u" language={language} />);
+      renderWithServices(
+        homeServices([storeRecord()]).services,
+        <HomePage userEmail="u" language={language} />,
+      );
       await act(settle);
       await userEvent.type(screen.getByRole("textbox"), "zzz");
       expect(screen.getByRole("status")).toHaveTextContent(text);
@@ -114,7 +128,7 @@ describe("the home tab", () => {
 
   it("a category without stores shows an empty list and no text", async () => {
     const t = homeServices([storeRecord({ store_type_id: "2" })]);
-    renderWithServices(t.services, <Home userEmail="u" language="en" />);
+    renderWithServices(t.services, <HomePage userEmail="u" language="en" />);
     await act(settle);
     await userEvent.click(screen.getByRole("button", { name: "Bakeries" }));
     await act(settle);

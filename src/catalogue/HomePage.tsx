@@ -7,15 +7,15 @@ import { SearchField } from "../core/SearchField";
 import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
-import { HomeState, type ShownStore } from "./HomePage.state";
+import { HomePageState, type ShownStore } from "./HomePage.state";
 import { isSearching } from "./records";
 import { ListStoreCard } from "./StoreCard";
-import { StoreList } from "./TopStoresRow";
+import { TopStoresRow } from "./TopStoresRow";
 
 /** The home tab: top stores, category chips, store search and the chosen category's store cards. */
-export function Home({ userEmail, language }: { userEmail: string; language: Language }) {
+export function HomePage({ userEmail, language }: { userEmail: string; language: Language }) {
   const services = useServices();
-  const state = useScreenState(() => new HomeState(services, userEmail));
+  const state = useScreenState(() => new HomePageState(services, userEmail));
   const scroller = useRef<HTMLDivElement>(null);
   const { stores, selectedCategoryId, searchText } = state;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shown cards change only with these fields
@@ -24,7 +24,7 @@ export function Home({ userEmail, language }: { userEmail: string; language: Lan
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ height: 100, flexShrink: 0, mt: 1 }}>
-        <StoreList language={language} userEmail={userEmail} />
+        <TopStoresRow language={language} userEmail={userEmail} />
       </Box>
       <Box sx={{ minHeight: 40, flexShrink: 0, display: "flex", alignItems: "center", mt: 1 }}>
         <Categories state={state} language={language} />
@@ -86,7 +86,7 @@ export function Home({ userEmail, language }: { userEmail: string; language: Lan
 
 const storeKey = (store: ShownStore) => store.key;
 
-function Categories({ state, language }: { state: HomeState; language: Language }) {
+function Categories({ state, language }: { state: HomePageState; language: Language }) {
   const area = state.categoriesArea;
   if (area.phase === "loading") {
     return (

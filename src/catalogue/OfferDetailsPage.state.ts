@@ -6,7 +6,7 @@ import { readNamedStore } from "./records";
 import type { OfferDetailsInputs } from "./routes";
 
 /** The offer page: four pictures, stars, description, and the way to the offer's store. */
-export class ItemDetailsState extends ScreenState {
+export class OfferDetailsPageState extends ScreenState {
   constructor(
     private readonly services: Services,
     readonly inputs: OfferDetailsInputs,

@@ -2,7 +2,7 @@ import { screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
-import { ItemDetails } from "./OfferDetailsPage";
+import { OfferDetailsPage } from "./OfferDetailsPage";
 
 describe("the offer page", () => {
   // jsdom lacks what the carousel measures with; these stand-ins observe nothing.
@@ -28,7 +28,7 @@ describe("the offer page", () => {
     const t = makeTestServices();
     renderWithServices(
       t.services,
-      <ItemDetails
+      <OfferDetailsPage
         image4="d.png"
         image1="a.png"
         image2="b.png"

@@ -4,14 +4,14 @@ import { PageAppBar } from "../core/PageAppBar";
 import { RtlScope } from "../core/RtlScope";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { ItemDetailsState } from "./OfferDetailsPage.state";
+import { OfferDetailsPageState } from "./OfferDetailsPage.state";
 import type { OfferDetailsInputs } from "./routes";
 import { Stars } from "./Stars";
 
 /** The offer page: its four pictures in a looping carousel, stars, description and "Visit The Store". */
-export function ItemDetails(inputs: OfferDetailsInputs) {
+export function OfferDetailsPage(inputs: OfferDetailsInputs) {
   const services = useServices();
-  const state = useScreenState(() => new ItemDetailsState(services, inputs));
+  const state = useScreenState(() => new OfferDetailsPageState(services, inputs));
   const { language, nameAr, nameEn, rating, descriptionAr, descriptionEn } = state.inputs;
   const isArabic = language === "ar";
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { productRecord } from "../testing/catalogueRecords";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices, settle } from "../testing/testServices";
-import { ListofprodactState } from "./ProductList.state";
+import { ProductListState } from "./ProductList.state";
 
 function openList(
   products: FakeAnswer,
@@ -13,7 +13,7 @@ function openList(
   const t = makeTestServices();
   t.transport.reply("GET", "menu_items_get.php", products);
   t.transport.reply("GET", "checkStoreSupport.php", support);
-  const list = new ListofprodactState(t.services, {
+  const list = new ProductListState(t.services, {
     language: "en",
     storeId,
     userEmail: "demo@zandrel.store",
@@ -133,7 +133,7 @@ describe("the product list", () => {
     const t = makeTestServices();
     t.transport.reply("GET", "menu_items_get.php", { json: [productRecord({ price })] });
     t.transport.reply("GET", "checkStoreSupport.php", { json: {} });
-    const list = new ListofprodactState(t.services, { language, storeId: "1", userEmail: "u" });
+    const list = new ProductListState(t.services, { language, storeId: "1", userEmail: "u" });
     list.open();
     await settle();
     const { before, price: number, after } = list.priceLine(list.products[0]);

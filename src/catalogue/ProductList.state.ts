@@ -14,7 +14,7 @@ export interface ProductListInputs {
 }
 
 /** One store's available products and, when the store accepts them, the custom order entry. */
-export class ListofprodactState extends ScreenState {
+export class ProductListState extends ScreenState {
   products: Product[] = [];
   /** Stays true after a failed load, so the list keeps its progress indicator. */
   isLoading = false;

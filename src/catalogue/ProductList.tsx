@@ -10,11 +10,11 @@ import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
 import type { Product } from "./Product";
-import { ListofprodactState, type ProductListInputs } from "./ProductList.state";
+import { type ProductListInputs, ProductListState } from "./ProductList.state";
 import { ProductPictureDialog } from "./ProductPictureDialog";
 import { isSearching } from "./records";
 
-interface ListofprodactProps extends ProductListInputs {
+interface ProductListProps extends ProductListInputs {
   /** The store page's product search; the list shows the products whose names match it. */
   searchQuery: string;
   /** The store page's scrolling column, which the list scrolls with. */
@@ -22,9 +22,9 @@ interface ListofprodactProps extends ProductListInputs {
 }
 
 /** One store's products inside its page, with the custom order entry first when the store takes them. */
-export function Listofprodact({ searchQuery, scroller, ...inputs }: ListofprodactProps) {
+export function ProductList({ searchQuery, scroller, ...inputs }: ProductListProps) {
   const services = useServices();
-  const state = useScreenState(() => new ListofprodactState(services, inputs));
+  const state = useScreenState(() => new ProductListState(services, inputs));
   const [fullScreenPicture, setFullScreenPicture] = useState<string | null>(null);
   const { language } = state.inputs;
   const shown = state.shownProducts(searchQuery);
@@ -88,7 +88,7 @@ function ProductCard({
   onPicture,
 }: {
   product: Product;
-  state: ListofprodactState;
+  state: ProductListState;
   onPicture: () => void;
 }) {
   const { language } = state.inputs;

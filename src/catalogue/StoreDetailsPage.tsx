@@ -7,7 +7,7 @@ import { PageAppBar } from "../core/PageAppBar";
 import { SearchField } from "../core/SearchField";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
-import { Listofprodact } from "./ProductList";
+import { ProductList } from "./ProductList";
 import type { StoreDetailsInputs } from "./routes";
 import { StoreDetailsState } from "./StoreDetailsPage.state";
 
@@ -108,7 +108,7 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
                 }}
               />
               <Box sx={{ height: 16 }} />
-              <Listofprodact
+              <ProductList
                 language={language}
                 storeId={storeId}
                 userEmail={userEmail}

@@ -1,13 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { connectionFailedText } from "../platform/http";
 import { offerPageInputs, offerRecord } from "../testing/catalogueRecords";
 import { makeTestServices, settle } from "../testing/testServices";
-import { StoreListState } from "./TopStoresRow.state";
+import { TopStoresRowState } from "./TopStoresRow.state";
 
 function openRow(answer: Parameters<ReturnType<typeof makeTestServices>["transport"]["reply"]>[2]) {
   const t = makeTestServices();
   t.transport.reply("GET", "Stores_Top.php", answer);
-  const row = new StoreListState(t.services, "demo@zandrel.store");
+  const row = new TopStoresRowState(t.services, "demo@zandrel.store");
   row.open();
   return { ...t, row };
 }
@@ -51,7 +52,7 @@ describe("the top-stores row", () => {
   it.each([
     [{ status: 500, text: "" }, "Exception: Failed to load stores"],
     [{ json: { offers: [] } }, "Exception: Failed to load stores"],
-    ["lost" as const, "Connection failed: https://backend.test/Zandrel/Stores_Top.php"],
+    ["lost" as const, connectionFailedText],
   ])("fails with its text on %j", async (answer, text) => {
     const { row } = openRow(answer);
     await settle();

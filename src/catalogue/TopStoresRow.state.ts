@@ -8,7 +8,7 @@ export type OffersArea =
   { phase: "loading" } | { phase: "failed"; text: string } | { phase: "loaded"; offers: TopStoreOffer[] };
 
 /** The top-stores row: the current offers of top stores, loaded once when the row opens. */
-export class StoreListState extends ScreenState {
+export class TopStoresRowState extends ScreenState {
   futureStores: OffersArea = { phase: "loading" };
 
   constructor(

@@ -8,12 +8,12 @@ import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { distinctKeys } from "./records";
 import { Stars } from "./Stars";
-import { StoreListState } from "./TopStoresRow.state";
+import { TopStoresRowState } from "./TopStoresRow.state";
 
 /** The top-stores row: one picture card per current offer, scrolling sideways. */
-export function StoreList({ language, userEmail }: { language: Language; userEmail: string }) {
+export function TopStoresRow({ language, userEmail }: { language: Language; userEmail: string }) {
   const services = useServices();
-  const state = useScreenState(() => new StoreListState(services, userEmail));
+  const state = useScreenState(() => new TopStoresRowState(services, userEmail));
   const area = state.futureStores;
   if (area.phase === "loading") {
     return (

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openBackend } from "./backend";
-import { readConfig } from "./config";
+import { openBackend } from "../backend";
+import { readConfig } from "../shared/config";
 
 /*
  * Vitest's global setup: seeds one throw-away DATA_DIR before the test files start, so that

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
-import type { PictureArea } from "./data/pictureStorage";
+import { PICTURE_EXTENSIONS, type PictureArea, type PictureType } from "../data/pictureStorage";
 import { AdminError, type DomainContext } from "./domain";
 import { BadRequest } from "./http";
-import { PICTURE_EXTENSIONS, requirePicture } from "./pictures";
+import { requirePicture } from "./pictures";
 
 /** Reads a picture file named on the admin command line and stores it under a new name; gives its path. */
 export async function storePictureFile(
@@ -17,7 +17,7 @@ export async function storePictureFile(
   } catch {
     throw new AdminError(`Cannot read the picture file "${file}"`);
   }
-  let type: keyof typeof PICTURE_EXTENSIONS;
+  let type: PictureType;
   try {
     type = requirePicture(bytes).type;
   } catch (error) {

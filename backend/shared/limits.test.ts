@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { makeTestBackend, type TestBackend } from "../testing/backend";
 import { chargeUpload, clientKey, requireUploadBudget, UPLOAD_BUDGETS } from "./limits";
-import { makeTestBackend, type TestBackend } from "./testing/backend";
 
 describe("clientKey", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeTestBackend, type TestBackend } from "./testing/backend";
+import { makeTestBackend, type TestBackend } from "../testing/backend";
 
 let backend: TestBackend;
 let session: { cookie: string };

@@ -1,5 +1,5 @@
+import type { PictureArea } from "../data/pictureStorage";
 import type { BackendConfig } from "./config";
-import type { PictureArea } from "./data/pictureStorage";
 import { AdminError } from "./domain";
 import { BadRequest } from "./http";
 

@@ -1,8 +1,7 @@
+import type { PictureType } from "../data/pictureStorage";
 import { BadRequest } from "./http";
 
 // ---- Uploaded pictures --------------------------------------------------------------------
-
-export type PictureType = "png" | "jpeg" | "gif" | "webp";
 
 export interface PictureInfo {
   type: PictureType;
@@ -14,13 +13,6 @@ export interface PictureInfo {
 
 /** Uploads larger than this many pixels are refused (decoding them would cost too much). */
 export const MAX_PICTURE_PIXELS = 40_000_000;
-
-export const PICTURE_EXTENSIONS: Record<PictureType, string> = {
-  png: "png",
-  jpeg: "jpg",
-  gif: "gif",
-  webp: "webp",
-};
 
 function sized(
   type: PictureType,

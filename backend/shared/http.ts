@@ -2,6 +2,9 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 
 /** The request itself is at fault: answered with its status, any headers, and {"error": message}. */
 export class HttpError extends Error {
+  /** Whoever refused says it in the log, counted: the answer gets no line of its own. */
+  readonly countedInLog: boolean = false;
+
   constructor(
     readonly status: number,
     message: string,
@@ -50,6 +53,37 @@ export function optionalText(body: unknown, name: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") throw new BadRequest(`${name} must be a text`);
   return value;
+}
+
+/** Fields whose text may run over several lines (notes): tabs and line breaks are welcome there. */
+const MULTILINE_FIELDS = new Set(["notes", "Nots"]);
+const CONTROL_CHARACTER = /\p{Cc}/u;
+const CONTROL_CHARACTER_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
+
+/** A 400 when a text of the request holds a control character (NUL, escape, ...) that its field does not allow. */
+export function refuseControlCharacters(name: string, text: string): void {
+  const pattern = MULTILINE_FIELDS.has(name) ? CONTROL_CHARACTER_BUT_LINES : CONTROL_CHARACTER;
+  if (pattern.test(name) || pattern.test(text)) {
+    const label = /^\w{1,40}$/.test(name) ? name : "A field";
+    throw new BadRequest(`${label} contains a control character, which is not allowed`);
+  }
+}
+
+function refuseControlCharactersIn(value: unknown, name: string, depth: number): void {
+  if (typeof value === "string") refuseControlCharacters(name, value);
+  else if (typeof value === "object" && value !== null && depth < 8)
+    for (const [key, member] of Object.entries(value))
+      refuseControlCharactersIn(member, Array.isArray(value) ? name : key, depth + 1);
+}
+
+/**
+ * Every text the request brings, in its query and its parsed body (JSON or form), at every
+ * depth: no script reads a NUL, whatever the engine would make of it. (Multipart fields are
+ * checked by readMultipart.)
+ */
+export function checkInputTexts(request: FastifyRequest): void {
+  refuseControlCharactersIn(request.query, "", 0);
+  refuseControlCharactersIn(request.body, "", 0);
 }
 
 export const MAX_EMAIL_LENGTH = 254;
@@ -110,6 +144,7 @@ export async function readMultipart(
       } else {
         if (part.fieldnameTruncated || part.valueTruncated)
           throw new HttpError(413, `${part.fieldname} is too long`);
+        refuseControlCharacters(part.fieldname, String(part.value));
         fields[part.fieldname] = String(part.value);
       }
     }

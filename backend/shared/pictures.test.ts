@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { drawPicture } from "./artwork";
+import { drawPicture } from "../artwork";
 import { requirePicture, sniffPicture } from "./pictures";
 
 const bytes = (...parts: (number[] | string | Buffer)[]) =>
