@@ -13,16 +13,22 @@ describe("a page whose code is fetched ahead", () => {
   // first: the other cases fetch ahead on timers that could still be running
   describe("the pages it opens", () => {
     // the browser's idle periods, run by hand with the time they leave
-    let idle: ((deadline: { timeRemaining: () => number }) => void)[] = [];
-    const runIdle = async (timeLeftMs: number) => {
+    let idle: (() => void)[] = [];
+    const runIdle = async () => {
       const due = idle;
       idle = [];
-      for (const callback of due) callback({ timeRemaining: () => timeLeftMs });
+      for (const callback of due) callback();
       await Promise.resolve();
     };
     const stubIdle = () => {
       idle = [];
-      vi.stubGlobal("requestIdleCallback", (callback: (typeof idle)[number]) => idle.push(callback));
+      vi.stubGlobal("requestIdleCallback", (callback: () => void) => {
+        idle.push(callback);
+        return callback;
+      });
+      vi.stubGlobal("cancelIdleCallback", (callback: () => void) => {
+        idle = idle.filter((c) => c !== callback);
+      });
     };
     afterEach(() => vi.unstubAllGlobals());
 
@@ -35,13 +41,12 @@ describe("a page whose code is fetched ahead", () => {
       });
       await Opener.preload();
       inSuspense(<Opener title="Home" />);
-      await runIdle(5); // a frame is due soon: not idle enough
       expect(loadStore).not.toHaveBeenCalled();
-      await runIdle(50);
+      await runIdle();
       expect(loadStore).toHaveBeenCalledTimes(1);
       expect(loadCart).not.toHaveBeenCalled();
       await waitFor(() => expect(idle).toHaveLength(1)); // the next waits for the first to arrive
-      await runIdle(50);
+      await runIdle();
       expect(loadCart).toHaveBeenCalledTimes(1);
     });
 
@@ -52,7 +57,7 @@ describe("a page whose code is fetched ahead", () => {
       await Opener.preload();
       const { unmount } = inSuspense(<Opener title="Sign in" />);
       unmount();
-      await runIdle(50);
+      await runIdle();
       expect(loadNext).not.toHaveBeenCalled();
     });
   });

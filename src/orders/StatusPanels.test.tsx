@@ -3,16 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StatusPanels } from "./StatusPanels";
 
 // the browser's idle periods, run by hand
-let idle: ((deadline: { timeRemaining: () => number }) => void)[] = [];
+let idle: (() => void)[] = [];
 const runIdle = () =>
   act(() => {
     const due = idle;
     idle = [];
-    for (const callback of due) callback({ timeRemaining: () => 50 });
+    for (const callback of due) callback();
   });
 beforeEach(() => {
   idle = [];
-  vi.stubGlobal("requestIdleCallback", (callback: (typeof idle)[number]) => idle.push(callback));
+  vi.stubGlobal("requestIdleCallback", (callback: () => void) => {
+    idle.push(callback);
+    return callback;
+  });
+  vi.stubGlobal("cancelIdleCallback", (callback: () => void) => {
+    idle = idle.filter((c) => c !== callback);
+  });
 });
 afterEach(() => vi.unstubAllGlobals());
 
