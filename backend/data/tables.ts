@@ -247,6 +247,15 @@ export interface OrdersTable {
   created_at: Generated<string>;
 }
 
+/** Each status an order has reached, with its time; its id only grows, in the order of the changes. */
+export interface OrderStatusChangesTable {
+  id: Generated<number>;
+  order_id: number;
+  user_email: string;
+  status: OrderStatusText;
+  changed_at: Generated<string>;
+}
+
 /** One row a customer (by the email their orders carry), moved on by every change to their orders. */
 export interface OrderListRevisionsTable {
   user_email: string;
@@ -297,6 +306,7 @@ export interface Tables {
   delivery_price: DeliveryPriceTable;
   drivers: DriversTable;
   orders: OrdersTable;
+  order_status_changes: OrderStatusChangesTable;
   order_items: OrderItemsTable;
   order_list_revisions: OrderListRevisionsTable;
   custom_orders: CustomOrdersTable;
