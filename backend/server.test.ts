@@ -16,6 +16,7 @@ afterEach(() => backend?.close());
 const failing: Domain = {
   name: "failing",
   migrations: [],
+  tables: {},
   routes(app) {
     app.get("/broken.php", () => {
       throw new Error("database file is locked at /secret/path");
@@ -320,6 +321,7 @@ describe("multipart forms", () => {
   const echo: Domain = {
     name: "echo",
     migrations: [],
+    tables: {},
     routes(app) {
       app.post("/echo.php", async (request) => {
         const { fields, file } = await readMultipart(request);

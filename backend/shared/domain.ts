@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { TablesColumns } from "../data/columns";
 import type { Db, EngineName } from "../data/engines";
 import type { PictureStorage } from "../data/pictureStorage";
 import type { Migration } from "../data/startUp";
@@ -50,6 +51,8 @@ export class AdminError extends Error {}
 export interface Domain {
   name: string;
   migrations: Migration[];
+  /** The columns of the tables its migrations make, as the queries' types are derived from them. */
+  tables: TablesColumns;
   routes?: (app: FastifyInstance, ctx: DomainContext) => Promise<void> | void;
   /** Runs once per database, in one transaction, after all migrations, in the order of the domain list. */
   seed?: (ctx: DomainContext) => Promise<void>;
