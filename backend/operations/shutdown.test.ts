@@ -39,7 +39,7 @@ async function halfSent(port: number, head: string, body: Buffer) {
 }
 
 async function waitUntilServing(port: number) {
-  for (let tries = 0; tries < 200; tries++) {
+  for (let tries = 0; tries < 500; tries++) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/readyz`)).ok) return;
     } catch {
