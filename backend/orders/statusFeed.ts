@@ -1,7 +1,8 @@
 import pg from "pg";
 import { compiledQuery } from "../data/compiledQuery";
 import type { DomainContext } from "../shared/domain";
-import { ORDER_UPDATES_CHANNEL, type OrderStatus } from "./schema";
+import { ORDER_UPDATES_CHANNEL } from "./schema";
+import type { OrderStatus } from "./tables";
 
 /** One row of order_status_changes: an order that reached a status. */
 export interface StatusChange {
