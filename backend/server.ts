@@ -11,10 +11,14 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
-import { touchSession } from "./accounts/sessions";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
+import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
+import { addOperations } from "./operations/operations";
+import { requestIds } from "./operations/requestIds";
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
+import { CountedLog } from "./shared/countedLog";
+import { faultAnswer } from "./shared/faultAnswers";
 import { checkInputTexts, HttpError } from "./shared/http";
 import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
@@ -23,19 +27,30 @@ declare module "fastify" {
     /** The opened database and context, and what this start seeded. */
     backend: OpenedBackend;
   }
+  interface FastifyRequest {
+    /** The refusal was said in the log by whoever refused it, counted (a full hash queue). */
+    countedRefusal: boolean;
+  }
 }
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // The UI library injects style elements at run time.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join("; ");
+/**
+ * The page's policy. Picture addresses in answers start with the public origin, which may
+ * differ from the address the page was opened at (127.0.0.1 against localhost, a phone on the
+ * network): the pictures and their streams come from there.
+ */
+export function contentSecurityPolicy(publicOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The UI library injects style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${publicOrigin} data: blob:`,
+    `connect-src 'self' ${publicOrigin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 /**
  * Failures are always logged and refusals at info; every other answer only at debug: at the
@@ -49,18 +64,21 @@ export class AnswerLog extends LogController {
     // the request's own line is at debug, so this one says what was asked
     const line = { method: request.method, url: request.url, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else if (request.countedRefusal) reply.log.debug(line, "request refused, counted in the log");
     else if (reply.statusCode >= 500) reply.log.error(line, "request failed");
     else if (reply.statusCode >= 400) reply.log.info(line, "request refused");
     else reply.log.debug(line, "request completed");
   }
 }
 
-const SECURITY_HEADERS = {
-  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "strict-origin-when-cross-origin",
-  "X-Frame-Options": "DENY",
-};
+function securityHeaders(publicOrigin: string) {
+  return {
+    "Content-Security-Policy": contentSecurityPolicy(publicOrigin),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "strict-origin-when-cross-origin",
+    "X-Frame-Options": "DENY",
+  };
+}
 
 /** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
 const BODY_LIMIT = 64 * 1024;
@@ -118,39 +136,69 @@ function isContentHashed(distDir: string, sentPath: string): boolean {
   return dirname(path) === "assets" && /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path);
 }
 
+export interface ServerOptions extends BackendOptions {
+  /** Where the log lines go in place of stdout (tests read them). */
+  logTo?: LogDestination;
+}
+
 export async function buildServer(
   config: BackendConfig,
-  options: BackendOptions = {},
+  options: ServerOptions = {},
 ): Promise<FastifyInstance> {
+  const { logTo, ...backendOptions } = options;
+  const format = logFormatFor(config.logFormat, process.stdout.isTTY === true);
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: loggerOptions(config.logLevel, format, logTo),
     logController: new AnswerLog(),
     bodyLimit: BODY_LIMIT,
+    genReqId: requestIds(config.trustProxy),
+    // behind these proxies, a request's address (and so every limit) is the customer's from X-Forwarded-For
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
-  const backend = await openBackend(config, { log: (line) => app.log.info(line), ...options });
+  const incidents = new CountedLog((line) => app.log.warn(line));
+  const backend = await openBackend(config, {
+    log: (line) => app.log.info(line),
+    warn: (line) => app.log.warn(line),
+    incidents,
+    ...backendOptions,
+  });
   const { ctx } = backend;
   app.decorate("backend", backend);
-  app.decorateRequest("customer", null);
+  app.decorateRequest("countedRefusal", false);
   const leftovers = await ctx.pictures.removeAbandoned();
   if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
-  app.addHook("onClose", () => backend.close());
+  app.addHook("onClose", async () => {
+    await backend.close();
+    incidents.flush();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
+    if (error instanceof HttpError && error.countedInLog) request.countedRefusal = true;
     if (answer)
       return reply
         .code(answer.status)
         .headers(answer.headers ?? {})
         .send({ error: answer.text });
+    const fault = faultAnswer(error);
+    if (fault) {
+      // logged here, once, with its cause; or counted
+      request.countedRefusal = true;
+      if (fault.status === 507) request.log.error({ err: error }, fault.kind);
+      else backend.ctx.incidents.count(fault.kind, error.message);
+      return reply.code(fault.status).headers(fault.headers).send({ error: fault.text });
+    }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ error: "Internal server error" });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
 
+  const headers = securityHeaders(config.publicOrigin);
   app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     done();
   });
+  addOperations(app, backend, config);
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
   // hooks that every request passes take a callback: cheaper than a promise each
   app.addHook("onRequest", (request, _reply, done) => {
@@ -165,12 +213,6 @@ export async function buildServer(
     } catch (error) {
       done(error as Error);
     }
-  });
-  // before the answer leaves, so that the next request, on whichever process, sees the new last use
-  app.addHook("onSend", (request, reply, payload, done) => {
-    const touched = touchSession(ctx, request, reply);
-    if (touched) touched.then(() => done(null, payload), done);
-    else done(null, payload);
   });
 
   compressJsonAnswers(app);

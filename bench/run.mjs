@@ -1,10 +1,13 @@
 // npm run bench: builds the app, starts the reference backend on a fresh data folder and prints
 // the performance figures as one table. Chromium figures are skipped when there is no Chromium.
 import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { findChromium } from "../scripts/findChromium.mjs";
-import { measureBackend } from "./backend.mjs";
+import { describeRow, measureBackend, ROUNDS, SECONDS, sizeOf } from "./backend.mjs";
 import { measureFirstLoad } from "./first-load.mjs";
 import { LIGHTHOUSE, measureLighthouse } from "./lighthouse.mjs";
+import { describePostgresRow, measurePostgres } from "./postgres.mjs";
+import { measureServerStart } from "./server-start.mjs";
 import { startBackend } from "./servers.mjs";
 import { measureStarts } from "./start.mjs";
 
@@ -16,7 +19,7 @@ const row = (figure, value, goal = "") => {
 const ms = (value) => `${Math.round(value)} ms`;
 
 console.error("building the app...");
-execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+execFileSync("npm", ["run", "build", "--silent"], { stdio: "inherit" });
 
 const fresh = await startBackend();
 const again = await (async () => {
@@ -24,6 +27,13 @@ const again = await (async () => {
   return startBackend({ dataDir: fresh.dataDir });
 })();
 row("backend start: fresh data folder (seeds) / existing one", `${ms(fresh.startMs)} / ${ms(again.startMs)}`);
+{
+  const { compiled, transpiled } = await measureServerStart();
+  row(
+    "compiled server: start / idle memory (the sources through tsx: start / memory)",
+    `${ms(compiled.startMs)} / ${compiled.residentMb.toFixed(0)} MB (${ms(transpiled.startMs)} / ${transpiled.residentMb.toFixed(0)} MB)`,
+  );
+}
 const url = `${again.origin}/`;
 try {
   if (findChromium()) {
@@ -73,14 +83,16 @@ try {
     row("browser figures", "skipped: no Chromium on this machine (chromium on PATH or CHROME_PATH)");
   }
 
-  console.error("the backend against a bare server...");
-  for (const script of await measureBackend(again.origin)) {
-    row(
-      `backend ${script.script} (${script.answerKB.toFixed(1)} KB): ours / bare, requests per second and p99`,
-      `${Math.round(script.ours.perSecond)}/s ${script.ours.p99Ms} ms / ${Math.round(script.bare.perSecond)}/s ${script.bare.p99Ms} ms: ratio ${script.ratio.toFixed(2)}`,
-      ">= 0.8",
-    );
-  }
+  console.error(`the backend against the bare server, ${ROUNDS} paired rounds of ${SECONDS} s...`);
+  const backend = await measureBackend(again);
+  for (const script of backend.rows)
+    row(`backend ${script.script}${sizeOf(script)}: ours / bare, medians`, describeRow(script), ">= 0.85");
+
+  console.error("the backend on PostgreSQL...");
+  const postgres = await measurePostgres(again.origin, backend.reads);
+  if (!postgres) row("backend on PostgreSQL", "skipped: PostgreSQL is not installed");
+  for (const script of postgres ?? [])
+    row(`PostgreSQL ${script.script}`, describePostgresRow(script), "1 process >= 0.8 of SQLite");
 } finally {
   await again.remove();
 }
@@ -104,6 +116,18 @@ try {
   row("sign-in flood", `failed: ${error.message.split("\n")[0]}`);
 }
 
+// the benches of other parts, when the repository has them: their own output follows the table
+const more = [];
+for (const script of ["bench/screens.mjs", "bench/pg-restart.mjs"]) {
+  if (!existsSync(script)) continue;
+  console.error(`${script}...`);
+  try {
+    more.push(`${script}:\n${execFileSync(process.execPath, [script], { encoding: "utf8" }).trim()}`);
+  } catch (error) {
+    more.push(`${script}: failed: ${error.message.split("\n")[0]}`);
+  }
+}
+
 const widths = [0, 1, 2].map((i) =>
   Math.max(...[["figure", "value", "goal"], ...rows].map((r) => r[i].length)),
 );
@@ -111,3 +135,4 @@ const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(" | "
 console.log(
   [line(["figure", "value", "goal"]), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n"),
 );
+for (const output of more) console.log(`\n${output}`);

@@ -125,8 +125,9 @@ test("failure texts of the home tab stay inside a 360-pixel-wide screen", async 
   await page.route("**/Zandrel/Stores_Top.php", (route) => route.fulfill({ status: 500, body: "" }));
   await openHomeInEnglish(page);
   await expect(page.getByText("Error: Exception: Failed to load stores")).toBeVisible();
-  for (const script of ["categories.php", "stores.php"]) {
-    const failure = page.getByText(new RegExp(`^Error: Connection failed: http.*/Zandrel/${script}$`));
+  const failures = page.getByText("Error: Could not reach the server. Check your internet connection.");
+  await expect(failures).toHaveCount(2);
+  for (const failure of await failures.all()) {
     await expect(failure).toBeVisible();
     const right = await failure.evaluate((el) => el.getBoundingClientRect().right);
     expect(right).toBeLessThanOrEqual(360);

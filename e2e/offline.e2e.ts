@@ -81,12 +81,12 @@ test("without a network a remembered customer gets the shell, whose tabs show th
   await context.setOffline(true);
   const offline = await launchAgain(context);
   await expect(offline.getByRole("heading", { name: "متجر زاندريل" })).toBeVisible({ timeout: 5_000 });
-  // the top stores row, the categories and the stores each show the failure in their own place
-  for (const script of ["Stores_Top.php", "categories.php", "stores.php"]) {
-    await expect(
-      offline.getByText(new RegExp(`^Error: Connection failed: .*/Zandrel/${script}$`)),
-    ).toBeVisible();
-  }
+  // the top stores row, the categories and the stores each show the failure in their own place,
+  // in plain words that name no address
+  const failures = offline.getByText("Error: Could not reach the server. Check your internet connection.");
+  await expect(failures).toHaveCount(3);
+  for (const failure of await failures.all()) await expect(failure).toBeVisible();
+  await expect(offline.locator("body")).not.toContainText("/Zandrel/");
 
   await offline.getByRole("button", { name: "الملف الشخصي" }).click();
   await expect(offline.getByText("لا توجد بيانات للمستخدم.")).toBeVisible();

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FREE_FAILURES_PER_CLIENT, FREE_FAILURES_PER_EMAIL } from "../shared/limits";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TryLater } from "../shared/http";
+import { FREE_FAILURES } from "../shared/limits";
 import { cookieOf, makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
 import { hashPassword } from "./passwords";
 
@@ -176,8 +177,8 @@ describe("sign-in back-off", () => {
   });
   afterEach(() => backend.close());
 
-  const signIn = async (email: string, password: string, remoteAddress = "10.0.0.1") => {
-    const response = await backend.app.inject({
+  const signInOn = async (on: TestBackend, email: string, password: string, remoteAddress = "10.0.0.1") => {
+    const response = await on.app.inject({
       method: "POST",
       url: "/Zandrel/users.php",
       payload: { email, password },
@@ -189,6 +190,8 @@ describe("sign-in back-off", () => {
       retryAfter: response.headers["retry-after"],
     };
   };
+  const signIn = (email: string, password: string, remoteAddress?: string) =>
+    signInOn(backend, email, password, remoteAddress);
   const fail = async (times: number, email = "demo@zandrel.store", address = "10.0.0.1") => {
     for (let i = 0; i < times; i++) expect((await signIn(email, "guess", address)).status).toBe(200);
   };
@@ -198,9 +201,14 @@ describe("sign-in back-off", () => {
     body: { error: "Too many failed sign-ins. Try again later." },
     retryAfter: String(seconds),
   });
+  const statuses = (answers: { status: number }[]) => {
+    const counts: Record<number, number> = {};
+    for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+    return counts;
+  };
 
   it("after 5 failures an address waits before its next try of the email, doubling from a second", async () => {
-    await fail(FREE_FAILURES_PER_EMAIL);
+    await fail(FREE_FAILURES.pair);
     expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(waiting(1));
     clock += SECOND;
     await fail(1);
@@ -211,35 +219,45 @@ describe("sign-in back-off", () => {
     expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(waiting(1));
     clock += SECOND;
     expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
+    // the right password forgets that address's failures with the email
+    await fail(FREE_FAILURES.pair);
   });
 
-  it("an address that has not failed with the email is let in, so no one can lock the customer out", async () => {
-    await fail(FREE_FAILURES_PER_EMAIL, "demo@zandrel.store", "10.0.0.1");
-    expect(await signIn("demo@zandrel.store", "guess", "10.0.0.1")).toEqual(waiting(1));
-    // a new address may try; once it has failed, it waits with the others
-    expect((await signIn("demo@zandrel.store", "guess", "10.0.0.3")).status).toBe(200);
-    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD, "10.0.0.3")).toEqual(waiting(2));
-    expect(await signIn("DEMO@zandrel.store", DEMO_PASSWORD, "10.0.0.2")).toEqual(OK);
-    // the customer's success forgets the email's failures
-    expect((await signIn("demo@zandrel.store", "guess", "10.0.0.1")).status).toBe(200);
+  it("guesses from many addresses never lock out the customer who mistyped once, nor a new address", async () => {
+    await fail(1, "demo@zandrel.store", "10.0.0.1");
+    for (let n = 0; n < 12; n++) await fail(1, "demo@zandrel.store", `192.0.2.${n + 1}`);
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD, "10.0.0.1")).toEqual(OK);
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD, "10.9.9.9")).toEqual(OK);
   });
 
-  it("one address trying a password over many emails waits after 10 failures, whatever the email", async () => {
-    for (let n = 0; n < FREE_FAILURES_PER_CLIENT; n++) await fail(1, `guess${n}@zandrel.store`);
+  it("once an email has many failures, an address that has failed with it twice waits too", async () => {
+    for (let n = 0; n < FREE_FAILURES.email; n++) await fail(1, "demo@zandrel.store", `192.0.2.${n + 1}`);
+    await fail(1, "demo@zandrel.store", "192.0.2.1");
+    // the email's wait after 11 failures: 2 s; this address failed twice, so it waits with the email
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD, "192.0.2.1")).toEqual(waiting(2));
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD, "192.0.2.2")).toEqual(OK);
+    // and the customer's success forgets the email's failures
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD, "192.0.2.1")).toEqual(OK);
+  });
+
+  it("one address trying passwords over many emails waits after 30 failures in an hour, whatever the email", async () => {
+    for (let n = 0; n < FREE_FAILURES.client; n++) await fail(1, `guess${n}@zandrel.store`);
     expect(await signIn("someone-else@zandrel.store", "guess")).toEqual(waiting(1));
     expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(waiting(1));
     expect((await signIn("demo@zandrel.store", DEMO_PASSWORD, "2001:db8::1")).status).toBe(200);
+    clock += 3600 * SECOND;
+    expect(await signIn("demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
   });
 
   it("waits at most 15 minutes, and a day without failures forgets them", async () => {
-    await fail(FREE_FAILURES_PER_EMAIL);
+    await fail(FREE_FAILURES.pair);
     for (let n = 0; n < 14; n++) {
       clock += 15 * 60 * SECOND;
       await fail(1);
     }
     expect((await signIn("demo@zandrel.store", "guess")).retryAfter).toBe(String(15 * 60));
     clock += 24 * 3600 * SECOND;
-    await fail(FREE_FAILURES_PER_EMAIL);
+    await fail(FREE_FAILURES.pair);
   });
 
   it("an office signs a dozen customers in at once from one address", async () => {
@@ -253,12 +271,52 @@ describe("sign-in back-off", () => {
     expect(answers).toEqual(emails.map(() => OK));
   });
 
-  it("counts parallel guesses before their hashes, so no more than 5 get through", async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, () => signIn("demo@zandrel.store", "guess")),
-    );
-    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(5);
-    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(7);
+  describe("on two server processes over one database", () => {
+    // hashes slow enough that the checks of a burst overlap, and room for all of them in line
+    const settings = { demoPassword: DEMO_PASSWORD, scryptCost: 16384, hashQueueLimit: 1000 };
+    let first: TestBackend;
+    let second: TestBackend;
+    beforeEach(async () => {
+      first = await makeTestBackend(settings, { now: () => clock });
+      second = await makeTestBackend(
+        { ...settings, dataDir: first.dataDir, databaseUrl: first.config.databaseUrl },
+        { now: () => clock },
+      );
+    });
+    afterEach(async () => {
+      await second.close();
+      await first.close();
+    });
+
+    /** `count` sign-ins at once from one address, every other one on the second process. */
+    const burst = (count: number, address: string, attempt: (n: number) => [string, string]) =>
+      Promise.all(
+        Array.from({ length: count }, (_, n) => signInOn(n % 2 ? second : first, ...attempt(n), address)),
+      );
+
+    it("a burst of guesses gets no more password checks than the free failures allow", async () => {
+      // each check that ran answered 200 "Invalid email or password"; the rest were refused first
+      const manyEmails = await burst(100, "10.0.0.1", (n) => [`guess${n}@zandrel.store`, "guess"]);
+      expect(statuses(manyEmails)[200]).toBe(FREE_FAILURES.client);
+      const oneEmail = await burst(24, "10.0.0.2", () => ["demo@zandrel.store", "guess"]);
+      expect(statuses(oneEmail)[200]).toBe(FREE_FAILURES.pair);
+      expect(statuses([...oneEmail, ...manyEmails])[500]).toBeUndefined();
+    });
+
+    it("a flood of right passwords is never told that sign-ins failed, nor answered 500", async () => {
+      const answers = await burst(40, "10.0.0.1", () => ["demo@zandrel.store", DEMO_PASSWORD]);
+      const counts = statuses(answers);
+      expect(counts[200]).toBeGreaterThanOrEqual(FREE_FAILURES.pair);
+      expect(counts[200] + (counts[503] ?? 0)).toBe(40);
+      for (const answer of answers.filter(({ status }) => status === 503))
+        expect(answer).toEqual({
+          status: 503,
+          body: { error: "The server is busy. Please try again in a moment." },
+          retryAfter: "1",
+        });
+      // nothing is left counted against the customer
+      expect(await signInOn(first, "demo@zandrel.store", DEMO_PASSWORD)).toEqual(OK);
+    });
   });
 });
 
@@ -305,6 +363,27 @@ describe("password hashing runs a few at a time", () => {
     const unknown = await post("users.php", { email: "nobody@zandrel.store", password: "whatever" });
     expect(unknown.statusCode).toBe(503);
     expect(await rowCount(backend.ctx, "rate_limits")).toBe(0);
+  });
+
+  it("an unknown email waits its turn for a hash like a known one", async () => {
+    const queued = await makeTestBackend({ hashConcurrency: 1, hashQueueLimit: 1 });
+    let finish: () => void = () => {};
+    const running = queued.ctx.hashes.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    try {
+      const unknown = queued.app.inject({
+        method: "POST",
+        url: "/Zandrel/users.php",
+        payload: { email: "nobody@zandrel.store", password: "whatever" },
+      });
+      // it takes the one place in line, so the queue is full until the running hash ends
+      await vi.waitFor(() => expect(() => queued.ctx.hashes.refuseIfFull()).toThrow(TryLater));
+      finish();
+      expect((await unknown).json()).toEqual({ error: "Invalid email or password" });
+    } finally {
+      finish();
+      await running;
+      await queued.close();
+    }
   });
 
   it("sign-up checks that need no hash answer while the queue is full: no verified code, a short password", async () => {

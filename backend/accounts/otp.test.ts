@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { _isValidEmail } from "../../src/accounts/CreateAccountScreen.state";
+import { emailCases } from "../../src/testing/emailCases";
 import { cookieOf, makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
 import { CODES_PER_CLIENT_PER_HOUR, CODES_PER_EMAIL_PER_HOUR, outboxPath } from "./otp";
 
@@ -189,7 +191,18 @@ describe("one-time codes and sign-up", () => {
     ).toEqual([]);
   });
 
+  it.each(emailCases.filter(([, valid]) => valid))(
+    "sends a code to %j, as the account screen takes it",
+    async (email) => {
+      expect(_isValidEmail(email)).toBe(true);
+      expect((await sendOtp(email)).json()).toEqual({ message: "OTP sent successfully" });
+      expect(outbox().map((m) => m.to)).toEqual([email]);
+    },
+  );
+
   it.each([
+    [{ email: "a@b.c", phone_number: "1" }, 400],
+    [{ email: `a@b.${"x".repeat(64)}`, phone_number: "1" }, 400],
     [{ email: "not an email", phone_number: "1" }, 400],
     [{ email: "a@example.com" }, 400],
     [{ email: 5, phone_number: "1" }, 400],

@@ -3,9 +3,9 @@ import { appendFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Selectable } from "kysely";
-import type { OneTimeCodesTable } from "../data/tables";
+import type { Tables } from "../data/tables";
 import type { DomainContext } from "../shared/domain";
-import { BadRequest, HttpError, requireBody, requireText } from "../shared/http";
+import { BadRequest, HttpError, MAX_EMAIL_LENGTH, requireBody, requireText } from "../shared/http";
 import { clientKey } from "../shared/limits";
 import { hashPassword, verifyPassword } from "./passwords";
 import { findUserByEmail } from "./users";
@@ -17,10 +17,13 @@ const HOUR = 60 * MINUTE;
 export const CODES_PER_EMAIL_PER_HOUR = 10;
 export const CODES_PER_CLIENT_PER_HOUR = 30;
 
-export type CodeRow = Selectable<OneTimeCodesTable>;
+export type CodeRow = Selectable<Tables["one_time_codes"]>;
 
-/** A plausible address: the app checks its own stricter pattern before it asks. */
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/**
+ * A plausible address whose last part is 2 to 63 characters long, as a domain's can be. Looser
+ * than the app's own pattern before the at sign, so every address the app takes is taken here.
+ */
+const EMAIL_PATTERN = /^[^\s@]+@([^\s@.]+\.)+[^\s@.]{2,63}$/;
 
 export function outboxPath(ctx: DomainContext): string {
   return join(ctx.config.dataDir, "outbox.log");
@@ -79,7 +82,7 @@ export function otpRoutes(app: FastifyInstance, ctx: DomainContext): void {
     const body = requireBody(request.body);
     const email = requireText(body, "email");
     const phone = requireText(body, "phone_number");
-    if (email.length > 254 || !EMAIL_PATTERN.test(email))
+    if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email))
       throw new BadRequest("Please enter a valid email address");
     if (phone.length > 40) throw new BadRequest("phone_number is too long");
     hashes.refuseIfFull();

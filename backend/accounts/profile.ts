@@ -1,11 +1,11 @@
 import { basename } from "node:path";
-import type { FastifyInstance } from "fastify";
 import { PICTURE_EXTENSIONS, type StagedPicture, storeWithPicture } from "../data/pictureStorage";
 import type { DomainContext } from "../shared/domain";
 import { BadRequest, bounded, MAX_SHORT_TEXT, queryText, readMultipart } from "../shared/http";
 import { chargeUpload, clientKey, requireUploadBudget } from "../shared/limits";
 import { requirePicture } from "../shared/pictures";
-import { checkOwnEmail, requireCustomer } from "./sessions";
+import type { CustomerScripts } from "./customerScripts";
+import { checkOwnEmail } from "./sessions";
 
 const PROFILE_FOLDER = "profiles";
 const GENERATED_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
@@ -23,19 +23,20 @@ async function removeOldPicture(ctx: DomainContext, path: string | null): Promis
   await ctx.pictures.remove("api", path);
 }
 
-export function profileRoutes(app: FastifyInstance, ctx: DomainContext): void {
+/** The customer's own profile: both scripts need the customer's session. */
+export function profileRoutes(scripts: CustomerScripts, ctx: DomainContext): void {
   const userById = (id: number) =>
     ctx.db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
 
-  app.get("/getuser.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.get("/getuser.php", async (request) => {
+    const { customer } = request;
     checkOwnEmail(customer, queryText(request, "email"));
     const { password_hash: _hidden, ...shown } = await userById(customer.userId);
     return shown;
   });
 
-  app.post("/update_user.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.post("/update_user.php", async (request) => {
+    const { customer } = request;
     const uploader = { userId: customer.userId, client: clientKey(request.ip) };
     const { fields, file } = await readMultipart(request);
     checkOwnEmail(customer, requiredField(fields, "email"));

@@ -1,10 +1,11 @@
-import { setTimeout as sleep } from "node:timers/promises";
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { DomainContext } from "../shared/domain";
 import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText } from "../shared/http";
-import { beginSignIn, clientKey, signInFailed, signInSucceeded } from "../shared/limits";
+import { clientKey, limitSignIn } from "../shared/limits";
+import { customerScripts } from "./customerScripts";
 import { otpRoutes } from "./otp";
-import { MAX_PASSWORD_LENGTH, verifyPassword } from "./passwords";
+import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from "./passwords";
 import { profileRoutes } from "./profile";
 import { endSession, removeExpiredSessions, startSession } from "./sessions";
 import { signUpRoutes } from "./signup";
@@ -14,26 +15,24 @@ const INVALID = "Invalid email or password";
 
 function signInRoutes(app: FastifyInstance, ctx: DomainContext) {
   const { hashes } = ctx;
+  // An unknown email is checked against this, in its turn like any other: the answer takes as
+  // long, busy queue or not, whether or not the email has an account.
+  let decoy: Promise<string> | undefined;
+  const decoyHash = () => {
+    decoy ??= hashPassword(randomBytes(16).toString("base64"), ctx.config.scryptCost);
+    return decoy;
+  };
   app.post("/users.php", async (request, reply) => {
     const body = requireBody(request.body);
     const email = bounded(requireText(body, "email"), "email", MAX_EMAIL_LENGTH);
     const password = bounded(requireText(body, "password"), "password", MAX_PASSWORD_LENGTH);
     hashes.refuseIfFull();
-    const client = clientKey(request.ip);
-    await beginSignIn(ctx, email, client);
     const user = await findUserByEmail(ctx.db, email);
-    if (!user) {
-      await signInFailed(ctx, client);
-      // About as long as a known email takes (a recent hash's time), without spending a hash on it.
-      await sleep(hashes.typicalMs);
-      return { error: INVALID };
-    }
-    const matches = await hashes.run(() => verifyPassword(password, user.password_hash));
-    if (!matches) {
-      await signInFailed(ctx, client);
-      return { error: INVALID };
-    }
-    await signInSucceeded(ctx, email, client);
+    const stored = user?.password_hash ?? (await decoyHash());
+    const matches = await limitSignIn(ctx, email, clientKey(request.ip), () =>
+      hashes.run(() => verifyPassword(password, stored)),
+    );
+    if (!user || !matches) return { error: INVALID };
     await startSession(ctx, request, reply, user.id);
     return { message: "Login successful" };
   });
@@ -49,5 +48,5 @@ export async function accountsRoutes(app: FastifyInstance, ctx: DomainContext): 
   signInRoutes(app, ctx);
   otpRoutes(app, ctx);
   signUpRoutes(app, ctx);
-  profileRoutes(app, ctx);
+  customerScripts(app, ctx, (scripts) => profileRoutes(scripts, ctx));
 }

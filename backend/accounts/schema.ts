@@ -65,4 +65,11 @@ export const accountsMigrations: Migration[] = [
     );
     CREATE INDEX rate_limits_by_last_hit ON rate_limits (last_at);`,
   },
+  {
+    id: "104_accounts_limit_places",
+    // The checks under way in a bucket and when the last one began: a sign-in takes its place
+    // before its password is checked, so parallel attempts count on every process.
+    sql: (t) => `ALTER TABLE rate_limits ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE rate_limits ADD COLUMN pending_at ${t.bigint} NOT NULL DEFAULT 0;`,
+  },
 ];

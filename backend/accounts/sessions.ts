@@ -18,8 +18,6 @@ export interface Customer {
   lastUsedAt: number;
 }
 
-const SIGN_IN_AGAIN = "Please sign in again.";
-
 /** Over HTTPS (and on this machine) the cookie is Secure and bound to the host by its name. */
 export const SECURE_COOKIE = "__Host-zandrel_session";
 const PLAIN_COOKIE = "zandrel_session";
@@ -171,14 +169,6 @@ export async function findCustomer(
   return customer;
 }
 
-/** The signed-in customer, or a 401 {"error"}. */
-export async function requireCustomer(ctx: DomainContext, request: FastifyRequest): Promise<Customer> {
-  const customer = await findCustomer(ctx, request);
-  if (!customer) throw new HttpError(401, SIGN_IN_AGAIN);
-  request.customer = customer;
-  return customer;
-}
-
 /** Emails compare as the users table compares them: without regard to ASCII letter case. */
 function sameEmail(a: string, b: string): boolean {
   const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
@@ -196,10 +186,9 @@ export function checkOwnEmail(customer: Customer, email: string): void {
  */
 export function touchSession(
   ctx: DomainContext,
-  request: FastifyRequest,
+  customer: Customer | null,
   reply: FastifyReply,
 ): Promise<void> | undefined {
-  const customer = request.customer;
   if (!customer || reply.statusCode >= 400) return undefined;
   const now = ctx.now();
   if (now - customer.lastUsedAt < TOUCH_EVERY_MS) return undefined;
@@ -210,11 +199,4 @@ export function touchSession(
     .where("last_used_at", "<", now)
     .execute()
     .then(() => undefined);
-}
-
-declare module "fastify" {
-  interface FastifyRequest {
-    /** Set by requireCustomer: the session the request was checked against. */
-    customer: Customer | null;
-  }
 }

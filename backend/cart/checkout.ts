@@ -1,129 +1,102 @@
-import type { DomainContext } from "../shared/domain";
-import { cents, money } from "../shared/money";
-import { optionsOfLines } from "./schema";
+import type { Db } from "../data/engines";
+import { cents } from "../shared/money";
 
-export interface OrderRequest {
-  /** The signed-in customer's email, as their account keeps it. */
-  email: string;
-  /** The code the app applied; empty for none. Its percentage is the stored one, never the app's. */
-  discountCode: string;
-  address: string;
-  createdAt: string;
+/*
+ * What the cart gives an order when the customer places one (orders/placeOrder.ts): the lines
+ * with their products' stores and chosen options, the discount code's stored percentage, the
+ * delivery price, and the emptying of the cart. The order calls them with its transaction's
+ * `db`, so that all of it is read and emptied as of one moment.
+ */
+
+/** One cart line as an order takes it. */
+export interface LineToOrder {
+  menuItemId: number;
+  /** The product's name now. */
+  productName: string;
+  /** "Size: Large" for each chosen option, in the order they were chosen. */
+  options: string[];
+  quantity: number;
+  /** The price of one piece with its options, as the line keeps it ("28.00"). */
+  unitPrice: string;
+  notes: string;
+  storeId: number;
+  storeName: string;
 }
 
-export type OrderAnswer = { message: "Order created successfully" } | { error: string };
+/** The customer's cart lines in the order they were added, each with its product's store. */
+export async function linesToOrder(db: Db, email: string): Promise<LineToOrder[]> {
+  const lines = await db
+    .selectFrom("cart_lines as c")
+    .innerJoin("menu_items as m", "m.id", "c.menu_item_id")
+    .innerJoin("stores as s", "s.id", "m.store_id")
+    .select([
+      "c.id",
+      "c.menu_item_id",
+      "c.quantity",
+      "c.unit_price",
+      "c.nots",
+      "m.name",
+      "s.id as store_id",
+      "s.name as store_name",
+    ])
+    .where("c.user_email", "=", email)
+    .orderBy("c.id")
+    .execute();
+  const options =
+    lines.length === 0
+      ? []
+      : await db
+          .selectFrom("cart_line_options")
+          .select(["cart_line_id", "attribute_name", "value_caption"])
+          .where(
+            "cart_line_id",
+            "in",
+            lines.map((line) => line.id),
+          )
+          .orderBy("id")
+          .execute();
+  return lines.map((line) => ({
+    menuItemId: line.menu_item_id,
+    productName: line.name,
+    options: options
+      .filter((option) => option.cart_line_id === line.id)
+      .map((option) => `${option.attribute_name}: ${option.value_caption}`),
+    quantity: line.quantity,
+    unitPrice: line.unit_price,
+    notes: line.nots,
+    storeId: line.store_id,
+    storeName: line.store_name,
+  }));
+}
 
-/**
- * Turns the customer's cart into orders, one per store (an order names one store), and empties
- * the cart, all in one transaction: a second request for the same cart finds it empty and
- * makes nothing. The delivery price, lowered by an active discount code, is charged once, on
- * the first store's order, so that the orders add up to the total the cart showed.
- */
-export async function placeOrder(ctx: DomainContext, request: OrderRequest): Promise<OrderAnswer> {
-  const address = request.address.trim();
-  if (address === "") return { error: "Please enter a delivery address" };
+/** The code as stored, with its percentage and whether it may be used now; undefined for an unknown code. */
+export function findDiscountCode(db: Db, code: string) {
+  return db
+    .selectFrom("discount_codes")
+    .select(["code", "discount_percentage", "is_active"])
+    .where("code", "=", code)
+    .executeTakeFirst();
+}
 
-  let percentage = 0;
-  let code: string | null = null;
-  if (request.discountCode !== "") {
-    const row = await ctx.db
-      .selectFrom("discount_codes")
-      .select(["code", "discount_percentage"])
-      .where("code", "=", request.discountCode)
-      .where("is_active", "=", 1)
-      .executeTakeFirst();
-    const stored = row ? cents(row.discount_percentage) : undefined;
-    if (!row || stored === undefined) return { error: "This discount code is not valid or no longer active" };
-    code = row.code;
-    percentage = stored; // in hundredths of a percent
-  }
+/** An active code as stored, with its percentage in hundredths of a percent; undefined when it is not one. */
+export async function activeDiscount(
+  db: Db,
+  code: string,
+): Promise<{ code: string; percentage: number } | undefined> {
+  const row = await findDiscountCode(db, code);
+  const percentage = row?.is_active === 1 ? cents(row.discount_percentage) : undefined;
+  return row && percentage !== undefined ? { code: row.code, percentage } : undefined;
+}
 
-  // Serialisable: of two orders of one cart at once, the second finds it empty.
-  return ctx.transaction(async ({ db }): Promise<OrderAnswer> => {
-    const lines = await db
-      .selectFrom("cart_lines as c")
-      .innerJoin("menu_items as m", "m.id", "c.menu_item_id")
-      .innerJoin("stores as s", "s.id", "m.store_id")
-      .select([
-        "c.id",
-        "c.menu_item_id",
-        "c.quantity",
-        "c.unit_price",
-        "c.nots",
-        "m.name as item_name",
-        "s.id as store_id",
-        "s.name as store_name",
-      ])
-      .where("c.user_email", "=", request.email)
-      .orderBy("c.id")
-      .execute();
-    if (lines.length === 0) return { error: "Your cart is empty" };
-    const price = await db
-      .selectFrom("delivery_price")
-      .select("amount")
-      .where("id", "=", 1)
-      .executeTakeFirst();
-    const delivery = (price?.amount ?? 0) * 100;
-    // Exact in whole numbers, half a hundredth rounding up, as the app rounds the delivery it shows.
-    const discountedDelivery = Math.floor((delivery * (10000 - percentage) + 5000) / 10000);
+/** The delivery price in whole units as set by the admin; undefined while none is set. */
+export async function deliveryPrice(db: Db): Promise<number | undefined> {
+  const row = await db.selectFrom("delivery_price").select("amount").where("id", "=", 1).executeTakeFirst();
+  return row?.amount;
+}
 
-    const byStore = new Map<number, typeof lines>();
-    for (const line of lines) byStore.set(line.store_id, [...(byStore.get(line.store_id) ?? []), line]);
-    const options = await optionsOfLines(
-      db,
-      lines.map((line) => line.id),
-    );
-    let first = true;
-    for (const [storeId, storeLines] of byStore) {
-      const itemsTotal = storeLines.reduce(
-        (sum, line) => sum + (cents(line.unit_price) ?? 0) * line.quantity,
-        0,
-      );
-      const deliveryHere = first ? discountedDelivery : 0;
-      const order = await db
-        .insertInto("orders")
-        .values({
-          user_email: request.email,
-          store_id: storeId,
-          store_name: storeLines[0].store_name,
-          delivery_address: address,
-          total_amount: money(itemsTotal + deliveryHere),
-          status: "pending",
-          discount_code: first ? code : null,
-          discount_percentage: first && code !== null ? money(percentage) : null,
-          delivery_price: money(deliveryHere),
-          created_at: request.createdAt,
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto("order_items")
-        .values(
-          storeLines.map((line) => {
-            // The order keeps the chosen options in the item's name, since its items have no place for them.
-            const chosen = options
-              .filter((option) => option.cart_line_id === line.id)
-              .map((option) => `${option.attribute_name}: ${option.value_caption}`)
-              .join(", ");
-            return {
-              order_id: order.id,
-              menu_item_id: line.menu_item_id,
-              item_name: chosen === "" ? line.item_name : `${line.item_name} (${chosen})`,
-              quantity: line.quantity,
-              price: line.unit_price,
-              nots: line.nots,
-            };
-          }),
-        )
-        .execute();
-      first = false;
-    }
-    const removed = await db
-      .deleteFrom("cart_lines")
-      .where("user_email", "=", request.email)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) !== lines.length)
-      throw new Error("The cart changed while the order was being made");
-    return { message: "Order created successfully" };
-  });
+/** Empties the customer's cart of the lines the order took; fails if it holds others by now. */
+export async function emptyCart(db: Db, email: string, linesTaken: number): Promise<void> {
+  const removed = await db.deleteFrom("cart_lines").where("user_email", "=", email).executeTakeFirst();
+  if (Number(removed.numDeletedRows) !== linesTaken)
+    throw new Error("The cart changed while the order was being made");
 }

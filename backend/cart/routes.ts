@@ -1,38 +1,15 @@
 import type { FastifyInstance, RouteHandlerMethod } from "fastify";
-import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import { type CustomerHandler, customerScripts } from "../accounts/customerScripts";
+import { checkOwnEmail } from "../accounts/sessions";
 import { selectCatalogueRevision } from "../catalogue/revision";
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
 import type { DomainContext } from "../shared/domain";
-import {
-  bounded,
-  HttpError,
-  isObject,
-  MAX_NOTE_LENGTH,
-  MAX_SHORT_TEXT,
-  optionalQueryText,
-  queryText,
-  requireText,
-} from "../shared/http";
+import { bounded, HttpError, isObject, MAX_NOTE_LENGTH, queryText, requireText } from "../shared/http";
 import { cents, clientCents, money } from "../shared/money";
 import { idIn, localTime, parseId, pictureAddress } from "../shared/protocol";
 import { ReadyAnswers } from "../shared/readyAnswers";
-import { placeOrder } from "./checkout";
-
-/** A refused add-to-cart, answered 200 {"status": "error", "message"} so that the app shows the text. */
-class AddRefused extends Error {}
-
-/** A form field given once as a text; anything else refuses the add. */
-function formField(body: unknown, name: string): string {
-  const value = isObject(body) ? body[name] : undefined;
-  if (typeof value !== "string") throw new AddRefused(`${name} is required`);
-  return value;
-}
-
-/** The captions of a joined list ("Large, Cheese"); the empty text is no choice at all. */
-function splitJoined(text: string): string[] {
-  return text === "" ? [] : text.split(", ");
-}
+import { deliveryPrice, findDiscountCode } from "./checkout";
 
 /** A product's attributes, each with its values (none for an attribute without any), in order. */
 function optionRows(db: Db, itemId: number) {
@@ -51,7 +28,10 @@ function optionRows(db: Db, itemId: number) {
       "v.image",
     ])
     .where("a.menu_item_id", "=", itemId)
-    .orderBy(["a.position", "a.id", "v.position", "v.id"])
+    .orderBy("a.position")
+    .orderBy("a.id")
+    .orderBy("v.position")
+    .orderBy("v.id")
     .execute();
 }
 
@@ -76,93 +56,192 @@ function getAttributes(ctx: DomainContext): RouteHandlerMethod {
   };
 }
 
-function addToCart(ctx: DomainContext): RouteHandlerMethod {
+/** A refused add-to-cart, answered 200 {"status": "error", "message"} so that the app shows the text. */
+interface Refusal {
+  refused: string;
+}
+
+const refuse = (message: string): Refusal => ({ refused: message });
+
+function isRefusal(value: unknown): value is Refusal {
+  return typeof value === "object" && value !== null && "refused" in value;
+}
+
+/** The add-to-cart form as the app sends it, read but not yet checked against the catalogue. */
+interface AddRequest {
+  /** Undefined for an id that is not a number: no product has it. */
+  itemId: number | undefined;
+  quantity: number;
+  /** The chosen options as pairs of captions, in either language. */
+  options: { name: string; caption: string }[];
+  /** The unit price the app showed, in hundredths; undefined when it is not a number. */
+  sentPrice: number | undefined;
+}
+
+/** A form field given once as a text. */
+function formField(body: unknown, name: string): string | Refusal {
+  const value = isObject(body) ? body[name] : undefined;
+  return typeof value === "string" ? value : refuse(`${name} is required`);
+}
+
+/** The captions of a joined list ("Large, Cheese"); the empty text is no choice at all. */
+function splitJoined(text: string): string[] {
+  return text === "" ? [] : text.split(", ");
+}
+
+function readAddRequest(body: unknown): AddRequest | Refusal {
+  const fields: Record<string, string> = {};
+  for (const name of ["menu_item_id", "quantity", "attribute_name", "attribute_values", "price"]) {
+    const value = formField(body, name);
+    if (isRefusal(value)) return value;
+    fields[name] = value;
+  }
+  const quantity = /^[1-9]\d{0,5}$/.test(fields.quantity) ? Number(fields.quantity) : undefined;
+  if (quantity === undefined) return refuse("The quantity must be a whole number from 1 to 999999");
+  const names = splitJoined(fields.attribute_name);
+  const captions = splitJoined(fields.attribute_values);
+  if (names.length !== captions.length) return refuse("Every chosen option needs its attribute");
+  return {
+    itemId: /^\d+$/.test(fields.menu_item_id) ? idIn(fields.menu_item_id) : undefined,
+    quantity,
+    options: names.map((name, i) => ({ name, caption: captions[i] })),
+    sentPrice: clientCents(fields.price),
+  };
+}
+
+/** A product that can be added now, with its price in hundredths. */
+async function findProduct(db: Db, itemId: number | undefined) {
+  const product =
+    itemId === undefined
+      ? undefined
+      : await db
+          .selectFrom("menu_items")
+          .select(["id", "price", "availability"])
+          .where("id", "=", itemId)
+          .executeTakeFirst();
+  if (!product) return refuse("This product does not exist");
+  if (product.availability !== "available") return refuse("This product is not available right now");
+  const price = cents(product.price);
+  if (price === undefined) return refuse("This product has no price");
+  return { id: product.id, price };
+}
+
+interface ChosenOption {
+  name: string;
+  caption: string;
+  /** In hundredths. */
+  price: number;
+}
+
+/** The product's option for each pair of captions, matched in either language. */
+async function findOptions(
+  db: Db,
+  productId: number,
+  wanted: AddRequest["options"],
+): Promise<ChosenOption[] | Refusal> {
+  if (wanted.length === 0) return [];
+  const rows = await optionRows(db, productId);
+  const chosen: ChosenOption[] = [];
+  for (const { name, caption } of wanted) {
+    const row = rows.find(
+      (r) => (r.name_en === name || r.name_ar === name) && (r.value_en === caption || r.value_ar === caption),
+    );
+    const price = row?.price == null ? undefined : cents(row.price);
+    if (price === undefined) return refuse(`This product has no option ${name}: ${caption}`);
+    chosen.push({ name, caption, price });
+  }
+  return chosen;
+}
+
+/** The unit price in hundredths, which must be the one the app showed. */
+function priceLine(basePrice: number, chosen: ChosenOption[], request: AddRequest): number | Refusal {
+  const unit = chosen.reduce((sum, option) => sum + option.price, basePrice);
+  if (request.sentPrice !== unit)
+    return refuse(`The price has changed: it is now ${money(unit)}. Please check your choice and try again.`);
+  if (!Number.isSafeInteger(unit * request.quantity)) return refuse("The quantity is too large");
+  return unit;
+}
+
+interface NewLine {
+  email: string;
+  productId: number;
+  quantity: number;
+  /** In hundredths. */
+  unitPrice: number;
+  notes: string;
+  chosen: ChosenOption[];
+}
+
+async function insertLine(ctx: DomainContext, line: NewLine): Promise<void> {
+  await ctx.transaction(async ({ db }) => {
+    const { id } = await db
+      .insertInto("cart_lines")
+      .values({
+        user_email: line.email,
+        menu_item_id: line.productId,
+        quantity: line.quantity,
+        unit_price: money(line.unitPrice),
+        nots: line.notes,
+        created_at: localTime(ctx.now()),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    if (line.chosen.length === 0) return;
+    await db
+      .insertInto("cart_line_options")
+      .values(
+        line.chosen.map((option) => ({
+          cart_line_id: id,
+          attribute_name: option.name,
+          value_caption: option.caption,
+          price: money(option.price),
+        })),
+      )
+      .execute();
+  });
+}
+
+/** Adds a product with its chosen options; the price must be the server's, the customer the session's. */
+function addToCart(ctx: DomainContext): CustomerHandler {
   return async (request) => {
-    const body = request.body;
-    const customer = await requireCustomer(ctx, request);
+    const { body, customer } = request;
     checkOwnEmail(customer, requireText(body, "user_email"));
     const notes = bounded(
       isObject(body) && typeof body.Nots === "string" ? body.Nots : "",
       "The note",
       MAX_NOTE_LENGTH,
     );
-    try {
-      const itemText = formField(body, "menu_item_id");
-      const itemId = /^\d+$/.test(itemText) ? idIn(itemText) : undefined;
-      const product =
-        itemId === undefined
-          ? undefined
-          : await ctx.db
-              .selectFrom("menu_items")
-              .select(["id", "price", "availability"])
-              .where("id", "=", itemId)
-              .executeTakeFirst();
-      if (!product) throw new AddRefused("This product does not exist");
-      if (product.availability !== "available")
-        throw new AddRefused("This product is not available right now");
-      const quantityText = formField(body, "quantity");
-      const quantity = /^[1-9]\d{0,5}$/.test(quantityText) ? Number(quantityText) : Number.NaN;
-      if (!Number.isSafeInteger(quantity))
-        throw new AddRefused("The quantity must be a whole number from 1 to 999999");
-
-      const names = splitJoined(formField(body, "attribute_name"));
-      const captions = splitJoined(formField(body, "attribute_values"));
-      if (names.length !== captions.length) throw new AddRefused("Every chosen option needs its attribute");
-      const rows = await optionRows(ctx.db, product.id);
-      const chosen = names.map((name, i) => {
-        const caption = captions[i];
-        const row = rows.find(
-          (r) =>
-            (r.name_en === name || r.name_ar === name) && (r.value_en === caption || r.value_ar === caption),
-        );
-        const price = row?.price == null ? undefined : cents(row.price);
-        if (price === undefined) throw new AddRefused(`This product has no option ${name}: ${caption}`);
-        return { name, caption, price };
-      });
-
-      const base = cents(product.price);
-      if (base === undefined) throw new AddRefused("This product has no price");
-      const unit = chosen.reduce((sum, option) => sum + option.price, base);
-      const sent = clientCents(formField(body, "price"));
-      if (sent !== unit) {
-        throw new AddRefused(
-          `The price has changed: it is now ${money(unit)}. Please check your choice and try again.`,
-        );
-      }
-      if (!Number.isSafeInteger(unit * quantity)) throw new AddRefused("The quantity is too large");
-
-      await ctx.transaction(async ({ db }) => {
-        const line = await db
-          .insertInto("cart_lines")
-          .values({
-            user_email: customer.email,
-            menu_item_id: product.id,
-            quantity,
-            unit_price: money(unit),
-            nots: notes,
-            created_at: localTime(ctx.now()),
-          })
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        if (chosen.length === 0) return;
-        await db
-          .insertInto("cart_line_options")
-          .values(
-            chosen.map((option) => ({
-              cart_line_id: line.id,
-              attribute_name: option.name,
-              value_caption: option.caption,
-              price: money(option.price),
-            })),
-          )
-          .execute();
-      });
-      return { status: "success", message: "Product added to cart" };
-    } catch (error) {
-      if (error instanceof AddRefused) return { status: "error", message: error.message };
-      throw error;
-    }
+    const refusal = await addLine(ctx, customer.email, notes, body);
+    return refusal
+      ? { status: "error", message: refusal.refused }
+      : { status: "success", message: "Product added to cart" };
   };
+}
+
+/** Reads the form, finds the product and options, prices the line and stores it; or says why not. */
+async function addLine(
+  ctx: DomainContext,
+  email: string,
+  notes: string,
+  body: unknown,
+): Promise<Refusal | undefined> {
+  const wanted = readAddRequest(body);
+  if (isRefusal(wanted)) return wanted;
+  const product = await findProduct(ctx.db, wanted.itemId);
+  if (isRefusal(product)) return product;
+  const chosen = await findOptions(ctx.db, product.id, wanted.options);
+  if (isRefusal(chosen)) return chosen;
+  const unitPrice = priceLine(product.price, chosen, wanted);
+  if (isRefusal(unitPrice)) return unitPrice;
+  await insertLine(ctx, {
+    email,
+    productId: product.id,
+    quantity: wanted.quantity,
+    unitPrice,
+    notes,
+    chosen,
+  });
+  return undefined;
 }
 
 /** The customer's cart lines, each with its chosen options (one row for each, or one without). */
@@ -209,10 +288,12 @@ const revisionsOf = compiledQuery((db, p: { email: string }) =>
 /** Each kept cart is an answer of a few KB; this many customers' are kept at most. */
 const MOST_CARTS_KEPT = 5000;
 
-function cartLines(ctx: DomainContext): RouteHandlerMethod {
-  const ready = new ReadyAnswers(MOST_CARTS_KEPT);
+function cartLines(ctx: DomainContext): CustomerHandler {
+  const ready = new ReadyAnswers(MOST_CARTS_KEPT, {
+    counted: (outcome) => ctx.tally.keptAnswer("cart", outcome),
+  });
   return async (request, reply) => {
-    const customer = await requireCustomer(ctx, request);
+    const { customer } = request;
     checkOwnEmail(customer, queryText(request, "user_email"));
     const email = customer.email;
     const [revisions] = await revisionsOf(ctx.db, { email });
@@ -245,9 +326,9 @@ async function cartAnswer(ctx: DomainContext, email: string): Promise<CartLineAn
   return [...lines.values()];
 }
 
-function deleteLine(ctx: DomainContext): RouteHandlerMethod {
+function deleteLine(ctx: DomainContext): CustomerHandler {
   return async (request) => {
-    const customer = await requireCustomer(ctx, request);
+    const { customer } = request;
     const id = parseId(queryText(request, "id"), "id");
     // another customer's line is answered as one that does not exist
     const { numDeletedRows } = await ctx.db
@@ -260,52 +341,30 @@ function deleteLine(ctx: DomainContext): RouteHandlerMethod {
   };
 }
 
-function deliveryPrice(ctx: DomainContext): RouteHandlerMethod {
+function deliveryPriceAnswer(ctx: DomainContext): RouteHandlerMethod {
   return async () => {
-    const row = await ctx.db
-      .selectFrom("delivery_price")
-      .select("amount")
-      .where("id", "=", 1)
-      .executeTakeFirst();
-    if (row === undefined) throw new HttpError(503, "No delivery price has been set");
-    return { amunt: String(row.amount) };
+    const amount = await deliveryPrice(ctx.db);
+    if (amount === undefined) throw new HttpError(503, "No delivery price has been set");
+    return { amunt: String(amount) };
   };
 }
 
 function checkDiscountCode(ctx: DomainContext): RouteHandlerMethod {
   return async (request) => {
-    const row = await ctx.db
-      .selectFrom("discount_codes")
-      .select(["discount_percentage", "is_active"])
-      .where("code", "=", queryText(request, "code"))
-      .executeTakeFirst();
+    const row = await findDiscountCode(ctx.db, queryText(request, "code"));
     if (row?.is_active !== 1) return { is_active: 0, discount_percentage: "0.00" };
     return { is_active: 1, discount_percentage: row.discount_percentage };
   };
 }
 
-function orderTest(ctx: DomainContext): RouteHandlerMethod {
-  return async (request) => {
-    const customer = await requireCustomer(ctx, request);
-    checkOwnEmail(customer, queryText(request, "user_email"));
-    const body = request.body;
-    const address = isObject(body) && typeof body.delivery_address === "string" ? body.delivery_address : "";
-    return placeOrder(ctx, {
-      email: customer.email,
-      discountCode: optionalQueryText(request, "discount_code") ?? "",
-      address: bounded(address.trim(), "The delivery address", MAX_SHORT_TEXT),
-      createdAt: localTime(ctx.now()),
-    });
-  };
-}
-
-/** Product options, the cart's lines, discount codes, the delivery price and the order itself. */
+/** Product options, the cart's lines, discount codes and the delivery price (the order is the orders domain's). */
 export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
   app.get("/get_attributes.php", getAttributes(ctx));
-  app.post("/add_to_cart.php", addToCart(ctx));
-  app.get("/cart.php", cartLines(ctx));
-  app.delete("/cart.php", deleteLine(ctx));
-  app.get("/get_delivery_price.php", deliveryPrice(ctx));
+  app.get("/get_delivery_price.php", deliveryPriceAnswer(ctx));
   app.get("/check_discount_code.php", checkDiscountCode(ctx));
-  app.put("/ordertest.php", orderTest(ctx));
+  customerScripts(app, ctx, (scripts) => {
+    scripts.post("/add_to_cart.php", addToCart(ctx));
+    scripts.get("/cart.php", cartLines(ctx));
+    scripts.delete("/cart.php", deleteLine(ctx));
+  });
 }

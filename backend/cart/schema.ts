@@ -1,4 +1,3 @@
-import type { Db } from "../data/engines";
 import type { Migration } from "../shared/domain";
 
 /**
@@ -83,14 +82,3 @@ export const cartRevisionsMigration: Migration = {
     )}
   `,
 };
-
-/** The chosen options of these cart lines, in the order they were chosen. */
-export async function optionsOfLines(db: Db, lineIds: number[]) {
-  if (lineIds.length === 0) return [];
-  return db
-    .selectFrom("cart_line_options")
-    .selectAll()
-    .where("cart_line_id", "in", lineIds)
-    .orderBy("id")
-    .execute();
-}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import { type CustomerHandler, customerScripts } from "../accounts/customerScripts";
+import { checkOwnEmail } from "../accounts/sessions";
 import { PICTURE_EXTENSIONS, storeWithPicture } from "../data/pictureStorage";
 import type { DomainContext } from "../shared/domain";
 import { BadRequest, bounded, HttpError, MAX_NOTE_LENGTH, readMultipart } from "../shared/http";
@@ -15,9 +16,10 @@ function field(fields: Record<string, string>, name: string): string {
   return value;
 }
 
-export function customOrderRoutes(app: FastifyInstance, ctx: DomainContext): void {
-  app.post("/custom_orders.php", async (request, reply) => {
-    const customer = await requireCustomer(ctx, request);
+/** A customer's request for a made-to-order item at one store, with a picture of what they want. */
+function submitCustomOrder(ctx: DomainContext): CustomerHandler {
+  return async (request, reply) => {
+    const { customer } = request;
     const uploader = { userId: customer.userId, client: clientKey(request.ip) };
     // every custom order brings a picture: an uploader with none left this hour sends nothing more
     await requireUploadBudget(ctx, uploader);
@@ -46,5 +48,11 @@ export function customOrderRoutes(app: FastifyInstance, ctx: DomainContext): voi
       }),
     );
     return reply.code(201).send({ message: "Custom order submitted", id });
+  };
+}
+
+export function customOrderRoutes(app: FastifyInstance, ctx: DomainContext): void {
+  customerScripts(app, ctx, (scripts) => {
+    scripts.post("/custom_orders.php", submitCustomOrder(ctx));
   });
 }

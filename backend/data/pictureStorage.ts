@@ -91,7 +91,14 @@ export function localPictureStorage(uploadsDir: string): PictureStorage {
   async function write(area: PictureArea, folder: string, fileName: string, bytes: Buffer, flag: "w" | "wx") {
     const path = picturePath(folder, fileName);
     await mkdir(join(uploadsDir, area, folder), { recursive: true });
-    await writeFile(fileOf(area, path), bytes, { flag });
+    try {
+      await writeFile(fileOf(area, path), bytes, { flag });
+    } catch (error) {
+      // a new file cut short (a full disk) is nothing worth keeping; the error goes on
+      if (flag === "wx" && (error as { code?: unknown }).code !== "EEXIST")
+        await rm(fileOf(area, path), { force: true });
+      throw error;
+    }
     return path;
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../accounts/accounts";
+import { runAdmin } from "../admin";
 import { cookieOf, makeTestBackend, type TestBackend } from "../testing/backend";
 import { orders } from "./orders";
 import { ORDER_STATUSES } from "./schema";
@@ -90,6 +91,57 @@ describe("the demo customer's orders", () => {
       rating: expect.stringMatching(/^\d\.\d$/),
       PhoneNamber: expect.stringMatching(/^\+962 /),
     });
+  });
+});
+
+describe("the order lists, kept between changes", () => {
+  const ids = async (status: string) => (await list(status)).map((order) => order.id);
+
+  it("show every change made through another connection, as another process would, at the next read", async () => {
+    const other = await makeTestBackend({
+      dataDir: backend.dataDir,
+      databaseUrl: backend.config.databaseUrl,
+    });
+    try {
+      const { db } = other.ctx;
+      const before = await ids("pending");
+      const { id } = await db
+        .insertInto("orders")
+        .values({
+          user_email: DEMO_EMAIL,
+          store_name: "Mira Bakery",
+          delivery_address: "12 Rainbow Street, Amman",
+          total_amount: "9.50",
+          created_at: "2099-01-01 12:00:00",
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      expect(await ids("pending")).toEqual([id, ...before]);
+      await db.updateTable("orders").set({ total_amount: "11.00" }).where("id", "=", id).execute();
+      expect((await list("pending"))[0]).toMatchObject({ id, total_amount: "11.00" });
+      const confirmed = await ids("confirmed");
+      await db.updateTable("orders").set({ status: "confirmed" }).where("id", "=", id).execute();
+      expect([await ids("pending"), await ids("confirmed")]).toEqual([before, [id, ...confirmed]]);
+      // an order given to another customer leaves this one's lists
+      await db.updateTable("orders").set({ user_email: "someone@else.io" }).where("id", "=", id).execute();
+      expect(await ids("confirmed")).toEqual(confirmed);
+      await db.updateTable("orders").set({ user_email: DEMO_EMAIL }).where("id", "=", id).execute();
+      expect(await ids("confirmed")).toEqual([id, ...confirmed]);
+      await db.deleteFrom("orders").where("id", "=", id).execute();
+      expect(await ids("confirmed")).toEqual(confirmed);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("show the admin command's new orders and moves at the next read", async () => {
+    const runAdminCommand = (...args: string[]) => runAdmin(args, backend.adminEnv);
+    const before = await ids("pending");
+    const [id] = (await runAdminCommand("orders-seed", DEMO_EMAIL, "1", "pending")).split("\t");
+    expect(await ids("pending")).toEqual([Number(id), ...before]);
+    const confirmed = await ids("confirmed");
+    await runAdminCommand("order-next", id);
+    expect([await ids("pending"), await ids("confirmed")]).toEqual([before, [Number(id), ...confirmed]]);
   });
 });
 

@@ -1,29 +1,61 @@
 import type { FastifyInstance } from "fastify";
-import { checkOwnEmail, requireCustomer } from "../accounts/sessions";
+import { type CustomerScripts, customerScripts } from "../accounts/customerScripts";
+import { checkOwnEmail } from "../accounts/sessions";
+import { compiledQuery } from "../data/compiledQuery";
 import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
 import { parseId } from "../shared/protocol";
-import { ORDER_STATUSES } from "./schema";
+import { ReadyAnswers } from "../shared/readyAnswers";
+import { orderFromCart } from "./placeOrder";
+import { ORDER_STATUSES, type OrderStatus } from "./schema";
+
+/** One customer's orders of one status, the latest first. */
+const listOf = compiledQuery((db, p: { email: string; status: OrderStatus }) =>
+  db
+    .selectFrom("orders")
+    .select(["id", "store_name", "delivery_address", "total_amount", "status"])
+    .where("user_email", "=", p.email)
+    .where("status", "=", p.status)
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc"),
+);
+
+const listRevisionOf = compiledQuery((db, p: { email: string }) =>
+  db.selectFrom("order_list_revisions").select("revision").where("user_email", "=", p.email),
+);
+
+/** Most lists are a few orders long; a customer's 2,000 orders make a list of about 250 KB. */
+const MOST_LISTS_KEPT = 20_000;
+const MOST_LIST_BYTES = 64 * 1024 * 1024;
 
 /**
- * The customer's order scripts: one list per status, an order's items, cancelling, its driver.
+ * The customer's order scripts: placing one from the cart, one list per status, an order's items,
+ * cancelling, its driver.
  * Another customer's order is answered as one that does not exist. Orders keep their customer's
  * email as the account spells it, which is the session's.
  */
 export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
+  customerScripts(app, ctx, (scripts) => customerOrderScripts(scripts, ctx));
+}
+
+function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): void {
   const { db } = ctx;
+  scripts.put("/ordertest.php", orderFromCart(ctx));
+
+  // each customer's lists are kept until a change to their orders, by any process
+  const ready = new ReadyAnswers(MOST_LISTS_KEPT, {
+    mostBytes: MOST_LIST_BYTES,
+    counted: (outcome) => ctx.tally.keptAnswer("orders", outcome),
+  });
   for (const status of ORDER_STATUSES) {
-    app.get(`/${status}.php`, async (request) => {
-      const customer = await requireCustomer(ctx, request);
+    scripts.get(`/${status}.php`, async (request, reply) => {
+      const { customer } = request;
       checkOwnEmail(customer, queryText(request, "user_email"));
-      return db
-        .selectFrom("orders")
-        .select(["id", "store_name", "delivery_address", "total_amount", "status"])
-        .where("user_email", "=", customer.email)
-        .where("status", "=", status)
-        .orderBy("created_at", "desc")
-        .orderBy("id", "desc")
-        .execute();
+      const email = customer.email;
+      const [row] = await listRevisionOf(db, { email });
+      return ready.send(request, reply, `${status} of ${customer.userId}`, String(row?.revision ?? 0), () =>
+        listOf(db, { email, status }),
+      );
     });
   }
 
@@ -35,8 +67,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
       .where("user_email", "=", email)
       .executeTakeFirst();
 
-  app.get("/orderDe.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.get("/orderDe.php", async (request) => {
+    const { customer } = request;
     const id = parseId(queryText(request, "order_id"), "order_id");
     if (!(await orderOf(id, customer.email))) throw new HttpError(404, "Order not found");
     return db
@@ -48,8 +80,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
       .execute();
   });
 
-  app.post("/cancel_order.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.post("/cancel_order.php", async (request) => {
+    const { customer } = request;
     const id = parseId(requireText(requireBody(request.body), "order_id"), "order_id");
     // One statement, so that two cancels of one order cannot both succeed.
     const canceled = await db
@@ -68,8 +100,8 @@ export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
     );
   });
 
-  app.get("/driverDe.php", async (request) => {
-    const customer = await requireCustomer(ctx, request);
+  scripts.get("/driverDe.php", async (request) => {
+    const { customer } = request;
     const order = await orderOf(parseId(queryText(request, "order_id"), "order_id"), customer.email);
     if (!order) throw new HttpError(404, "Order not found");
     const driver =

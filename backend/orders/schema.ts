@@ -7,7 +7,7 @@ export function isOrderStatus(text: string): text is OrderStatus {
   return (ORDER_STATUSES as readonly string[]).includes(text);
 }
 
-/** The tables of drivers, orders and their items; the cart's checkout writes into them too. */
+/** The tables of drivers, orders and their items (placeOrder.ts writes orders from the cart). */
 export const ordersMigrations: Migration[] = [
   {
     id: "500_orders",
@@ -51,5 +51,24 @@ export const ordersMigrations: Migration[] = [
     // spells it, which the lists look for as it is (an earlier index compared without letter case).
     sql: () => `DROP INDEX IF EXISTS orders_by_customer;
       CREATE INDEX orders_by_customer ON orders (user_email, status, created_at);`,
+  },
+  {
+    id: "502_order_list_revisions",
+    // One row a customer: a number that every change to their orders moves on (a new order, a
+    // new status, an order moved to another email), read before their lists' kept answers. The
+    // lists show no order items, so changes to those need not move it.
+    sql: (t) => `
+    CREATE TABLE order_list_revisions (
+      user_email TEXT PRIMARY KEY,
+      revision ${t.bigint} NOT NULL
+    );
+    ${t.afterEveryRowChange(
+      "orders_revise_lists",
+      "orders",
+      (row) =>
+        `INSERT INTO order_list_revisions (user_email, revision) VALUES (${row}.user_email, 1)
+         ON CONFLICT (user_email) DO UPDATE SET revision = order_list_revisions.revision + 1`,
+    )}
+  `,
   },
 ];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HashQueue } from "./hashQueue";
 import { TryLater } from "./http";
 
@@ -53,5 +53,34 @@ describe("HashQueue", () => {
     const queue = new HashQueue(1, 0);
     await expect(queue.run(() => Promise.reject(new Error("no memory")))).rejects.toThrow("no memory");
     expect(await queue.run(async () => "next")).toBe("next");
+  });
+});
+
+describe("HashQueue's refusals in the log", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("a line at the first refusal, then one every 10 s with the count while refusals go on", async () => {
+    const lines: string[] = [];
+    const queue = new HashQueue(1, 0, (line) => lines.push(line));
+    const gate = gatedJob([], "a");
+    const running = queue.run(gate.job);
+    const refuse = (times: number) => {
+      for (let n = 0; n < times; n++) expect(() => queue.refuseIfFull()).toThrow(TryLater);
+    };
+    refuse(500);
+    expect(lines).toEqual([expect.stringContaining("The password hash queue is full")]);
+    vi.advanceTimersByTime(10_000);
+    refuse(3);
+    vi.advanceTimersByTime(10_000);
+    vi.advanceTimersByTime(60_000);
+    expect(lines.slice(1)).toEqual([
+      "The full password hash queue refused 499 more request(s) in the last 10 s",
+      "The full password hash queue refused 3 more request(s) in the last 10 s",
+    ]);
+    refuse(1);
+    expect(lines).toHaveLength(4);
+    gate.finish();
+    await running;
   });
 });

@@ -2,6 +2,9 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 
 /** The request itself is at fault: answered with its status, any headers, and {"error": message}. */
 export class HttpError extends Error {
+  /** Whoever refused says it in the log, counted: the answer gets no line of its own. */
+  readonly countedInLog: boolean = false;
+
   constructor(
     readonly status: number,
     message: string,

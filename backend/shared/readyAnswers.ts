@@ -6,7 +6,7 @@ class ReadyAnswer {
   private readonly compressed = new Map<Encoding, Buffer>();
   constructor(
     readonly revision: string,
-    private readonly json: Buffer,
+    readonly json: Buffer,
   ) {}
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -33,8 +33,24 @@ class ReadyAnswer {
  */
 export class ReadyAnswers {
   private readonly answers = new Map<string, ReadyAnswer>();
+  private keptBytes = 0;
+  private readonly mostBytes: number;
+  private readonly counted: (outcome: "hit" | "rebuild") => void;
 
-  constructor(private readonly mostKept: number) {}
+  /**
+   * At most `mostKept` answers of at most `mostBytes` of JSON in all (each also kept compressed);
+   * `counted` is told of each answer sent as it was kept (hit) or made anew (rebuild), for the metrics.
+   */
+  constructor(
+    private readonly mostKept: number,
+    {
+      mostBytes = Number.POSITIVE_INFINITY,
+      counted = () => {},
+    }: { mostBytes?: number; counted?: (outcome: "hit" | "rebuild") => void } = {},
+  ) {
+    this.mostBytes = mostBytes;
+    this.counted = counted;
+  }
 
   /**
    * Sends the answer kept for `key` if it was made at `revision`, or makes it with `make` and
@@ -49,12 +65,29 @@ export class ReadyAnswers {
     make: () => Promise<unknown>,
   ): Promise<FastifyReply> {
     const kept = this.answers.get(key);
-    if (kept?.revision === revision) return kept.send(request, reply);
+    if (kept?.revision === revision) {
+      this.counted("hit");
+      return kept.send(request, reply);
+    }
+    this.counted("rebuild");
     const answer = new ReadyAnswer(revision, Buffer.from(JSON.stringify(await make())));
-    this.answers.delete(key);
-    // the longest kept goes first
-    if (this.answers.size >= this.mostKept) this.answers.delete(this.answers.keys().next().value as string);
-    this.answers.set(key, answer);
+    this.forget(key);
+    // the longest kept go first
+    for (const [oldest] of this.answers) {
+      if (this.answers.size < this.mostKept && this.keptBytes + answer.json.length <= this.mostBytes) break;
+      this.forget(oldest);
+    }
+    if (answer.json.length <= this.mostBytes) {
+      this.answers.set(key, answer);
+      this.keptBytes += answer.json.length;
+    }
     return answer.send(request, reply);
+  }
+
+  private forget(key: string): void {
+    const answer = this.answers.get(key);
+    if (!answer) return;
+    this.answers.delete(key);
+    this.keptBytes -= answer.json.length;
   }
 }

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { emailCases } from "../testing/emailCases";
 import type { FakeAnswer } from "../testing/FakeTransport";
 import { makeTestServices } from "../testing/testServices";
 import {
@@ -10,25 +11,7 @@ import {
 } from "./CreateAccountScreen.state";
 
 describe("_isValidEmail", () => {
-  it.each([
-    ["a@b.co", true],
-    ["a@b.com", true],
-    ["a@b.info", true],
-    ["first.last-name_1@mail.example.org", true],
-    ["a-b@sub-domain.example.co", true],
-    ["..@x.yz", true],
-    ["a@b", false],
-    ["a@b.c", false],
-    ["a@b.museum", false],
-    [" a@b.com", false],
-    ["a@b.com ", false],
-    ["عa@b.com", false],
-    ["a@bé.com", false],
-    ["a+b@c.com", false],
-    ["@b.com", false],
-    ["", false],
-    ["a@b.com\nx@y.com", false],
-  ])("%j is %s", (text, valid) => {
+  it.each(emailCases)("%j is %s", (text, valid) => {
     expect(_isValidEmail(text)).toBe(valid);
   });
 });

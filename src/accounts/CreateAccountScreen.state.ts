@@ -6,14 +6,17 @@ import type { Routes } from "../platform/navigation";
 import type { Services } from "../platform/services";
 import { shownText } from "./statusText";
 
-const emailPattern = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+const emailPattern = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,63}$/;
+/** The longest address mail can carry; the backend refuses longer ones. */
+export const MAX_EMAIL_LENGTH = 254;
 
 /**
  * One or more word characters, hyphens or dots, the at sign, dotted groups, and a last part of
- * 2 to 4 characters. JavaScript's `\w` without the u flag is ASCII only, as the rule wants.
+ * 2 to 63 characters (the longest a domain label can be: `.museum` and `.online` are real).
+ * JavaScript's `\w` without the u flag is ASCII only, as the rule wants.
  */
 export function _isValidEmail(text: string): boolean {
-  return emailPattern.test(text);
+  return text.length <= MAX_EMAIL_LENGTH && emailPattern.test(text);
 }
 
 export const passwordMismatchMessage = "Passwords do not match";

@@ -93,12 +93,12 @@ describe("_login", () => {
     ["an array", { json: [] }],
   ])("%s changes nothing", async (_, answer) => {
     const { state, transport } = await openLogin();
-    state.message = "earlier";
     transport.reply("POST", "users.php", answer);
     state.setEmail("a@b.co");
+    await state._login();
     state.setPassword("pw");
     await state._login();
-    expect(state.message).toBe("earlier");
+    expect(state.message).toBe("Please enter your email and password");
   });
 
   it("any answer at all ends without an exception, and only the success text opens the shell", async () => {

@@ -7,11 +7,17 @@ import { shownText } from "./statusText";
 /** What the form says to a customer whose session ended; it shows both languages, as the shell's is not remembered. */
 export const sessionEndedNotice = { en: "Please sign in again.", ar: "يرجى تسجيل الدخول مرة أخرى." } as const;
 
+/**
+ * What the status line under the button says: nothing yet, that the customer's session ended
+ * (in both languages), or the outcome of the last attempt.
+ */
+export type LoginStatus = { kind: "blank" } | { kind: "sessionEnded" } | { kind: "outcome"; text: string };
+
 /** The sign-in screen: the remembered email opens the shell at once, otherwise the form signs in. */
 export class LoginScreenState extends ScreenState {
   emailInput = "";
   passwordInput = "";
-  message: string;
+  status: LoginStatus;
 
   /** `sessionEnded`: the customer came back because the backend no longer knew their session. */
   constructor(
@@ -19,13 +25,24 @@ export class LoginScreenState extends ScreenState {
     sessionEnded = false,
   ) {
     super();
-    this.message = sessionEnded ? sessionEndedNotice.en : "";
+    this.status = sessionEnded ? { kind: "sessionEnded" } : { kind: "blank" };
   }
 
   override open(): void {
-    // the failure messages of the closed pages that met the ended session would show over the form
-    if (this.message === sessionEndedNotice.en) this.services.messages.clear();
+    // what the closed pages queued before the session ended would show over the form
+    if (this.status.kind === "sessionEnded") this.services.messages.clear();
     void this._checkLoginStatus();
+  }
+
+  /** The status line's text. */
+  get message(): string {
+    if (this.status.kind === "outcome") return this.status.text;
+    return this.status.kind === "sessionEnded" ? sessionEndedNotice.en : "";
+  }
+
+  private tell(text: string): void {
+    this.status = { kind: "outcome", text };
+    this.redraw();
   }
 
   setEmail(text: string): void {
@@ -45,8 +62,7 @@ export class LoginScreenState extends ScreenState {
 
   async _login(): Promise<void> {
     if (this.emailInput === "" || this.passwordInput === "") {
-      this.message = "Please enter your email and password";
-      this.redraw();
+      this.tell("Please enter your email and password");
       return;
     }
     const email = this.emailInput;
@@ -60,15 +76,13 @@ export class LoginScreenState extends ScreenState {
       return; // no connection: nothing changes
     }
     if (!response.ok) {
-      this.message = "Login failed. Please try again.";
-      this.redraw();
+      this.tell("Login failed. Please try again.");
       return;
     }
     const answer = objectOf(response);
     if (answer === undefined) return; // not a JSON object: nothing changes
     const { message, error } = answer;
-    this.message = shownText(message) ?? shownText(error) ?? "Unknown error";
-    this.redraw();
+    this.tell(shownText(message) ?? shownText(error) ?? "Unknown error");
     if (message === "Login successful") {
       await this.whileOpen(this.services.preferences.write("email", email));
       this.services.navigator.replace("shell", { userEmail: email });

@@ -34,7 +34,7 @@ export function LoginScreen({ sessionEnded }: { sessionEnded?: boolean }) {
         </Button>
       </AuthForm>
       <StatusLine text={state.message} />
-      {state.message === sessionEndedNotice.en && (
+      {state.status.kind === "sessionEnded" && (
         // the shell's language is not remembered, so the notice also shows in Arabic
         <Typography lang="ar" dir="rtl" color="error" variant="body2" sx={{ textAlign: "center" }}>
           {sessionEndedNotice.ar}

@@ -1,7 +1,8 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { StrictMode, useEffect } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { BottomBars, BottomBarsContext } from "../core/bottomBars";
 import { appTheme } from "../core/theme";
 import { ServicesContext } from "../platform/ServicesContext";
 import type { Services } from "../platform/services";
@@ -11,17 +12,21 @@ import { pageViews } from "./pages";
 import { returnToSignInWhenSessionEnds } from "./sessionEnd";
 
 /**
- * The application root: theme, services, the navigation stack and the transient messages. It
- * also takes the customer back to the sign-in form when the backend says the session ended.
+ * The application root: theme, services, the navigation stack and the transient messages,
+ * which sit above the bottom bars the pages register. It also takes the customer back to the
+ * sign-in form when the backend says the session ended.
  */
 export function MainApp({ services }: { services: Services }) {
   useEffect(() => returnToSignInWhenSessionEnds(services), [services]);
+  const [bottomBars] = useState(() => new BottomBars());
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <ServicesContext.Provider value={services}>
-        <NavigationHost navigator={services.navigator} views={pageViews} />
-        <MessageHost messages={services.messages} />
+        <BottomBarsContext.Provider value={bottomBars}>
+          <NavigationHost navigator={services.navigator} views={pageViews} />
+        </BottomBarsContext.Provider>
+        <MessageHost messages={services.messages} bottomBars={bottomBars} />
       </ServicesContext.Provider>
     </ThemeProvider>
   );

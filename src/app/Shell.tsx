@@ -16,6 +16,7 @@ import {
   Toolbar,
 } from "@mui/material";
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useBottomBar } from "../core/bottomBars";
 import { PageLoading } from "../core/Centered";
 import { tr } from "../core/language";
 import { AppBarTitle } from "../core/PageAppBar";
@@ -54,6 +55,7 @@ function useClosedByBack(navigator: Navigator, open: boolean, close: () => void)
 export function Shell({ userEmail }: { userEmail: string }) {
   const services = useServices();
   const state = useScreenState(() => new ShellState(services, userEmail));
+  const tabBar = useBottomBar();
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const { language } = state;
   useClosedByBack(services.navigator, languageMenu !== null, () => setLanguageMenu(null));
@@ -156,6 +158,7 @@ export function Shell({ userEmail }: { userEmail: string }) {
         )}
       </Box>
       <BottomNavigation
+        ref={tabBar}
         component="nav"
         aria-label={tr(language, "Sections", "الأقسام")}
         showLabels

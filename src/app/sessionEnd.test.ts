@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { UserProfileScreenState } from "../accounts/UserProfileScreen.state";
+import { CartPageState } from "../cart/CartPage.state";
+import type { HttpMethod } from "../platform/http";
 import { makeTestServices, settle } from "../testing/testServices";
 import "../cart/routes";
 import { returnToSignInWhenSessionEnds } from "./sessionEnd";
@@ -18,8 +21,7 @@ describe("returnToSignInWhenSessionEnds", () => {
   it("on the first answer 401 forgets the email and leaves only the sign-in form, saying so", async () => {
     const t = signedIn();
     t.transport.reply("GET", "cart.php", { status: 401, json: { error: "Please sign in again." } });
-    const answers = await Promise.all([1, 2].map(() => t.services.http.get(t.services.http.api("cart.php"))));
-    expect(answers.map((answer) => answer.status)).toEqual([401, 401]);
+    for (const _ of [1, 2]) void t.services.http.get(t.services.http.api("cart.php"));
     await settle();
     expect(t.preferences.values.has("email")).toBe(false);
     expect(stack(t)).toEqual([["login", { sessionEnded: true }]]);
@@ -45,5 +47,35 @@ describe("returnToSignInWhenSessionEnds", () => {
     await settle();
     expect(other.navigator.top?.name).toBe("customOrder");
     expect(other.preferences.values.get("email")).toBe("rana@example.com");
+  });
+
+  it.each<[string, HttpMethod, string, (t: ReturnType<typeof signedIn>) => Promise<void>]>([
+    [
+      "opening the cart",
+      "GET",
+      "cart.php",
+      async (t) => new CartPageState(t.services, "rana@example.com", "en").open(),
+    ],
+    [
+      "removing a cart line",
+      "DELETE",
+      "cart.php",
+      (t) => new CartPageState(t.services, "rana@example.com", "en").deleteCartItem("4"),
+    ],
+    [
+      "saving the profile",
+      "POST",
+      "update_user.php",
+      (t) =>
+        new UserProfileScreenState(t.services, "rana@example.com", "ar")._updateUserData("Rana", "1", "x"),
+    ],
+  ])("a 401 on %s raises no page message: the sign-in form follows alone", async (_, method, script, act) => {
+    const t = signedIn();
+    t.transport.reply("GET", "get_delivery_price.php", { json: { amunt: "15" } });
+    t.transport.reply(method, script, { status: 401, json: { error: "Please sign in again." } });
+    void act(t);
+    await settle();
+    expect(t.messages.history).toEqual([]);
+    expect(stack(t)).toEqual([["login", { sessionEnded: true }]]);
   });
 });

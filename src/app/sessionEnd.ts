@@ -2,15 +2,13 @@ import type { Services } from "../platform/services";
 
 /**
  * The first time the backend answers 401 while the shell is open, the remembered email is
- * forgotten and the sign-in form replaces everything, saying so. Gives the function that
- * stops listening.
+ * forgotten and the sign-in form replaces everything, saying so. Until then every answer 401
+ * is taken from the pages that asked, so none of them shows a failure over the sign-in form.
+ * Gives the function that stops listening.
  */
 export function returnToSignInWhenSessionEnds({ session, preferences, navigator }: Services): () => void {
   let returning = false;
-  return session.onEnded(async () => {
-    // answers that arrive after the return, or with no shell open, change nothing
-    if (returning || !navigator.pages.some((page) => page.name === "shell")) return;
-    returning = true;
+  const returnToSignIn = async () => {
     try {
       await preferences.remove("email");
       navigator.replace("login", { sessionEnded: true });
@@ -18,5 +16,13 @@ export function returnToSignInWhenSessionEnds({ session, preferences, navigator 
     } finally {
       returning = false;
     }
+  };
+  return session.onEnded(() => {
+    if (returning) return true;
+    // with no shell open (the sign-in form itself) a 401 is the page's own answer to read
+    if (!navigator.pages.some((page) => page.name === "shell")) return false;
+    returning = true;
+    void returnToSignIn();
+    return true;
   });
 }

@@ -22,9 +22,11 @@ const sizeAndExtras = [
   },
 ];
 
-async function openPage(attributes: FakeAnswer, inputs: Partial<AddToCartInputs> = {}) {
+/** `attributes`: the answer of the options' request, or "held" for one the test releases itself. */
+async function openPage(attributes: FakeAnswer | "held", inputs: Partial<AddToCartInputs> = {}) {
   const t = makeTestServices();
-  t.transport.reply("GET", "get_attributes.php", attributes);
+  const heldOptions = attributes === "held" ? t.transport.hold("GET", "get_attributes.php") : undefined;
+  if (attributes !== "held") t.transport.reply("GET", "get_attributes.php", attributes);
   const popped: unknown[] = [];
   void t.navigator.push("shell", { userEmail: "a@b.c" });
   void t.navigator.push("addToCart", {} as AddToCartInputs).then((r) => popped.push(r));
@@ -43,7 +45,7 @@ async function openPage(attributes: FakeAnswer, inputs: Partial<AddToCartInputs>
     const sent = t.transport.sent("add_to_cart.php");
     return sent.map((r) => Object.fromEntries(new URLSearchParams(r.body ?? "")));
   };
-  return { ...t, state, sentForm, closed: () => t.navigator.pages.length === 1 };
+  return { ...t, state, sentForm, heldOptions, closed: () => t.navigator.pages.length === 1 };
 }
 
 function tick(state: AddToCartState, ...captions: string[]) {
@@ -216,6 +218,28 @@ describe("adding to the cart", () => {
     expect(messages.history).toEqual(["Please select at least one attribute."]);
     expect(state.isAdding).toBe(false);
   });
+
+  it.each<[string, FakeAnswer, string[], number]>([
+    ["options to choose from", { json: sizeAndExtras }, ["Please select at least one attribute."], 0],
+    ["no options", { json: [] }, ["No attributes found for this item.", "added"], 1],
+    ["a refused options request", { status: 500, text: "" }, ["Failed to fetch attributes.", "added"], 1],
+  ])(
+    "a tap before the options arrive waits for them; with %s it then runs the usual checks",
+    async (_, options, shown, sends) => {
+      const { state, transport, messages, heldOptions } = await openPage("held");
+      transport.reply("POST", "add_to_cart.php", { json: { status: "success", message: "added" } });
+      const adding = state.addToCart();
+      await settle();
+      expect([state.isLoading, state.isAdding]).toEqual([true, true]);
+      expect(transport.sent("add_to_cart.php")).toEqual([]);
+      await state.addToCart(); // the busy button sends nothing more
+      heldOptions?.release(options);
+      await adding;
+      expect(messages.history).toEqual(shown);
+      expect(transport.sent("add_to_cart.php")).toHaveLength(sends);
+      expect([state.isLoading, state.isAdding]).toEqual([false, false]);
+    },
+  );
 
   it("keeps the add button disabled until the answer arrives, and a second tap sends nothing", async () => {
     const { state, transport } = await openPage({ json: sizeAndExtras });

@@ -35,15 +35,21 @@ export interface OptionAttribute {
   values: (OptionValue | null)[];
 }
 
+/**
+ * Where the page stands: the options are loading; the add button was tapped while they load
+ * and the add waits for them; ready; or the add request is under way.
+ */
+export type AddToCartStatus = "loading" | "addingOnceLoaded" | "ready" | "adding";
+
 /** The add-to-cart page: the product's options, the quantity and a note, sent as one cart line. */
 export class AddToCartState extends ScreenState {
   attributes: JsonValue[] = [];
   selectedItems: boolean[][] = [];
   itemCount: number;
-  isLoading = true;
-  isAdding = false;
+  status: AddToCartStatus = "loading";
   notes = "";
   language: Language;
+  private optionsLoaded: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: Services,
@@ -55,7 +61,17 @@ export class AddToCartState extends ScreenState {
   }
 
   override open(): void {
-    void this.fetchAttributes();
+    this.optionsLoaded = this.fetchAttributes();
+  }
+
+  /** The attribute request is under way. */
+  get isLoading(): boolean {
+    return this.status === "loading" || this.status === "addingOnceLoaded";
+  }
+
+  /** A tap on the add button is being handled: the button is busy and a second tap does nothing. */
+  get isAdding(): boolean {
+    return this.status === "adding" || this.status === "addingOnceLoaded";
   }
 
   /** The language key of every caption, on screen and in the request alike. */
@@ -100,7 +116,7 @@ export class AddToCartState extends ScreenState {
   async fetchAttributes(): Promise<void> {
     this.selectedItems = [];
     this.itemCount = this.inputs.initialQuantity;
-    this.isLoading = true;
+    if (this.status === "ready") this.status = "loading";
     this.redraw();
     const { http, messages } = this.services;
     try {
@@ -125,7 +141,9 @@ export class AddToCartState extends ScreenState {
       // No answer at all: the same as a refused request, so the product can still be added without options.
       messages.show("Failed to fetch attributes.");
     }
-    this.isLoading = false;
+    // a tap that waited for the options goes on with them now
+    if (this.status === "addingOnceLoaded") this.status = "adding";
+    else if (this.status === "loading") this.status = "ready";
     this.redraw();
   }
 
@@ -154,8 +172,15 @@ export class AddToCartState extends ScreenState {
 
   async addToCart(): Promise<void> {
     if (this.isAdding) return;
-    this.isAdding = true;
-    this.redraw();
+    if (this.status === "loading") {
+      // the choice is checked against every option the product has, so the add waits for them
+      this.status = "addingOnceLoaded";
+      this.redraw();
+      await this.optionsLoaded;
+    } else {
+      this.status = "adding";
+      this.redraw();
+    }
     const captions: string[] = [];
     const names: string[] = [];
     let sum = 0;
@@ -170,7 +195,7 @@ export class AddToCartState extends ScreenState {
     const { http, messages, navigator } = this.services;
     if (this.attributes.length > 0 && captions.length === 0) {
       messages.show("Please select at least one attribute.");
-      this.isAdding = false;
+      this.status = "ready";
       this.redraw();
       return;
     }
@@ -190,7 +215,7 @@ export class AddToCartState extends ScreenState {
     } catch {
       // no answer at all reads as a refused request
     }
-    this.isAdding = false;
+    this.status = "ready";
     this.redraw();
     if (!answer?.ok) {
       messages.show("Failed to add product to cart.");

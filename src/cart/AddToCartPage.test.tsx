@@ -118,10 +118,15 @@ describe("AddToCartPage", () => {
     expect(t.messages.history).toEqual(["Sold out"]);
   });
 
-  it("while loading shows only the progress indicator above the bottom bar", () => {
-    show("en", "never");
-    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+  it("while loading shows only the progress indicator above the bottom bar; a tap there makes it busy", async () => {
+    const t = show("en", "never");
+    expect(screen.getAllByRole("progressbar")).toHaveLength(1);
     expect(screen.queryByLabelText("Notes")).toBeNull();
-    expect(screen.getByRole("button", { name: "Add to Cart" })).toBeEnabled();
+    const add = screen.getByRole("button", { name: "Add to Cart" });
+    expect(add).toBeEnabled();
+    await userEvent.click(add);
+    expect(add).toBeDisabled();
+    expect(add).toHaveAttribute("aria-busy", "true");
+    expect(t.transport.sent("add_to_cart.php")).toEqual([]);
   });
 });

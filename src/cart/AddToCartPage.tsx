@@ -15,7 +15,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
-import { PageLoading } from "../core/Centered";
+import { useBottomBar } from "../core/bottomBars";
+import { ButtonProgress, PageLoading } from "../core/Centered";
 import { ImageCarousel } from "../core/ImageCarousel";
 import { tr } from "../core/language";
 import { NetworkImage } from "../core/NetworkImage";
@@ -30,6 +31,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
   const services = useServices();
   const state = useScreenState(() => new AddToCartState(services, inputs));
   const [dialogImage, setDialogImage] = useState<string | null>(null);
+  const bottomBar = useBottomBar();
   const { language } = state;
   const rtl = language === "ar";
   const t = (en: string, ar: string) => tr(language, en, ar);
@@ -92,6 +94,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
         </Box>
 
         <Box
+          ref={bottomBar}
           component="footer"
           sx={{
             display: "flex",
@@ -108,8 +111,9 @@ export function AddToCartPage(inputs: AddToCartInputs) {
           <Button
             variant="contained"
             size="large"
-            startIcon={<ShoppingCartOutlined />}
+            startIcon={state.isAdding ? <ButtonProgress /> : <ShoppingCartOutlined />}
             disabled={state.isAdding}
+            aria-busy={state.isAdding}
             onClick={() => void state.addToCart()}
             // narrow padding leaves the label room for two lines beside the quantity on a zoomed screen
             sx={{ flex: 1, minHeight: 48, px: 1.5 }}

@@ -114,6 +114,7 @@ describe("opening the cart", () => {
   it("answers on time cancel the limit, and a closed page ignores what arrives", async () => {
     const { state } = openCart();
     await settle();
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(state.loadingTimedOut).toBe(false);
 

@@ -18,8 +18,13 @@ import { calculateTotal, discountedDelivery, parseFormattedDouble } from "./pric
 /** How long the opening requests may take before the page stops showing the loading view. */
 export const loadingLimitMs = 10_000;
 
-/** Raised inside `fetchCartItems` when the cart request got no usable answer. */
-class CartUnreadable extends Error {}
+/**
+ * Where the opening sequence stands. While loading, `loadingTimer` is the cancel of the
+ * 10-second limit; the limit ends the loading as "timedOut", the two opening answers as
+ * "loaded". Whichever comes second changes nothing.
+ */
+export type CartLoading =
+  { kind: "loading"; loadingTimer?: () => void } | { kind: "loaded" } | { kind: "timedOut" };
 
 /**
  * The cart tab: the lines the backend keeps for the user, their removal, and the checkout
@@ -32,11 +37,9 @@ export class CartPageState extends TabPageState {
   appliedDiscountCode = "";
   addressInput = "";
   discountCodeInput = "";
-  isLoading = true;
-  loadingTimedOut = false;
+  loading: CartLoading = { kind: "loading" };
   /** An order request is under way: a second tap on Place Order sends nothing. */
   isPlacingOrder = false;
-  private cancelLoadingTimer: (() => void) | undefined;
 
   constructor(
     private readonly services: Services,
@@ -49,6 +52,16 @@ export class CartPageState extends TabPageState {
   override open(): void {
     this._startLoading();
     void this.fetchData();
+  }
+
+  /** The opening requests are under way (and the limit has not passed). */
+  get isLoading(): boolean {
+    return this.loading.kind === "loading";
+  }
+
+  /** The 10-second limit ended the loading; answers that arrive later are still shown. */
+  get loadingTimedOut(): boolean {
+    return this.loading.kind === "timedOut";
   }
 
   /** The lines that can be shown: elements of the answer that are objects. */
@@ -79,53 +92,44 @@ export class CartPageState extends TabPageState {
   }
 
   _startLoading(): void {
-    this.cancelLoadingTimer = this.after(loadingLimitMs, () => {
-      if (!this.isLoading) return;
-      this.isLoading = false;
-      this.loadingTimedOut = true;
-      this.redraw();
-    });
+    const loadingTimer = this.after(loadingLimitMs, () => this.endLoading({ kind: "timedOut" }));
+    this.loading = { kind: "loading", loadingTimer };
   }
 
-  async fetchData(): Promise<void> {
-    const cart = this.fetchCartItems();
-    const delivery = this.fetchDeliveryPrice();
-    try {
-      await Promise.all([cart, delivery]);
-    } catch {
-      return; // the cart could not be read: the loading limit decides what shows
-    }
-    this.isLoading = false;
-    this.cancelLoadingTimer?.();
+  private endLoading(end: CartLoading): void {
+    if (this.loading.kind !== "loading") return;
+    this.loading.loadingTimer?.();
+    this.loading = end;
     this.redraw();
   }
 
-  /** Loads the lines; rejects when no usable answer came, so that the opening sequence waits for its limit. */
-  async fetchCartItems(): Promise<void> {
+  async fetchData(): Promise<void> {
+    const [cartRead] = await Promise.all([this.fetchCartItems(), this.fetchDeliveryPrice()]);
+    // a cart that could not be read leaves the page loading: the limit decides what shows
+    if (cartRead) this.endLoading({ kind: "loaded" });
+  }
+
+  /**
+   * Loads the lines. Gives false when no usable answer came (none at all, or not a list), so
+   * that the opening sequence waits for its limit; a refusal shows its message and counts as read.
+   */
+  async fetchCartItems(): Promise<boolean> {
     const { http, messages } = this.services;
     let answer: HttpAnswer;
     try {
       answer = await this.whileOpen(http.get(http.api("cart.php", [["user_email", this.userEmail]])));
     } catch {
-      throw new CartUnreadable();
+      return false;
     }
     if (!answer.ok) {
       messages.show("Failed to load cart items.");
-      return;
+      return true;
     }
     const lines = arrayOf(answer);
-    if (lines === undefined) throw new CartUnreadable();
+    if (lines === undefined) return false;
     this.cartItems = lines;
     this.redraw();
-  }
-
-  /** After a removal or an order the list simply stays as it was when the cart cannot be read. */
-  private async reloadCart(): Promise<void> {
-    try {
-      await this.fetchCartItems();
-    } catch {
-      // nothing shown
-    }
+    return true;
   }
 
   async fetchDeliveryPrice(): Promise<void> {
@@ -159,7 +163,8 @@ export class CartPageState extends TabPageState {
       return;
     }
     messages.show("Item deleted successfully.");
-    await this.reloadCart();
+    // a cart that cannot be read now leaves the list as it was, with nothing shown
+    await this.fetchCartItems();
   }
 
   /** A line is removed by its "cart_id" in text form. */
@@ -245,6 +250,6 @@ export class CartPageState extends TabPageState {
       return;
     }
     messages.show("Order created successfully!");
-    await this.reloadCart();
+    await this.fetchCartItems();
   }
 }

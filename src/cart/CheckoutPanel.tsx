@@ -10,6 +10,7 @@ import {
   Typography,
 } from "@mui/material";
 import type { ReactNode } from "react";
+import { useBottomBar } from "../core/bottomBars";
 import { type Language, tr } from "../core/language";
 import type { CartPageState } from "./CartPage.state";
 import { formatPrice } from "./prices";
@@ -18,8 +19,10 @@ import { formatPrice } from "./prices";
 export function CheckoutPanel({ state, language }: { state: CartPageState; language: Language }) {
   const t = (en: string, ar: string) => tr(language, en, ar);
   const discounted = state.discountPercentage > 0;
+  const panel = useBottomBar();
   return (
     <Box
+      ref={panel}
       component="section"
       aria-label={t("Checkout", "إتمام الطلب")}
       sx={{

@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../core/json";
+import { unreadableAnswerText } from "../platform/answers";
+import { connectionFailedText } from "../platform/http";
 import { storeRecord } from "../testing/catalogueRecords";
 import { makeTestServices, settle } from "../testing/testServices";
 import { allCategory, HomePageState } from "./HomePage.state";
@@ -58,13 +60,7 @@ describe("the home tab's two lists", () => {
       "Exception: Failed to load stores",
     ],
     ["a stores null", "stores.php", { json: null }, "storesArea", "Exception: Failed to load stores"],
-    [
-      "a lost connection",
-      "stores.php",
-      "lost",
-      "storesArea",
-      "Connection failed: https://backend.test/Zandrel/stores.php",
-    ],
+    ["a lost connection", "stores.php", "lost", "storesArea", connectionFailedText],
   ] as const)("shows %s as its failure text", async (_, script, answer, area, text) => {
     const { home, transport } = openHome();
     transport.reply("GET", script, answer);
@@ -73,15 +69,12 @@ describe("the home tab's two lists", () => {
     expect(home[area]).toEqual({ phase: "failed", text });
   });
 
-  it("fails with the decoder's text on a body that is not JSON, leaving the other list shown", async () => {
+  it("fails with plain words on a body that is not JSON, leaving the other list shown", async () => {
     const { home, transport } = openHome();
     transport.reply("GET", "stores.php", { text: "<html>" });
     home.reload();
     await settle();
-    expect(home.storesArea).toMatchObject({
-      phase: "failed",
-      text: expect.stringMatching(/^FormatException: /),
-    });
+    expect(home.storesArea).toEqual({ phase: "failed", text: unreadableAnswerText });
     expect(home.categoriesArea.phase).toBe("loaded");
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { connectionFailedText } from "../platform/http";
 import { storeRecord } from "../testing/catalogueRecords";
 import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices, settle } from "../testing/testServices";
@@ -57,6 +58,16 @@ describe("the home tab", () => {
     renderWithServices(homeServices(answer).services, <HomePage userEmail="u" language="ar" />);
     await act(settle);
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it("offline, tells each of its three lists in plain words, with no address", async () => {
+    const t = makeTestServices();
+    for (const script of ["categories.php", "stores.php", "Stores_Top.php"])
+      t.transport.reply("GET", script, "lost");
+    const { container } = renderWithServices(t.services, <HomePage userEmail="u" language="ar" />);
+    await act(settle);
+    expect(screen.getAllByText(`Error: ${connectionFailedText}`)).toHaveLength(3);
+    expect(container.textContent).not.toMatch(/https?:|\.php/);
   });
 
   it("builds only the cards near the screen out of a thousand stores", async () => {

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { connectionFailedText } from "../platform/http";
 import { offerPageInputs } from "../testing/catalogueRecords";
 import { makeTestServices } from "../testing/testServices";
 import { OfferDetailsPageState } from "./OfferDetailsPage.state";
@@ -58,11 +59,7 @@ describe("the offer page", () => {
       "Failed to load store: Exception: Failed to load store",
     ],
     ["an array", { json: [namedStore] }, "Failed to load store: Exception: Failed to load store"],
-    [
-      "a lost connection",
-      "lost" as const,
-      "Failed to load store: Connection failed: https://backend.test/Zandrel/getstorebyname.php?name=Petal%20%26%20Stem",
-    ],
+    ["a lost connection", "lost" as const, `Failed to load store: ${connectionFailedText}`],
     [
       "a numeric rating (no fallback here)",
       { json: { ...namedStore, rating: 4.9 } },

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { connectionFailedText } from "../platform/http";
 import { offerPageInputs, offerRecord } from "../testing/catalogueRecords";
 import { makeTestServices, settle } from "../testing/testServices";
 import { TopStoresRowState } from "./TopStoresRow.state";
@@ -51,7 +52,7 @@ describe("the top-stores row", () => {
   it.each([
     [{ status: 500, text: "" }, "Exception: Failed to load stores"],
     [{ json: { offers: [] } }, "Exception: Failed to load stores"],
-    ["lost" as const, "Connection failed: https://backend.test/Zandrel/Stores_Top.php"],
+    ["lost" as const, connectionFailedText],
   ])("fails with its text on %j", async (answer, text) => {
     const { row } = openRow(answer);
     await settle();

@@ -40,6 +40,11 @@ export function PageLoading({ label = "loading", sx }: { label?: string; sx?: Sx
   );
 }
 
+/** The mark of a button whose tap is being handled, in the button's own text colour. */
+export function ButtonProgress() {
+  return <CircularProgress size={18} color="inherit" aria-hidden />;
+}
+
 /**
  * The line that stands where a list has nothing to show, such as a search without a match;
  * screen readers read it out when it appears.

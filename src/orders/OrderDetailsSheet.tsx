@@ -6,6 +6,7 @@ import Star from "@mui/icons-material/Star";
 import StarBorder from "@mui/icons-material/StarBorder";
 import { Box, Button, IconButton, Paper, SwipeableDrawer, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
+import { useBottomBar } from "../core/bottomBars";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { LabelledText } from "../core/LabelledText";
 import { type Language, tr } from "../core/language";
@@ -32,6 +33,7 @@ export function OrderDetailsSheet({
   const [open, setOpen] = useState(false);
   useEffect(() => setOpen(true), []);
   const action = sheetActionOf(sheet.status);
+  const actions = useBottomBar();
   const titleId = `order-sheet-title-${sheet.key}`;
 
   return (
@@ -89,6 +91,7 @@ export function OrderDetailsSheet({
         ))}
       </Box>
       <Box
+        ref={actions}
         sx={{
           display: "flex",
           flexWrap: "wrap",

@@ -216,7 +216,6 @@ describe("order details", () => {
     expect(state.sheets).toEqual([]);
     await settle();
     expect(transport.requests[0].url).toBe("https://backend.test/Zandrel/orderDe.php?order_id=17%20%26x");
-    expect(state.orderDetails).toEqual(items);
     expect(state.sheets).toEqual([{ key: 1, orderId: "17 &x", status: "confirmed", items }]);
   });
 
@@ -233,15 +232,15 @@ describe("order details", () => {
     ["an object", { json: { error: "no such order" } }],
     ["a text that is not JSON", { text: "Fatal error" }],
     ["no answer", "lost"],
-  ])("%s opens no sheet and keeps the items loaded before", async (_, answer) => {
+  ])("%s opens no sheet and leaves the sheet open before as it was", async (_, answer) => {
     const { state, transport } = makeOrders();
     transport.replyOnce("GET", "orderDe.php", { text: itemsText });
-    await state.fetchOrderDetails("1");
+    state._showOrderDetails("1", "delivered");
+    await settle();
     transport.reply("GET", "orderDe.php", answer);
     state._showOrderDetails("2", "pending");
     await settle();
-    expect(state.sheets).toEqual([]);
-    expect(state.orderDetails).toEqual(items);
+    expect(state.sheets).toEqual([{ key: 1, orderId: "1", status: "delivered", items }]);
   });
 
   it("any answer at all opens a sheet only when it is an array, and never escapes", async () => {
@@ -263,7 +262,7 @@ describe("order details", () => {
     await expect(state.fetchOrderDetails("1")).rejects.toThrow("Failed to load order details");
   });
 
-  it("a sheet keeps its own rows when a later load replaces the page's items", async () => {
+  it("a sheet keeps its own rows when a later load opens another", async () => {
     const { state, transport } = makeOrders();
     transport.replyOnce("GET", "orderDe.php", { text: itemsText });
     transport.replyOnce("GET", "orderDe.php", { json: [] });
@@ -275,8 +274,7 @@ describe("order details", () => {
       ["2", 0],
     ]);
     state.closeSheet(state.sheets[1].key);
-    expect(state.sheets.map((s) => s.orderId)).toEqual(["1"]);
-    expect(state.orderDetails).toEqual([]);
+    expect(state.sheets.map((s) => [s.orderId, s.items.length])).toEqual([["1", 1]]);
   });
 
   it.each([

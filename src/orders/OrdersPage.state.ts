@@ -36,8 +36,6 @@ export class OrdersState extends TabPageState {
   outForDeliveryOrders: JsonValue[] = [];
   deliveredOrders: JsonValue[] = [];
   canceledOrders: JsonValue[] = [];
-  /** The items of the order whose details were loaded last. */
-  orderDetails: JsonValue[] = [];
   storeRating = 0;
   driverRating = 0;
   /** Sheets open over the page, the last on top (a second load can finish while one is open). */
@@ -108,15 +106,13 @@ export class OrdersState extends TabPageState {
     );
   }
 
-  /** Loads the items of one order into `orderDetails`; rejects when the answer is not usable. */
+  /** Loads the items of one order for its sheet; rejects when the answer is not usable. */
   async fetchOrderDetails(orderId: string): Promise<JsonValue[]> {
     const { http } = this.services;
     const answer = await this.whileOpen(http.get(http.api("orderDe.php", [["order_id", orderId]])));
     if (!answer.ok) throw new Error("Failed to load order details");
     const items = arrayOf(answer);
     if (items === undefined) throw new Error("The order details are not a JSON list");
-    this.orderDetails = items;
-    this.redraw();
     return items;
   }
 

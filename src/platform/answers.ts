@@ -1,5 +1,5 @@
 import { isArray, isObject, type JsonObject, type JsonValue } from "../core/json";
-import type { HttpAnswer } from "./http";
+import { type HttpAnswer, HttpFailure } from "./http";
 
 /**
  * Readers of an answer's body, whatever its status: each gives undefined where the body is not
@@ -55,7 +55,13 @@ function requireJson(answer: HttpAnswer, refusal: string): JsonValue {
   return answer.json();
 }
 
-/** The text a failure area or message shows for a failed request. */
+export const unreadableAnswerText = "The server's answer could not be read.";
+
+/**
+ * The text a failure area or message shows for a failed request: a refusal's own text, or our
+ * plain words for a lost connection or an unreadable answer, never an address or a decoder's detail.
+ */
 export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof RefusedAnswer || error instanceof HttpFailure) return error.message;
+  return unreadableAnswerText;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport } from "../testing/FakeTransport";
 import { testSettings } from "../testing/testServices";
-import { decodeBody, Http, HttpFailure, HttpTimeout } from "./http";
+import { connectionFailedText, decodeBody, Http, HttpFailure, HttpTimeout } from "./http";
 import { SessionEvents } from "./session";
 
 function client() {
@@ -99,10 +99,13 @@ describe("answers", () => {
     expect(decodeBody({ status: 200, contentType, bytes })).toBe(text);
   });
 
-  it("rejects with the client's own text when the connection is lost", async () => {
+  it("rejects with plain words when the connection is lost, keeping the address apart", async () => {
     const { http, transport } = client();
     transport.reply("GET", "stores.php", "lost");
-    await expect(http.get(http.api("stores.php"))).rejects.toBeInstanceOf(HttpFailure);
+    const failure = await http.get(http.api("stores.php")).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ message: connectionFailedText, url: http.api("stores.php") });
+    expect(String(failure)).toBe(connectionFailedText);
   });
 
   it("gives up after the time-out and aborts the request", async () => {
@@ -116,7 +119,9 @@ describe("answers", () => {
     );
     await vi.advanceTimersByTimeAsync(9_999);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(HttpTimeout);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(HttpTimeout);
+    expect(failure).toMatchObject({ message: "The server did not answer within 10 seconds." });
   });
 
   it("reports an answer 401 to the session, once per answer, and hands it back like any other", async () => {
@@ -124,13 +129,34 @@ describe("answers", () => {
     const session = new SessionEvents();
     const http = new Http(transport, testSettings, session);
     const reports: string[] = [];
-    session.onEnded(() => reports.push("ended"));
+    session.onEnded(() => {
+      reports.push("ended");
+      return false; // nobody leaves the session: the page reads the answer
+    });
     transport.reply("GET", "cart.php", { status: 401, json: { error: "Please sign in again." } });
     transport.reply("GET", "stores.php", { status: 403, json: { error: "No" } });
     const answer = await http.get(http.api("cart.php", [["user_email", "a@b.c"]]));
     expect([answer.status, answer.json()]).toEqual([401, { error: "Please sign in again." }]);
     await http.get(http.api("stores.php"));
     expect(reports).toEqual(["ended"]);
+  });
+
+  it("never hands back an answer 401 that the session's listener takes, nor times it out", async () => {
+    vi.useFakeTimers();
+    const transport = new FakeTransport();
+    const session = new SessionEvents();
+    const http = new Http(transport, testSettings, session);
+    session.onEnded(() => true);
+    transport.reply("GET", "cart.php", { status: 401, json: { error: "Please sign in again." } });
+    const outcomes: string[] = [];
+    for (const options of [{}, { timeoutMs: 1000 }]) {
+      http.get(http.api("cart.php"), options).then(
+        () => outcomes.push("answered"),
+        () => outcomes.push("failed"),
+      );
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([transport.requests.length, outcomes]).toEqual([2, []]);
   });
 
   it("reads status and JSON, and a body that is not JSON throws only when decoded", async () => {

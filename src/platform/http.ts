@@ -42,9 +42,15 @@ export class HttpAnswer {
   }
 }
 
-/** A request that could not be sent or answered. Its message is what a failure area shows. */
+/**
+ * A request that could not be sent or answered. Its message is what a failure area shows, so it
+ * is plain words for the customer; the address stays in `url` for whoever debugs.
+ */
 export class HttpFailure extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
     super(message);
     this.name = "HttpFailure";
   }
@@ -54,9 +60,11 @@ export class HttpFailure extends Error {
   }
 }
 
+export const connectionFailedText = "Could not reach the server. Check your internet connection.";
+
 export class HttpTimeout extends HttpFailure {
   constructor(url: string, ms: number) {
-    super(`TimeoutException after ${ms / 1000} seconds: ${url}`);
+    super(`The server did not answer within ${ms / 1000} seconds.`, url);
     this.name = "HttpTimeout";
   }
 }
@@ -81,7 +89,8 @@ export interface BackendAddresses {
 /**
  * The app's HTTP client: forms addresses under the backend's two roots, encodes bodies,
  * applies a time-out and decodes answers. It knows nothing of screens or messages: an answer
- * 401 (the session is gone) is reported to `session` and handed back like any other.
+ * 401 (the session is gone) is reported to `session`, and handed back like any other unless
+ * the app is leaving the ended session, in which case it is never handed back.
  */
 export class Http {
   constructor(
@@ -136,17 +145,21 @@ export class Http {
 
   private async send(request: HttpRequest, { timeoutMs }: RequestOptions = {}): Promise<HttpAnswer> {
     const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const sending = this.transport.send({ ...request, signal: controller.signal }).then(
       (raw) => {
-        if (raw.status === 401) this.session?.reportEnded();
+        if (raw.status === 401 && this.session?.reportEnded()) {
+          // the app is leaving the ended session: the page that asked never hears back
+          clearTimeout(timer);
+          return new Promise<never>(() => {});
+        }
         return new HttpAnswer(raw.status, decodeBody(raw));
       },
       (error: unknown) => {
-        throw error instanceof HttpFailure ? error : new HttpFailure(`Connection failed: ${request.url}`);
+        throw error instanceof HttpFailure ? error : new HttpFailure(connectionFailedText, request.url);
       },
     );
     if (timeoutMs === undefined) return sending;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();

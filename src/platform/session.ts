@@ -4,15 +4,22 @@
  * the customer sees.
  */
 export class SessionEvents {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => boolean>();
 
-  /** Listens for ended sessions; gives the function that stops listening. */
-  onEnded(listener: () => void): () => void {
+  /**
+   * Listens for ended sessions. The listener gives true when it takes the customer out of the
+   * ended session, so that the refused answer is for no page to handle. Gives the function
+   * that stops listening.
+   */
+  onEnded(listener: () => boolean): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  reportEnded(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** Gives true when a listener is taking the customer out of the ended session. */
+  reportEnded(): boolean {
+    let leaving = false;
+    for (const listener of [...this.listeners]) leaving = listener() || leaving;
+    return leaving;
   }
 }

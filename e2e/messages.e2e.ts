@@ -1,0 +1,73 @@
+import type { Locator, Page } from "@playwright/test";
+import { addShawarmaWrap, admin, expect, inEnglish, signIn, test, withoutEventBanner } from "./support";
+
+const password = "messages-journey-pw";
+
+/** The message on screen: the snack bar's own box, found by its text. */
+function message(page: Page, text: string): Locator {
+  return page.locator(".MuiSnackbarContent-root", { hasText: text });
+}
+
+/** The message shows, and its box lies wholly above each of `uncovered`, the gap included. */
+async function expectAbove(shown: Locator, uncovered: Locator[]) {
+  await expect(shown).toBeVisible();
+  // the snack bar slides in: its box is read once it has come to rest
+  await expect.poll(() => shown.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+  const box = await shown.boundingBox();
+  for (const target of uncovered) {
+    const below = await target.boundingBox();
+    expect(box && below && box.y + box.height).toBeLessThanOrEqual(below?.y ?? 0);
+  }
+}
+
+test("a message sits above the bottom bar of the page that shows it, never over its buttons", async ({
+  page,
+}) => {
+  const email = `messages-${Date.now()}@zandrel.test`;
+  await admin("orders-seed", email, "1", "canceled", password);
+  await withoutEventBanner(page);
+  await signIn(page, email, password);
+  await inEnglish(page);
+  const tabBar = page.getByRole("navigation", { name: "Sections" });
+
+  await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
+  await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
+  await page.getByRole("button", { name: /^Mixed Grill Platter/ }).click();
+  await expect(page.getByRole("heading", { name: "Size" })).toBeVisible();
+  const addButton = page.getByRole("button", { name: "Add to Cart" });
+  await addButton.click();
+  await expectAbove(message(page, "Please select at least one attribute."), [
+    page.locator("footer"),
+    addButton,
+  ]);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await addShawarmaWrap(page, email);
+  await page.getByRole("button", { name: "Cart" }).click();
+  const placeOrder = page.getByRole("button", { name: "Place Order" });
+  await expect(placeOrder).toBeVisible();
+  await placeOrder.click();
+  await expectAbove(message(page, "Please enter delivery address"), [
+    page.getByRole("region", { name: "Checkout" }),
+    placeOrder,
+    tabBar,
+  ]);
+});
+
+test("a message answering an order sheet sits above the sheet's buttons", async ({ page }) => {
+  const email = `messages-sheet-${Date.now()}@zandrel.test`;
+  const [id] = (await admin("orders-seed", email, "1", "pending", password)).split("\t");
+  await withoutEventBanner(page);
+  await signIn(page, email, password);
+  await inEnglish(page);
+  await page.getByRole("button", { name: "Orders" }).click();
+  await page.getByRole("button", { name: new RegExp(`^Order Id: ${id}(?!\\d)`) }).click();
+  const sheet = page.getByRole("dialog", { name: `Order Details - Order ID: ${id}` });
+  const cancel = sheet.getByRole("button", { name: "Cancel Order" });
+  await cancel.click();
+  await expectAbove(message(page, "Order canceled successfully"), [
+    cancel,
+    sheet.getByRole("button", { name: "Close" }),
+  ]);
+});
