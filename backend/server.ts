@@ -14,6 +14,7 @@ import Fastify, {
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
+import { addressSet, guardConnections } from "./shared/connections";
 import { CountedLog } from "./shared/countedLog";
 import { faultAnswer } from "./shared/faultAnswers";
 import { checkInputTexts, HttpError } from "./shared/http";
@@ -47,6 +48,13 @@ export const CONTENT_SECURITY_POLICY = [
  * production level (info), a line or two for every answer cost more than most answers themselves.
  */
 export class AnswerLog extends LogController {
+  constructor(private readonly incidents?: CountedLog) {
+    super();
+  }
+  // a request that was cut (its headers or body too slow, or malformed) is counted, not a line each
+  override clientError(_logger: unknown, _server: unknown, error: Error & { code?: string }, label: string) {
+    this.incidents?.count(`requests cut before they were whole (${label})`, error.code ?? error.message);
+  }
   override incomingRequest(request: FastifyRequest) {
     request.log.debug({ req: request }, "incoming request");
   }
@@ -78,6 +86,24 @@ const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
  * fetch): its Origin is neither ours, the public one, nor an allowed one; or, without an Origin,
  * the browser says it is cross-site. Clients that are not browsers send neither.
  */
+/**
+ * The timeouts that bound what a slow or stalled client holds, and the proxies whose
+ * X-Forwarded-For (the customer's address, for the limits) is believed.
+ */
+function connectionSettings(config: BackendConfig) {
+  return {
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // how often the server looks for requests past those timeouts
+      connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 2),
+    },
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+  };
+}
+
 function fromAnotherSite(request: FastifyRequest, allowedOrigins: Set<string>): boolean {
   const origin = request.headers.origin;
   if (origin !== undefined)
@@ -128,12 +154,18 @@ export async function buildServer(
   config: BackendConfig,
   options: BackendOptions = {},
 ): Promise<FastifyInstance> {
+  const incidents = options.incidents ?? new CountedLog((line) => app.log.warn(line));
   const app = Fastify({
     logger: { level: config.logLevel },
-    logController: new AnswerLog(),
+    logController: new AnswerLog(incidents),
     bodyLimit: BODY_LIMIT,
+    ...connectionSettings(config),
   });
-  const incidents = new CountedLog((line) => app.log.warn(line));
+  guardConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    unlimited: addressSet(config.trustProxy),
+    incidents,
+  });
   const backend = await openBackend(config, {
     log: (line) => app.log.info(line),
     warn: (line) => app.log.warn(line),

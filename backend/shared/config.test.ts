@@ -20,6 +20,12 @@ describe("readConfig", () => {
       sessionMaxDays: 90,
       hashConcurrency: 2,
       hashQueueLimit: 16,
+      trustProxy: [],
+      headersTimeoutMs: 15_000,
+      requestTimeoutMs: 120_000,
+      idleTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 72_000,
+      connectionsPerAddress: 256,
     });
   });
 
@@ -38,6 +44,7 @@ describe("readConfig", () => {
       SESSION_MAX_DAYS: "7",
       DATABASE_URL: "postgres://zandrel:secret@db.internal:5432/zandrel",
       DATABASE_POOL_SIZE: "20",
+      TRUST_PROXY: "10.0.0.0/8, 192.168.1.7,fd00::/8 ,::1",
     });
     expect(config).toMatchObject({
       port: 3000,
@@ -54,6 +61,7 @@ describe("readConfig", () => {
     expect(readConfig({ UPLOADS_DIR: "/mnt/shared/pictures" }).uploadsDir).toBe("/mnt/shared/pictures");
     expect(config.demoPassword).toBe(" spaced secret ");
     expect(config.corsOrigins).toEqual(["https://shop.example", "http://localhost:5173"]);
+    expect(config.trustProxy).toEqual(["10.0.0.0/8", "192.168.1.7", "fd00::/8", "::1"]);
   });
 
   it.each([
@@ -73,6 +81,12 @@ describe("readConfig", () => {
     ["DATABASE_URL", "mysql://db.internal/zandrel"],
     ["DATABASE_URL", "zandrel.db"],
     ["DATABASE_POOL_SIZE", "0"],
+    ["TRUST_PROXY", "*"],
+    ["TRUST_PROXY", "10.0.0.0/33"],
+    ["TRUST_PROXY", "lb.internal"],
+    ["TRUST_PROXY", "10.0.0.0/8/8"],
+    ["HEADERS_TIMEOUT_MS", "200000"],
+    ["CONNECTIONS_PER_ADDRESS", "0"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { join } from "node:path";
 
 /** Settings of the reference backend, read from the environment once at start. */
@@ -29,6 +30,17 @@ export interface BackendConfig {
   /** Password hashes computed at once by one process, and how many more may wait for a turn. */
   hashConcurrency: number;
   hashQueueLimit: number;
+  /** Proxies (addresses, or ranges such as 10.0.0.0/8) whose X-Forwarded-For is believed; none by default. */
+  trustProxy: string[];
+  /** A request's headers must arrive within this, and the whole request within the request timeout. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed, a body that stalls included. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Connections one address may hold open at once (trusted proxies are not counted). */
+  connectionsPerAddress: number;
 }
 
 export class ConfigError extends Error {}
@@ -84,6 +96,17 @@ function databaseUrl(text: string | undefined): string | undefined {
   return text;
 }
 
+/** An IP address, or a range of them such as 10.0.0.0/8 or fd00::/8; the text as given. */
+function addressOrRange(name: string, text: string): string {
+  const [address, prefix, ...rest] = text.split("/");
+  const family = isIP(address);
+  const bits = family === 4 ? 32 : 128;
+  const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+  if (family === 0 || !prefixOk || rest.length > 0)
+    throw new ConfigError(`${name}: "${text}" is not an address or a range such as 10.0.0.0/8`);
+  return text;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   const scryptCost = integerSetting(env, "SCRYPT_COST", RECOMMENDED_SCRYPT_COST, 2, 2 ** 24);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
@@ -105,6 +128,13 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     );
   }
   const publicOrigin = setting(env, "PUBLIC_ORIGIN");
+  const headersTimeoutMs = integerSetting(env, "HEADERS_TIMEOUT_MS", 15_000, 100, 600_000);
+  const requestTimeoutMs = integerSetting(env, "REQUEST_TIMEOUT_MS", 120_000, 100, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) may not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
+  }
   const dataDir = setting(env, "DATA_DIR") ?? "./data";
   return {
     port,
@@ -128,5 +158,15 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     sessionMaxDays,
     hashConcurrency: integerSetting(env, "HASH_CONCURRENCY", 2, 1, 64),
     hashQueueLimit: integerSetting(env, "HASH_QUEUE_LIMIT", 16, 0, 10_000),
+    trustProxy: (setting(env, "TRUST_PROXY") ?? "")
+      .split(",")
+      .map((part) => part.trim())
+      .filter((part) => part !== "")
+      .map((part) => addressOrRange("TRUST_PROXY", part)),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: integerSetting(env, "IDLE_TIMEOUT_MS", 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integerSetting(env, "KEEP_ALIVE_TIMEOUT_MS", 72_000, 100, 3_600_000),
+    connectionsPerAddress: integerSetting(env, "CONNECTIONS_PER_ADDRESS", 256, 1, 1_000_000),
   };
 }
