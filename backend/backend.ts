@@ -8,6 +8,7 @@ import type { BackendConfig } from "./shared/config";
 import { CountedLog } from "./shared/countedLog";
 import type { Domain, DomainContext } from "./shared/domain";
 import { HashQueue } from "./shared/hashQueue";
+import { Tally } from "./shared/tally";
 
 export interface BackendOptions {
   /** The domains to run; all of ./domains by default. */
@@ -25,6 +26,8 @@ export interface OpenedBackend {
   domains: Domain[];
   /** Names of the domains whose demo data was written by this opening. */
   seeded: string[];
+  /** The database pool's connections (PostgreSQL), for the metrics. */
+  connections: DataLayer["connections"];
   close(): Promise<void>;
 }
 
@@ -69,6 +72,7 @@ export async function openBackend(
     log,
     now: options.now ?? Date.now,
     hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit, options.warn ?? log),
+    tally: new Tally(),
     incidents,
   };
   try {
@@ -79,7 +83,13 @@ export async function openBackend(
         seed ? [{ name, write: (tx: Db) => seed(contextOn(layer, tx, shared)) }] : [],
       ),
     );
-    return { ctx: contextOn(layer, layer.db, shared), domains, seeded, close: () => layer.close() };
+    return {
+      ctx: contextOn(layer, layer.db, shared),
+      domains,
+      seeded,
+      connections: () => layer.connections(),
+      close: () => layer.close(),
+    };
   } catch (error) {
     await layer.close();
     throw error;

@@ -12,6 +12,9 @@ import Fastify, {
   LogController,
 } from "fastify";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
+import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
+import { addOperations } from "./operations/operations";
+import { requestIds } from "./operations/requestIds";
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
 import { addressSet, guardConnections } from "./shared/connections";
@@ -31,17 +34,24 @@ declare module "fastify" {
   }
 }
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // The UI library injects style elements at run time.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join("; ");
+/**
+ * The page's policy. Picture addresses in answers start with the public origin, which may
+ * differ from the address the page was opened at (127.0.0.1 against localhost, a phone on the
+ * network): the pictures and their streams come from there.
+ */
+export function contentSecurityPolicy(publicOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The UI library injects style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${publicOrigin} data: blob:`,
+    `connect-src 'self' ${publicOrigin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 /**
  * Failures are always logged and refusals at info; every other answer only at debug: at the
@@ -69,12 +79,14 @@ export class AnswerLog extends LogController {
   }
 }
 
-const SECURITY_HEADERS = {
-  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "strict-origin-when-cross-origin",
-  "X-Frame-Options": "DENY",
-};
+function securityHeaders(publicOrigin: string) {
+  return {
+    "Content-Security-Policy": contentSecurityPolicy(publicOrigin),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "strict-origin-when-cross-origin",
+    "X-Frame-Options": "DENY",
+  };
+}
 
 /** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
 const BODY_LIMIT = 64 * 1024;
@@ -86,11 +98,8 @@ const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
  * fetch): its Origin is neither ours, the public one, nor an allowed one; or, without an Origin,
  * the browser says it is cross-site. Clients that are not browsers send neither.
  */
-/**
- * The timeouts that bound what a slow or stalled client holds, and the proxies whose
- * X-Forwarded-For (the customer's address, for the limits) is believed.
- */
-function connectionSettings(config: BackendConfig) {
+/** The timeouts that bound what a slow or stalled client holds. */
+function connectionTimeouts(config: BackendConfig) {
   return {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
@@ -100,7 +109,6 @@ function connectionSettings(config: BackendConfig) {
       // how often the server looks for requests past those timeouts
       connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 2),
     },
-    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   };
 }
 
@@ -150,16 +158,26 @@ function isContentHashed(distDir: string, sentPath: string): boolean {
   return dirname(path) === "assets" && /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path);
 }
 
+export interface ServerOptions extends BackendOptions {
+  /** Where the log lines go in place of stdout (tests read them). */
+  logTo?: LogDestination;
+}
+
 export async function buildServer(
   config: BackendConfig,
-  options: BackendOptions = {},
+  options: ServerOptions = {},
 ): Promise<FastifyInstance> {
+  const { logTo, ...backendOptions } = options;
   const incidents = options.incidents ?? new CountedLog((line) => app.log.warn(line));
+  const format = logFormatFor(config.logFormat, process.stdout.isTTY === true);
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: loggerOptions(config.logLevel, format, logTo),
     logController: new AnswerLog(incidents),
     bodyLimit: BODY_LIMIT,
-    ...connectionSettings(config),
+    genReqId: requestIds(config.trustProxy),
+    // behind these proxies, a request's address (and so every limit) is the customer's from X-Forwarded-For
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    ...connectionTimeouts(config),
   });
   guardConnections(app.server, {
     perAddress: config.connectionsPerAddress,
@@ -170,7 +188,7 @@ export async function buildServer(
     log: (line) => app.log.info(line),
     warn: (line) => app.log.warn(line),
     incidents,
-    ...options,
+    ...backendOptions,
   });
   const { ctx } = backend;
   app.decorate("backend", backend);
@@ -203,10 +221,12 @@ export async function buildServer(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
 
+  const headers = securityHeaders(config.publicOrigin);
   app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     done();
   });
+  addOperations(app, backend, config);
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
   // hooks that every request passes take a callback: cheaper than a promise each
   app.addHook("onRequest", (request, _reply, done) => {

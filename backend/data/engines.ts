@@ -66,6 +66,8 @@ export interface DataLayer {
   exclusively<T>(work: (db: Db) => Promise<T>): Promise<T>;
   /** After rows were written with ids of their own, lets new rows be numbered after them. */
   renumberAfterExplicitIds(db: Db): Promise<void>;
+  /** The pool's connections, for the metrics; undefined where there is no pool (SQLite). */
+  connections(): { inUse: number; idle: number; waiting: number } | undefined;
   close(): Promise<void>;
 }
 
@@ -245,6 +247,7 @@ function openSqlite(dataDir: string): DataLayer {
     async renumberAfterExplicitIds() {
       // a SQLite key is one more than the largest anyway
     },
+    connections: () => undefined,
     close: () => db.destroy(),
   };
 }
@@ -374,6 +377,11 @@ function openPostgres(url: string, options: DataLayerOptions): DataLayer {
         );
       }
     },
+    connections: () => ({
+      inUse: pool.totalCount - pool.idleCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     close: () => db.destroy(),
   };
 }

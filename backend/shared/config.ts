@@ -30,8 +30,6 @@ export interface BackendConfig {
   /** Password hashes computed at once by one process, and how many more may wait for a turn. */
   hashConcurrency: number;
   hashQueueLimit: number;
-  /** Proxies (addresses, or ranges such as 10.0.0.0/8) whose X-Forwarded-For is believed; none by default. */
-  trustProxy: string[];
   /** A request's headers must arrive within this, and the whole request within the request timeout. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -41,11 +39,23 @@ export interface BackendConfig {
   keepAliveTimeoutMs: number;
   /** Connections one address may hold open at once (trusted proxies are not counted). */
   connectionsPerAddress: number;
+  /** Proxies (addresses or ranges) whose forwarded client address and request id are believed. */
+  trustProxy: string[];
+  /** The metrics listener: off without a port; on 127.0.0.1 unless another host is named. */
+  metricsPort: number | undefined;
+  metricsHost: string;
+  /** How long a graceful stop waits for the requests in flight. */
+  shutdownGraceMs: number;
+  logFormat: LogFormatSetting;
 }
+
+/** The LOG_FORMAT setting: JSON lines, readable lines, or auto (readable on a terminal). */
+export type LogFormatSetting = "json" | "pretty" | "auto";
 
 export class ConfigError extends Error {}
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+const LOG_FORMATS: LogFormatSetting[] = ["auto", "json", "pretty"];
 
 /** The OWASP recommendation for scrypt (N = 2^17, r = 8, p = 1). */
 export const RECOMMENDED_SCRYPT_COST = 131072;
@@ -79,6 +89,24 @@ function parseOrigin(name: string, text: string): string {
   return url.origin;
 }
 
+/** TRUST_PROXY: comma-separated addresses or ranges (10.0.0.0/8, fd00::/8) of the proxies in front. */
+function proxyList(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "")
+    .map((part) => {
+      const [address, bits, extra] = part.split("/");
+      const family = isIP(address);
+      const most = family === 6 ? 128 : 32;
+      const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= most);
+      if (family === 0 || !validBits || extra !== undefined)
+        throw new ConfigError(`TRUST_PROXY: "${part}" is not an address or a range such as 10.0.0.0/8`);
+      return part;
+    });
+}
+
 function databaseUrl(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   let url: URL | undefined;
@@ -93,17 +121,6 @@ function databaseUrl(text: string | undefined): string | undefined {
       "DATABASE_URL must be a PostgreSQL address such as postgres://user@host:5432/zandrel",
     );
   }
-  return text;
-}
-
-/** An IP address, or a range of them such as 10.0.0.0/8 or fd00::/8; the text as given. */
-function addressOrRange(name: string, text: string): string {
-  const [address, prefix, ...rest] = text.split("/");
-  const family = isIP(address);
-  const bits = family === 4 ? 32 : 128;
-  const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
-  if (family === 0 || !prefixOk || rest.length > 0)
-    throw new ConfigError(`${name}: "${text}" is not an address or a range such as 10.0.0.0/8`);
   return text;
 }
 
@@ -127,6 +144,11 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
       `SESSION_IDLE_DAYS (${sessionIdleDays}) may not exceed SESSION_MAX_DAYS (${sessionMaxDays})`,
     );
   }
+  const logFormat = (setting(env, "LOG_FORMAT") ?? "auto") as LogFormatSetting;
+  if (!LOG_FORMATS.includes(logFormat)) {
+    throw new ConfigError(`LOG_FORMAT must be one of ${LOG_FORMATS.join(", ")}, not "${logFormat}"`);
+  }
+  const metricsPort = setting(env, "METRICS_PORT");
   const publicOrigin = setting(env, "PUBLIC_ORIGIN");
   const headersTimeoutMs = integerSetting(env, "HEADERS_TIMEOUT_MS", 15_000, 100, 600_000);
   const requestTimeoutMs = integerSetting(env, "REQUEST_TIMEOUT_MS", 120_000, 100, 3_600_000);
@@ -158,15 +180,15 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     sessionMaxDays,
     hashConcurrency: integerSetting(env, "HASH_CONCURRENCY", 2, 1, 64),
     hashQueueLimit: integerSetting(env, "HASH_QUEUE_LIMIT", 16, 0, 10_000),
-    trustProxy: (setting(env, "TRUST_PROXY") ?? "")
-      .split(",")
-      .map((part) => part.trim())
-      .filter((part) => part !== "")
-      .map((part) => addressOrRange("TRUST_PROXY", part)),
     headersTimeoutMs,
     requestTimeoutMs,
     idleTimeoutMs: integerSetting(env, "IDLE_TIMEOUT_MS", 30_000, 100, 3_600_000),
     keepAliveTimeoutMs: integerSetting(env, "KEEP_ALIVE_TIMEOUT_MS", 72_000, 100, 3_600_000),
     connectionsPerAddress: integerSetting(env, "CONNECTIONS_PER_ADDRESS", 256, 1, 1_000_000),
+    trustProxy: proxyList(setting(env, "TRUST_PROXY")),
+    metricsPort: metricsPort === undefined ? undefined : integerSetting(env, "METRICS_PORT", 0, 0, 65535),
+    metricsHost: setting(env, "METRICS_HOST") ?? "127.0.0.1",
+    shutdownGraceMs: integerSetting(env, "SHUTDOWN_GRACE_MS", 10_000, 0, 600_000),
+    logFormat,
   };
 }
