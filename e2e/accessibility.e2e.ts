@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import axe from "axe-core";
-import { admin, expect, inEnglish, recordDialling, signIn, test, withoutEventBanner } from "./support";
+import { expect, inEnglish, newCustomer, recordDialling, signIn, test, withoutEventBanner } from "./support";
 
 const password = "accessibility-journey-pw";
 
@@ -92,9 +92,7 @@ async function expectVisibleFocus(page: Page, screen: string, stops = 14): Promi
 
 /** A new customer with one order in each status; their email. */
 async function customerWithOrders(): Promise<string> {
-  const email = `a11y-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
-  await admin("orders-seed", email, "5", "mixed", password);
-  return email;
+  return (await newCustomer("a11y", password, { count: 5, status: "mixed" })).email;
 }
 
 const texts = {

@@ -1,13 +1,12 @@
 import type { BrowserContext } from "@playwright/test";
-import { addShawarmaWrap, admin, expect, signIn, test, withoutEventBanner } from "./support";
+import { addShawarmaWrap, admin, expect, newCustomer, signIn, test, withoutEventBanner } from "./support";
 
 const password = "sessions-journey-pw";
 
 /** A new customer with one pending order; gives the email and the order's id. */
-async function newCustomer(name: string): Promise<{ email: string; orderId: string }> {
-  const email = `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
-  const output = await admin("orders-seed", email, "1", "pending", password);
-  return { email, orderId: output.trim().split("\t")[0] };
+async function customerWithPendingOrder(name: string): Promise<{ email: string; orderId: string }> {
+  const { email, ids } = await newCustomer(name, password, { status: "pending" });
+  return { email, orderId: ids.get("pending")?.[0] ?? "" };
 }
 
 const sessionCookie = async (context: BrowserContext) =>
@@ -18,8 +17,8 @@ test("two customers signed in side by side see only their own; logout and a revo
   context,
   browser,
 }) => {
-  const first = await newCustomer("first");
-  const second = await newCustomer("second");
+  const first = await customerWithPendingOrder("first");
+  const second = await customerWithPendingOrder("second");
   const otherContext = await browser.newContext();
   const other = await otherContext.newPage();
   for (const each of [page, other]) await withoutEventBanner(each);
