@@ -260,7 +260,7 @@ for (const screen of [
     test("the cart's lines can all be read, several at once, with the checkout panel on the page", async ({
       page,
     }) => {
-      const email = await newCustomer();
+      const { email } = await newCustomer("cart", password);
       await withoutEventBanner(page);
       await signIn(page, email, password);
       for (let quantity = 1; quantity <= 6; quantity++) await addShawarmaWrap(page, email, quantity);
