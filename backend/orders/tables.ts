@@ -1,5 +1,12 @@
 import { generated, integer, nullable, text } from "../data/columns";
-import type { OrderStatus } from "./schema";
+
+/** The statuses an order moves through; the orders table checks them. */
+export const ORDER_STATUSES = ["pending", "confirmed", "out_for_delivery", "delivered", "canceled"] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export function isOrderStatus(text: string): text is OrderStatus {
+  return (ORDER_STATUSES as readonly string[]).includes(text);
+}
 
 /** The columns of drivers, orders and their items, as the migrations in schema.ts create them. */
 export const ordersTables = {
@@ -22,6 +29,14 @@ export const ordersTables = {
     delivery_price: nullable(text()),
     driver_id: nullable(integer()),
     created_at: generated(text()),
+  },
+  /** Each status an order has reached, with its time; the id only grows, in the order of the changes. */
+  order_status_changes: {
+    id: generated(integer()),
+    order_id: integer(),
+    user_email: text(),
+    status: text<OrderStatus>(),
+    changed_at: generated(text()),
   },
   /** One row a customer (by the email their orders carry), moved on by every change to their orders. */
   order_list_revisions: {
