@@ -15,6 +15,7 @@ import { type BackendOptions, type OpenedBackend, openBackend } from "./backend"
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
 import { checkInputTexts, HttpError } from "./shared/http";
+import { keepPicturesSwept } from "./shared/pictureSweep";
 import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
 declare module "fastify" {
@@ -139,9 +140,8 @@ export async function buildServer(
   const { ctx } = backend;
   app.decorate("backend", backend);
   app.decorateRequest("countedRefusal", false);
-  const leftovers = await ctx.pictures.removeAbandoned();
-  if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
   app.addHook("onClose", () => backend.close());
+  await keepPicturesSwept(app, ctx, backend.domains);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);

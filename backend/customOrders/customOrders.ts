@@ -1,6 +1,6 @@
 import type { Domain } from "../shared/domain";
 import { customOrdersAdmin } from "./admin";
-import { customOrderRoutes } from "./routes";
+import { customOrderRoutes, FOLDER } from "./routes";
 import { customOrdersMigration } from "./schema";
 
 /** Custom orders: a photo and notes sent to a store that takes them. */
@@ -9,4 +9,14 @@ export const customOrders: Domain = {
   migrations: [customOrdersMigration],
   routes: customOrderRoutes,
   admin: customOrdersAdmin,
+  pictures: [
+    {
+      area: "admin",
+      folder: FOLDER,
+      named: async (db, paths) =>
+        (await db.selectFrom("custom_orders").select("image").where("image", "in", paths).execute()).map(
+          (row) => row.image,
+        ),
+    },
+  ],
 };
