@@ -96,6 +96,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,webmanifest,png,gif}"],
         // hashed names change with their content: the copy the page just fetched is the right one
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
+        // a classic script, as the page registers it: one file with no imports
+        rollupFormat: "iife",
       },
     }),
     compileAtLoad(/\/src\/(core\/theme\.ts|app\/MainApp\.tsx|accounts\/LoginScreen\.tsx)$/),

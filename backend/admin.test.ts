@@ -1,6 +1,8 @@
+import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runAdmin } from "./admin";
 import { AdminError } from "./shared/domain";
@@ -81,4 +83,29 @@ describe("npm run admin", () => {
       "Invalid setting: SCRYPT_COST",
     );
   });
+});
+
+describe("an admin command beside a running server", () => {
+  it("store-availability run as its own process changes the server's next stores answer", async () => {
+    const backend = await makeTestBackend();
+    try {
+      const stores = async () =>
+        (await backend.app.inject({ url: "/Zandrel/stores.php" })).json() as {
+          id: string;
+          Availability: string;
+        }[];
+      const [first] = await stores();
+      expect(first.Availability).toBe("available");
+      const { stdout } = await promisify(execFile)(
+        "npm",
+        ["run", "--silent", "admin", "--", "store-availability", first.id, "unavailable"],
+        { env: { ...process.env, ...backend.adminEnv } },
+      );
+      expect(stdout.trim()).toBe(`Store ${first.id} is now unavailable`);
+      const after = await stores();
+      expect(after.find((store) => store.id === first.id)?.Availability).toBe("unavailable");
+    } finally {
+      await backend.close();
+    }
+  }, 60_000);
 });

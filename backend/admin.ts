@@ -48,7 +48,10 @@ export async function runAdmin(
   }
 }
 
-const invokedDirectly = process.argv[1]?.replace(/\\/g, "/").endsWith("backend/admin.ts");
+// run as a command: the sources (npm run admin), or the compiled build/server/admin.js
+const invokedDirectly = /(backend\/admin\.ts|build\/server\/admin\.js)$/.test(
+  process.argv[1]?.replace(/\\/g, "/") ?? "",
+);
 if (invokedDirectly) {
   runAdmin(process.argv.slice(2), process.env).then(
     (output) => console.log(output),

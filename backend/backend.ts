@@ -5,8 +5,10 @@ import { localPictureStorage } from "./data/pictureStorage";
 import { startUp } from "./data/startUp";
 import { domains as allDomains } from "./domains";
 import type { BackendConfig } from "./shared/config";
+import { CountedLog } from "./shared/countedLog";
 import type { Domain, DomainContext } from "./shared/domain";
 import { HashQueue } from "./shared/hashQueue";
+import { Tally } from "./shared/tally";
 
 export interface BackendOptions {
   /** The domains to run; all of ./domains by default. */
@@ -15,6 +17,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** A warning for the log: the line log by default. */
   warn?: (line: string) => void;
+  /** Where counted warnings go; by default, counted lines through `warn`. */
+  incidents?: CountedLog;
 }
 
 export interface OpenedBackend {
@@ -22,6 +26,8 @@ export interface OpenedBackend {
   domains: Domain[];
   /** Names of the domains whose demo data was written by this opening. */
   seeded: string[];
+  /** The database pool's connections (PostgreSQL), for the metrics. */
+  connections: DataLayer["connections"];
   close(): Promise<void>;
 }
 
@@ -54,14 +60,20 @@ export async function openBackend(
   const domains = options.domains ?? allDomains;
   // the outbox is written there whichever engine keeps the data
   mkdirSync(resolve(config.dataDir), { recursive: true });
-  const layer = await openDataLayer(dataLocation(config), { poolSize: config.databasePoolSize });
   const log = options.log ?? ((line: string) => console.error(line));
+  const incidents = options.incidents ?? new CountedLog(options.warn ?? log);
+  const layer = await openDataLayer(dataLocation(config), {
+    poolSize: config.databasePoolSize,
+    onConnectionLost: (error) => incidents.count("connections to PostgreSQL lost", error.message),
+  });
   const shared = {
     config,
     pictures: localPictureStorage(resolve(config.uploadsDir)),
     log,
     now: options.now ?? Date.now,
     hashes: new HashQueue(config.hashConcurrency, config.hashQueueLimit, options.warn ?? log),
+    tally: new Tally(),
+    incidents,
   };
   try {
     const { seeded } = await startUp(
@@ -71,7 +83,13 @@ export async function openBackend(
         seed ? [{ name, write: (tx: Db) => seed(contextOn(layer, tx, shared)) }] : [],
       ),
     );
-    return { ctx: contextOn(layer, layer.db, shared), domains, seeded, close: () => layer.close() };
+    return {
+      ctx: contextOn(layer, layer.db, shared),
+      domains,
+      seeded,
+      connections: () => layer.connections(),
+      close: () => layer.close(),
+    };
   } catch (error) {
     await layer.close();
     throw error;

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { accounts } from "./accounts/accounts";
 import { drawPicture } from "./artwork";
-import { AnswerLog, CONTENT_SECURITY_POLICY } from "./server";
+import { AnswerLog, contentSecurityPolicy } from "./server";
 import type { Domain } from "./shared/domain";
 import { readMultipart } from "./shared/http";
 import { makeTestBackend, type TestBackend } from "./testing/backend";
@@ -16,6 +16,7 @@ afterEach(() => backend?.close());
 const failing: Domain = {
   name: "failing",
   migrations: [],
+  tables: {},
   routes(app) {
     app.get("/broken.php", () => {
       throw new Error("database file is locked at /secret/path");
@@ -140,14 +141,17 @@ describe("the app's pages", () => {
     expect(page.headers["cache-control"]).toBe("no-cache");
     const script = await backend.app.inject("/assets/index-Ab12Cd34.js");
     expect(script.headers["content-type"]).toMatch(/^text\/javascript|^application\/javascript/);
+    const policy = contentSecurityPolicy(backend.config.publicOrigin);
     for (const response of [page, script]) {
-      expect(response.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+      expect(response.headers["content-security-policy"]).toBe(policy);
       expect(response.headers["x-content-type-options"]).toBe("nosniff");
       expect(response.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
     }
-    expect(CONTENT_SECURITY_POLICY).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-        "connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+    // the pictures in answers come from the public origin, wherever the page was opened
+    expect(contentSecurityPolicy("http://localhost:8080")).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' http://localhost:8080 data: blob:; connect-src 'self' http://localhost:8080; " +
+        "object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
     );
   });
 
@@ -317,6 +321,7 @@ describe("multipart forms", () => {
   const echo: Domain = {
     name: "echo",
     migrations: [],
+    tables: {},
     routes(app) {
       app.post("/echo.php", async (request) => {
         const { fields, file } = await readMultipart(request);

@@ -12,8 +12,13 @@ import Fastify, {
   LogController,
 } from "fastify";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
+import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
+import { addOperations } from "./operations/operations";
+import { requestIds } from "./operations/requestIds";
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
+import { CountedLog } from "./shared/countedLog";
+import { faultAnswer } from "./shared/faultAnswers";
 import { checkInputTexts, HttpError } from "./shared/http";
 import { keepPicturesSwept } from "./shared/pictureSweep";
 import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
@@ -29,17 +34,24 @@ declare module "fastify" {
   }
 }
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // The UI library injects style elements at run time.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join("; ");
+/**
+ * The page's policy. Picture addresses in answers start with the public origin, which may
+ * differ from the address the page was opened at (127.0.0.1 against localhost, a phone on the
+ * network): the pictures and their streams come from there.
+ */
+export function contentSecurityPolicy(publicOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The UI library injects style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${publicOrigin} data: blob:`,
+    `connect-src 'self' ${publicOrigin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 /**
  * Failures are always logged and refusals at info; every other answer only at debug: at the
@@ -60,12 +72,14 @@ export class AnswerLog extends LogController {
   }
 }
 
-const SECURITY_HEADERS = {
-  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "strict-origin-when-cross-origin",
-  "X-Frame-Options": "DENY",
-};
+function securityHeaders(publicOrigin: string) {
+  return {
+    "Content-Security-Policy": contentSecurityPolicy(publicOrigin),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "strict-origin-when-cross-origin",
+    "X-Frame-Options": "DENY",
+  };
+}
 
 /** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
 const BODY_LIMIT = 64 * 1024;
@@ -123,24 +137,39 @@ function isContentHashed(distDir: string, sentPath: string): boolean {
   return dirname(path) === "assets" && /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path);
 }
 
+export interface ServerOptions extends BackendOptions {
+  /** Where the log lines go in place of stdout (tests read them). */
+  logTo?: LogDestination;
+}
+
 export async function buildServer(
   config: BackendConfig,
-  options: BackendOptions = {},
+  options: ServerOptions = {},
 ): Promise<FastifyInstance> {
+  const { logTo, ...backendOptions } = options;
+  const format = logFormatFor(config.logFormat, process.stdout.isTTY === true);
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: loggerOptions(config.logLevel, format, logTo),
     logController: new AnswerLog(),
     bodyLimit: BODY_LIMIT,
+    genReqId: requestIds(config.trustProxy),
+    // behind these proxies, a request's address (and so every limit) is the customer's from X-Forwarded-For
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
+  const incidents = new CountedLog((line) => app.log.warn(line));
   const backend = await openBackend(config, {
     log: (line) => app.log.info(line),
     warn: (line) => app.log.warn(line),
-    ...options,
+    incidents,
+    ...backendOptions,
   });
   const { ctx } = backend;
   app.decorate("backend", backend);
   app.decorateRequest("countedRefusal", false);
-  app.addHook("onClose", () => backend.close());
+  app.addHook("onClose", async () => {
+    await backend.close();
+    incidents.flush();
+  });
   await keepPicturesSwept(app, ctx, backend.domains);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -151,15 +180,25 @@ export async function buildServer(
         .code(answer.status)
         .headers(answer.headers ?? {})
         .send({ error: answer.text });
+    const fault = faultAnswer(error);
+    if (fault) {
+      // logged here, once, with its cause; or counted
+      request.countedRefusal = true;
+      if (fault.status === 507) request.log.error({ err: error }, fault.kind);
+      else backend.ctx.incidents.count(fault.kind, error.message);
+      return reply.code(fault.status).headers(fault.headers).send({ error: fault.text });
+    }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ error: "Internal server error" });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
 
+  const headers = securityHeaders(config.publicOrigin);
   app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     done();
   });
+  addOperations(app, backend, config);
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
   // hooks that every request passes take a callback: cheaper than a promise each
   app.addHook("onRequest", (request, _reply, done) => {

@@ -7,6 +7,7 @@ import { describeRow, measureBackend, ROUNDS, SECONDS, sizeOf } from "./backend.
 import { measureFirstLoad } from "./first-load.mjs";
 import { LIGHTHOUSE, measureLighthouse } from "./lighthouse.mjs";
 import { describePostgresRow, measurePostgres } from "./postgres.mjs";
+import { measureServerStart } from "./server-start.mjs";
 import { startBackend } from "./servers.mjs";
 import { measureStarts } from "./start.mjs";
 
@@ -18,7 +19,7 @@ const row = (figure, value, goal = "") => {
 const ms = (value) => `${Math.round(value)} ms`;
 
 console.error("building the app...");
-execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+execFileSync("npm", ["run", "build", "--silent"], { stdio: "inherit" });
 
 const fresh = await startBackend();
 const again = await (async () => {
@@ -26,6 +27,13 @@ const again = await (async () => {
   return startBackend({ dataDir: fresh.dataDir });
 })();
 row("backend start: fresh data folder (seeds) / existing one", `${ms(fresh.startMs)} / ${ms(again.startMs)}`);
+{
+  const { compiled, transpiled } = await measureServerStart();
+  row(
+    "compiled server: start / idle memory (the sources through tsx: start / memory)",
+    `${ms(compiled.startMs)} / ${compiled.residentMb.toFixed(0)} MB (${ms(transpiled.startMs)} / ${transpiled.residentMb.toFixed(0)} MB)`,
+  );
+}
 const url = `${again.origin}/`;
 try {
   if (findChromium()) {

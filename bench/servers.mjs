@@ -34,18 +34,21 @@ export function startProcess(command, args, { env = {}, logFile }) {
 }
 
 /**
- * The reference backend as `npm start` runs it (production log level), serving the app from
+ * The reference backend as `npm start` runs it (the compiled server at the production log level;
+ * with `compiled: false`, the sources through the development transpiler), serving the app from
  * dist/, on `dataDir` or on a fresh data folder that it seeds with the demo data. `startMs` is
  * the time from the process's start to its first answer.
  */
 export async function startBackend({
   dataDir = mkdtempSync(join(tmpdir(), "zandrel-bench-")),
   env = {},
+  compiled = true,
 } = {}) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const started = performance.now();
-  const server = startProcess(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+  const entry = compiled ? ["build/server/main.js"] : ["--import", "tsx", "backend/main.ts"];
+  const server = startProcess(process.execPath, entry, {
     env: {
       PORT: String(port),
       HOST: "127.0.0.1",
@@ -61,6 +64,7 @@ export async function startBackend({
     origin,
     dataDir,
     startMs: performance.now() - started,
+    pid: server.child.pid,
     stop: () => server.stop(),
     async remove() {
       await server.stop();

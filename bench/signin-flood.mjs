@@ -27,7 +27,7 @@ if (!existsSync("dist/index.html")) {
 const dataDir = mkdtempSync(join(tmpdir(), "zandrel-bench-"));
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+const server = spawn(process.execPath, ["build/server/main.js"], {
   stdio: ["ignore", "ignore", "inherit"],
   env: {
     ...process.env,

@@ -20,40 +20,47 @@ async function expectAbove(shown: Locator, uncovered: Locator[]) {
   }
 }
 
-test("a message sits above the bottom bar of the page that shows it, never over its buttons", async ({
-  page,
-}) => {
-  const email = `messages-${Date.now()}@zandrel.test`;
-  await admin("orders-seed", email, "1", "canceled", password);
-  await withoutEventBanner(page);
-  await signIn(page, email, password);
-  await inEnglish(page);
-  const tabBar = page.getByRole("navigation", { name: "Sections" });
+// a phone, and a tablet wide enough for the snack bar's own rule for wider screens
+for (const { width, height } of [
+  { width: 412, height: 915 },
+  { width: 800, height: 1000 },
+]) {
+  test(`at ${width} x ${height} a message sits above the bottom bar of the page that shows it, never over its buttons`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const email = `messages-${width}-${Date.now()}@zandrel.test`;
+    await admin("orders-seed", email, "1", "canceled", password);
+    await withoutEventBanner(page);
+    await signIn(page, email, password);
+    await inEnglish(page);
+    const tabBar = page.getByRole("navigation", { name: "Sections" });
 
-  await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
-  await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
-  await page.getByRole("button", { name: /^Mixed Grill Platter/ }).click();
-  await expect(page.getByRole("heading", { name: "Size" })).toBeVisible();
-  const addButton = page.getByRole("button", { name: "Add to Cart" });
-  await addButton.click();
-  await expectAbove(message(page, "Please select at least one attribute."), [
-    page.locator("footer"),
-    addButton,
-  ]);
+    await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
+    await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
+    await page.getByRole("button", { name: /^Mixed Grill Platter/ }).click();
+    await expect(page.getByRole("heading", { name: "Size" })).toBeVisible();
+    const addButton = page.getByRole("button", { name: "Add to Cart" });
+    await addButton.click();
+    await expectAbove(message(page, "Please select at least one attribute."), [
+      page.locator("footer"),
+      addButton,
+    ]);
 
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.getByRole("button", { name: "Back" }).click();
-  await addShawarmaWrap(page, email);
-  await page.getByRole("button", { name: "Cart" }).click();
-  const placeOrder = page.getByRole("button", { name: "Place Order" });
-  await expect(placeOrder).toBeVisible();
-  await placeOrder.click();
-  await expectAbove(message(page, "Please enter delivery address"), [
-    page.getByRole("region", { name: "Checkout" }),
-    placeOrder,
-    tabBar,
-  ]);
-});
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await addShawarmaWrap(page, email);
+    await page.getByRole("button", { name: "Cart" }).click();
+    const placeOrder = page.getByRole("button", { name: "Place Order" });
+    await expect(placeOrder).toBeVisible();
+    await placeOrder.click();
+    await expectAbove(message(page, "Please enter delivery address"), [
+      page.getByRole("region", { name: "Checkout" }),
+      placeOrder,
+      tabBar,
+    ]);
+  });
+}
 
 test("a message answering an order sheet sits above the sheet's buttons", async ({ page }) => {
   const email = `messages-sheet-${Date.now()}@zandrel.test`;

@@ -141,3 +141,71 @@ for (const language of ["ar", "en"] as const) {
     }
   });
 }
+
+/** Where a page's title stands, and the direction it lays itself out in. */
+type Place = { direction: string; left: number; right: number };
+
+test("an Arabic title keeps the English one's place on the pages that stay left to right, reads from the right and is cut at its end", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 277, height: 615 });
+  // the grill's Arabic name, made too long for the bar of a 277-pixel screen
+  const longName = "بيت الشواء الأرز للمشاوي والمقبلات الشرقية الطازجة";
+  await page.route("**/Zandrel/stores.php*", async (route) => {
+    const response = await route.fetch();
+    const stores = (await response.json()) as { name: string; ar_name: string }[];
+    for (const store of stores) if (store.name === "Cedar Grill House") store.ar_name = longName;
+    await route.fulfill({ response, json: stores });
+  });
+  await signedIn(page);
+  const title = page.getByRole("heading", { level: 1 }).filter({ visible: true });
+  const place = (): Promise<Place> =>
+    title.evaluate((element) => {
+      const { left, right } = element.getBoundingClientRect();
+      return { direction: getComputedStyle(element).direction, left, right };
+    });
+
+  const arabic: Record<string, Place> = { shell: await place() };
+  await expectReadFromTheRight(title, ["متجر", "زاندريل"]);
+  await page.getByRole("textbox", { name: "ابحث عن متجر..." }).fill("بيت الشواء");
+  await page.getByTestId("stores-area").getByRole("article").first().click();
+  await expect(title).toHaveText(longName);
+  arabic.store = await place();
+  // cut at its end: the first words show whole at the right, the last lies beyond the left edge
+  const [first, last] = await edgesOf(title, ["بيت", "الطازجة"]);
+  expect(first.right).toBeLessThanOrEqual(arabic.store.right + 1);
+  expect(first.left).toBeGreaterThanOrEqual(arabic.store.left);
+  expect(last.right).toBeLessThan(arabic.store.left);
+  await expectReadFromTheRight(title, ["بيت", "الشواء", "الأرز"]);
+
+  await page.getByRole("button", { name: "طلب مخصص" }).click();
+  await expect(title).toHaveText("طلب مخصص");
+  arabic.custom = await place();
+  // a title that fits starts at the bar's left, as the page's other texts do
+  const [end] = await edgesOf(title, ["مخصص"]);
+  expect(Math.abs(end.left - arabic.custom.left)).toBeLessThanOrEqual(1);
+  await expectReadFromTheRight(title, ["طلب", "مخصص"]);
+
+  // the add-to-cart page runs right to left in Arabic: its title stands at the right, by the back arrow
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await page.getByRole("button", { name: /^صينية مشاوي مشكلة/ }).click();
+  await expect(title).toHaveText("إضافة إلى السلة");
+  const addToCart = await place();
+  const back = await page.getByRole("button", { name: "رجوع" }).filter({ visible: true }).boundingBox();
+  expect(addToCart.direction).toBe("rtl");
+  expect(addToCart.right).toBeLessThanOrEqual(back?.x ?? 0);
+  const [, lastWord] = await edgesOf(title, ["إضافة", "السلة"]);
+  expect(lastWord.left, "a title that fits starts at the right").toBeGreaterThan(addToCart.left);
+
+  await page.getByRole("button", { name: "رجوع" }).filter({ visible: true }).click();
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await inEnglish(page);
+  const english: Record<string, Place> = { shell: await place() };
+  await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
+  await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
+  english.store = await place();
+  await page.getByRole("button", { name: "Custom Order" }).click();
+  english.custom = await place();
+  expect(arabic).toEqual(english);
+  expect(english.shell.direction).toBe("ltr");
+});

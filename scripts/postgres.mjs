@@ -75,27 +75,29 @@ export async function startPostgres({ maxConnections = 400 } = {}) {
     chmodSync(dir, 0o700);
   }
   const port = await freePort();
+  const options = [
+    `-p ${port}`,
+    "-c listen_addresses=127.0.0.1",
+    `-c unix_socket_directories=${dir}`,
+    `-c max_connections=${maxConnections}`,
+    // throwaway data: nothing needs to survive a crash
+    "-c fsync=off",
+    "-c synchronous_commit=off",
+    "-c full_page_writes=off",
+  ].join(" ");
+  const start = () =>
+    run(
+      found.pgCtl,
+      ["start", "-D", data, "-w", "-t", "60", "-l", join(dir, "server.log"), "-o", options],
+      user,
+    );
   try {
     await run(
       found.initdb,
       ["-D", data, "-U", "zandrel", "--auth=trust", "-E", "UTF8", "--no-locale", "--no-sync"],
       user,
     );
-    const options = [
-      `-p ${port}`,
-      "-c listen_addresses=127.0.0.1",
-      `-c unix_socket_directories=${dir}`,
-      `-c max_connections=${maxConnections}`,
-      // throwaway data: nothing needs to survive a crash
-      "-c fsync=off",
-      "-c synchronous_commit=off",
-      "-c full_page_writes=off",
-    ].join(" ");
-    await run(
-      found.pgCtl,
-      ["start", "-D", data, "-w", "-t", "60", "-l", join(dir, "server.log"), "-o", options],
-      user,
-    );
+    await start();
   } catch (error) {
     remove();
     throw error;
@@ -103,6 +105,9 @@ export async function startPostgres({ maxConnections = 400 } = {}) {
   let stopped;
   return {
     url: `postgres://zandrel@127.0.0.1:${port}/postgres`,
+    // as an operator restarts it: the server ends every connection and stops; later it starts again
+    halt: () => run(found.pgCtl, ["stop", "-D", data, "-m", "fast", "-w"], user),
+    resume: start,
     stop() {
       stopped ??= run(found.pgCtl, ["stop", "-D", data, "-m", "immediate", "-w"], user)
         .catch(() => {})

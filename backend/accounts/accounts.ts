@@ -4,11 +4,13 @@ import { PROFILE_FOLDER } from "./profile";
 import { accountsRoutes } from "./routes";
 import { accountsMigrations } from "./schema";
 import { seedAccounts } from "./seed";
+import { accountsTables } from "./tables";
 
 /** Customers: sign-in and sessions, one-time codes and sign-up, the profile. */
 export const accounts: Domain = {
   name: "accounts",
   migrations: accountsMigrations,
+  tables: accountsTables,
   routes: accountsRoutes,
   seed: seedAccounts,
   admin: accountsAdmin,

@@ -3,7 +3,7 @@ import { appendFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Selectable } from "kysely";
-import type { OneTimeCodesTable } from "../data/tables";
+import type { Tables } from "../data/tables";
 import type { DomainContext } from "../shared/domain";
 import { BadRequest, HttpError, MAX_EMAIL_LENGTH, requireBody, requireText } from "../shared/http";
 import { clientKey } from "../shared/limits";
@@ -17,7 +17,7 @@ const HOUR = 60 * MINUTE;
 export const CODES_PER_EMAIL_PER_HOUR = 10;
 export const CODES_PER_CLIENT_PER_HOUR = 30;
 
-export type CodeRow = Selectable<OneTimeCodesTable>;
+export type CodeRow = Selectable<Tables["one_time_codes"]>;
 
 /**
  * A plausible address whose last part is 2 to 63 characters long, as a domain's can be. Looser

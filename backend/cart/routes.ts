@@ -289,7 +289,9 @@ const revisionsOf = compiledQuery((db, p: { email: string }) =>
 const MOST_CARTS_KEPT = 5000;
 
 function cartLines(ctx: DomainContext): CustomerHandler {
-  const ready = new ReadyAnswers(MOST_CARTS_KEPT);
+  const ready = new ReadyAnswers(MOST_CARTS_KEPT, {
+    counted: (outcome) => ctx.tally.keptAnswer("cart", outcome),
+  });
   return async (request, reply) => {
     const { customer } = request;
     checkOwnEmail(customer, queryText(request, "user_email"));

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type Selectable, sql } from "kysely";
 import { compiledQuery } from "../data/compiledQuery";
-import type { MenuItemsTable, StoresTable } from "../data/tables";
+import type { Tables } from "../data/tables";
 import type { DomainContext } from "../shared/domain";
 import { optionalQueryText, queryText, sendError } from "../shared/http";
 import { idIn } from "../shared/protocol";
 import { ReadyAnswers } from "../shared/readyAnswers";
 import { catalogueRevision } from "./revision";
 
-type StoreRow = Selectable<StoresTable>;
+type StoreRow = Selectable<Tables["stores"]>;
 
 /** A store in the protocol's wire form: ids and numbers as texts, the keys spelled as the app reads them. */
 function storeRecord(row: StoreRow) {
@@ -30,7 +30,7 @@ function storeRecord(row: StoreRow) {
   };
 }
 
-type MenuItemRow = Selectable<MenuItemsTable>;
+type MenuItemRow = Selectable<Tables["menu_items"]>;
 
 function productRecord(row: MenuItemRow) {
   return {
@@ -62,7 +62,9 @@ const byPriority = sql`CAST(priority AS INTEGER)`;
 export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
   // the same for every customer: each is made once per change of the catalogue
-  const ready = new ReadyAnswers(MOST_KEPT);
+  const ready = new ReadyAnswers(MOST_KEPT, {
+    counted: (outcome) => ctx.tally.keptAnswer("catalogue", outcome),
+  });
   const keep = async (
     request: FastifyRequest,
     reply: FastifyReply,

@@ -289,15 +289,6 @@ export const OLIVES: SeedOption = {
   ],
 };
 
-export const COOKIE_BOX: SeedOption = {
-  en: "Box",
-  ar: "العلبة",
-  values: [
-    { en: "Box of 6", ar: "علبة 6 قطع", price: 0, picture: { dish: "cookies", scale: 0.75 } },
-    { en: "Box of 12", ar: "علبة 12 قطعة", price: "5.00", picture: { dish: "cookies" } },
-  ],
-};
-
 export const COFFEE_SIZE: SeedOption = {
   en: "Size",
   ar: "الحجم",

@@ -6,6 +6,7 @@ import {
   type DatabaseConnection,
   Kysely,
   PostgresDialect,
+  PostgresDriver,
   SqliteDialect,
   SqliteDriver,
   sql,
@@ -65,16 +66,76 @@ export interface DataLayer {
   exclusively<T>(work: (db: Db) => Promise<T>): Promise<T>;
   /** After rows were written with ids of their own, lets new rows be numbered after them. */
   renumberAfterExplicitIds(db: Db): Promise<void>;
+  /** The pool's connections, for the metrics; undefined where there is no pool (SQLite). */
+  connections(): { inUse: number; idle: number; waiting: number } | undefined;
   close(): Promise<void>;
+}
+
+export interface DataLayerOptions {
+  poolSize?: number;
+  /** Told of every connection to PostgreSQL that broke (the server restarted or went away). */
+  onConnectionLost?: (error: Error) => void;
 }
 
 export async function openDataLayer(
   location: DataLocation,
-  options: { poolSize?: number } = {},
+  options: DataLayerOptions = {},
 ): Promise<DataLayer> {
-  return location.engine === "sqlite"
-    ? openSqlite(location.dataDir)
-    : openPostgres(location.url, options.poolSize ?? 10);
+  return location.engine === "sqlite" ? openSqlite(location.dataDir) : openPostgres(location.url, options);
+}
+
+// ---- Failures worth trying again ----------------------------------------------------------
+
+/** A transaction kept meeting concurrent ones and gave up after its retries. */
+export class TransactionConflict extends Error {
+  constructor(readonly cause: unknown) {
+    super("The transaction met concurrent ones too often");
+  }
+}
+
+const NETWORK_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EPIPE",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EAI_AGAIN",
+  "ENOTFOUND",
+]);
+const SERVER_GONE_CODES = new Set(["57P01", "57P02", "57P03", "53300"]);
+// the pool's and the client's own words for a connection that broke or never came
+const CONNECTION_LOST =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended)/;
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" ? code : undefined;
+}
+
+/**
+ * Why a failed query may well succeed if asked again in a moment: "unavailable" when the
+ * database cannot be reached (down, restarting, out of connections), "busy" when it is locked
+ * or the work kept meeting concurrent work; undefined for every other failure.
+ */
+export function temporaryFailure(error: unknown): "unavailable" | "busy" | undefined {
+  if (error instanceof TransactionConflict) return "busy";
+  const code = codeOf(error);
+  if (code?.startsWith("SQLITE_BUSY") || code?.startsWith("SQLITE_LOCKED")) return "busy";
+  if (code !== undefined && (NETWORK_CODES.has(code) || SERVER_GONE_CODES.has(code) || /^08...$/.test(code)))
+    return "unavailable";
+  if (error instanceof Error && CONNECTION_LOST.test(error.message)) return "unavailable";
+  return undefined;
+}
+
+/** Whether the failure is a full disk: the file system's, SQLite's or PostgreSQL's word for it. */
+export function isOutOfStorage(error: unknown): boolean {
+  for (let at = error, depth = 0; at && depth < 4; at = (at as { cause?: unknown }).cause, depth++) {
+    const code = codeOf(at);
+    if (code === "ENOSPC" || code === "EDQUOT" || code?.startsWith("SQLITE_FULL") || code === "53100")
+      return true;
+  }
+  return false;
 }
 
 // ---- SQLite -------------------------------------------------------------------------------
@@ -108,8 +169,16 @@ export const SQLITE_FILE = "zandrel.db";
 
 /** Every transaction of ours writes: taking the write lock first means it never fails half-way to get it. */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(private readonly database: SqliteDatabase.Database) {
+    super({ database: cachedStatements(database) });
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery({ sql: "begin immediate", parameters: [] } as unknown as CompiledQuery);
+  }
+  // SQLite ends a transaction itself on some failures (a full disk): a rollback then would fail
+  // and its "no transaction is active" would hide the failure that matters
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.database.inTransaction) await super.rollbackTransaction(connection);
   }
 }
 
@@ -118,7 +187,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
     super({ database });
   }
   override createDriver() {
-    return new ImmediateSqliteDriver({ database: cachedStatements(this.database) });
+    return new ImmediateSqliteDriver(this.database);
   }
 }
 
@@ -178,6 +247,7 @@ function openSqlite(dataDir: string): DataLayer {
     async renumberAfterExplicitIds() {
       // a SQLite key is one more than the largest anyway
     },
+    connections: () => undefined,
     close: () => db.destroy(),
   };
 }
@@ -222,11 +292,44 @@ const ATTEMPTS = 20;
 /** Key of the advisory lock that start-up work holds: "zand" in ASCII. */
 const START_UP_LOCK = 0x7a616e64;
 
-function openPostgres(url: string, poolSize: number): DataLayer {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection that the server closed is dropped by the pool; that is no reason to stop.
+/**
+ * A transaction whose connection broke cannot be rolled back (the server has done so): the
+ * rollback's own failure would hide the one that ended the transaction.
+ */
+class PostgresDriverKeepingTheCause extends PostgresDriver {
+  override async rollbackTransaction(connection: Parameters<PostgresDriver["rollbackTransaction"]>[0]) {
+    try {
+      await super.rollbackTransaction(connection);
+    } catch {
+      // the failure that ended the transaction goes on
+    }
+  }
+}
+
+class PostgresDialectKeepingTheCause extends PostgresDialect {
+  constructor(private readonly pool: pg.Pool) {
+    super({ pool });
+  }
+  override createDriver() {
+    return new PostgresDriverKeepingTheCause({ pool: this.pool });
+  }
+}
+
+function openPostgres(url: string, options: DataLayerOptions): DataLayer {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    // a database that does not answer is reported as unavailable, not waited for
+    connectionTimeoutMillis: 5000,
+  });
+  // A connection that breaks (the server restarted or went away), idle in the pool or in use by
+  // a query, emits "error": the query in flight fails on its own, the pool drops the
+  // connection and opens new ones when they are asked for. Without a listener, the process would end.
+  pool.on("connect", (client) => client.on("error", (error) => options.onConnectionLost?.(error)));
+  // the pool repeats an idle connection's error, which the listener above has counted
   pool.on("error", () => {});
-  const db: Db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db: Db = new Kysely<Tables>({ dialect: new PostgresDialectKeepingTheCause(pool) });
 
   async function transaction<T>(on: Db, work: (tx: Db) => Promise<T>): Promise<T> {
     if (on.isTransaction) return work(on);
@@ -235,7 +338,8 @@ function openPostgres(url: string, poolSize: number): DataLayer {
         return await on.transaction().setIsolationLevel("serializable").execute(work);
       } catch (error) {
         const code = (error as { code?: unknown }).code;
-        if (attempt >= ATTEMPTS || typeof code !== "string" || !RETRIED_CODES.has(code)) throw error;
+        if (typeof code !== "string" || !RETRIED_CODES.has(code)) throw error;
+        if (attempt >= ATTEMPTS) throw new TransactionConflict(error);
         // a random pause, growing with each attempt, so that the rivals do not meet again
         await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
       }
@@ -273,6 +377,11 @@ function openPostgres(url: string, poolSize: number): DataLayer {
         );
       }
     },
+    connections: () => ({
+      inUse: pool.totalCount - pool.idleCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     close: () => db.destroy(),
   };
 }

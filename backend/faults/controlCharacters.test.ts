@@ -1,25 +1,21 @@
 import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type MultipartPart, multipartBody } from "../../src/platform/http";
 import { DEMO_EMAIL } from "../accounts/accounts";
-import { drawPicture } from "../artwork";
 import { makeTestBackend, rowCount, type TestBackend } from "../testing/backend";
-import { addProduct, addStore } from "../testing/catalogue";
+import { aCustomOrderStore, addToCart, anAvailableProduct, customOrder } from "./requests";
 
 /* NUL and other control characters in any text a customer sends: a clear 400 on both engines. */
 
 let backend: TestBackend;
 let demo: { cookie: string };
-let product: number;
-let bakery: number;
+let product: { id: number; price: string };
+let store: number;
 
 beforeAll(async () => {
   backend = await makeTestBackend();
   demo = await backend.signedIn();
-  const { ctx } = backend;
-  bakery = await addStore(ctx, "Control Bakery");
-  await ctx.db.updateTable("stores").set({ custom_orders: "on" }).where("id", "=", bakery).execute();
-  product = await addProduct(ctx, bakery, { name: "Bread", price: "2.00" });
+  product = await anAvailableProduct(backend.ctx);
+  store = await aCustomOrderStore(backend.ctx);
 }, 60_000);
 afterAll(() => backend.close());
 
@@ -29,39 +25,6 @@ const json = (method: "POST" | "PUT", url: string, body: object): InjectOptions 
   headers: demo,
   payload: body,
 });
-const addToCart = (note: string): InjectOptions => ({
-  method: "POST",
-  url: "/Zandrel/add_to_cart.php",
-  headers: { ...demo, "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
-  payload: new URLSearchParams({
-    user_email: DEMO_EMAIL,
-    menu_item_id: String(product),
-    quantity: "1",
-    attribute_name: "",
-    attribute_values: "",
-    price: "2.0",
-    Nots: note,
-  }).toString(),
-});
-const customOrder = (notes: string): InjectOptions => {
-  const parts: MultipartPart[] = [
-    { name: "user_email", value: DEMO_EMAIL },
-    { name: "store_id", value: String(bakery) },
-    { name: "notes", value: notes },
-    {
-      name: "image",
-      fileName: "order.png",
-      contentType: "image/png",
-      bytes: drawPicture({ from: "#c08a60", to: "#6d4c41", width: 8, height: 8 }),
-    },
-  ];
-  return {
-    method: "POST",
-    url: "/Zandrel/custom_orders.php",
-    headers: { ...demo, "content-type": "multipart/form-data; boundary=xyz" },
-    payload: Buffer.from(multipartBody(parts, "xyz")),
-  };
-};
 const demoQuery = `user_email=${encodeURIComponent(DEMO_EMAIL)}`;
 
 describe("control characters in a request's texts", () => {
@@ -92,8 +55,8 @@ describe("control characters in a request's texts", () => {
       () => json("PUT", `/Zandrel/ordertest.php?${demoQuery}`, { delivery_address: "1 Palm\u0000 Street" }),
       "delivery_address",
     ],
-    ["an escape in a cart note", () => addToCart("no \u001b[31m nuts"), "Nots"],
-    ["a NUL in a custom order's notes", () => customOrder("two\u0000trays"), "notes"],
+    ["an escape in a cart note", () => addToCart(demo, product, "no \u001b[31m nuts"), "Nots"],
+    ["a NUL in a custom order's notes", () => customOrder(demo, store, "two\u0000trays"), "notes"],
     [
       "a NUL in a nested member's name",
       () => json("POST", "/Zandrel/users.php", { email: "a@b.c", password: "x", extra: { "k\u0000": "v" } }),
@@ -115,10 +78,12 @@ describe("control characters in a request's texts", () => {
   });
 
   it("lets tabs and line breaks through in notes, and only there", async () => {
-    expect((await backend.app.inject(addToCart("two\tloaves\r\nsliced"))).statusCode).toBe(200);
+    expect((await backend.app.inject(addToCart(demo, product, "two\tloaves\r\nsliced"))).statusCode).toBe(
+      200,
+    );
     const lines = await backend.ctx.db.selectFrom("cart_lines").select("nots").execute();
     expect(lines.map((line) => line.nots)).toContain("two\tloaves\r\nsliced");
-    expect((await backend.app.inject(customOrder("Two trays\nno nuts"))).statusCode).toBe(201);
+    expect((await backend.app.inject(customOrder(demo, store, "Two trays\nno nuts"))).statusCode).toBe(201);
     const answer = await backend.app.inject(
       json("PUT", `/Zandrel/ordertest.php?${demoQuery}`, { delivery_address: "1 Palm\nStreet" }),
     );

@@ -43,7 +43,10 @@ function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): voi
   scripts.put("/ordertest.php", orderFromCart(ctx));
 
   // each customer's lists are kept until a change to their orders, by any process
-  const ready = new ReadyAnswers(MOST_LISTS_KEPT, MOST_LIST_BYTES);
+  const ready = new ReadyAnswers(MOST_LISTS_KEPT, {
+    mostBytes: MOST_LIST_BYTES,
+    counted: (outcome) => ctx.tally.keptAnswer("orders", outcome),
+  });
   for (const status of ORDER_STATUSES) {
     scripts.get(`/${status}.php`, async (request, reply) => {
       const { customer } = request;

@@ -20,6 +20,11 @@ describe("readConfig", () => {
       sessionMaxDays: 90,
       hashConcurrency: 2,
       hashQueueLimit: 16,
+      trustProxy: [],
+      metricsPort: undefined,
+      metricsHost: "127.0.0.1",
+      shutdownGraceMs: 10_000,
+      logFormat: "auto",
     });
   });
 
@@ -38,6 +43,10 @@ describe("readConfig", () => {
       SESSION_MAX_DAYS: "7",
       DATABASE_URL: "postgres://zandrel:secret@db.internal:5432/zandrel",
       DATABASE_POOL_SIZE: "20",
+      METRICS_PORT: "9464",
+      SHUTDOWN_GRACE_MS: "30000",
+      LOG_FORMAT: "json",
+      TRUST_PROXY: "10.0.0.0/8, 127.0.0.1,fd00::/8",
     });
     expect(config).toMatchObject({
       port: 3000,
@@ -50,6 +59,11 @@ describe("readConfig", () => {
       databaseUrl: "postgres://zandrel:secret@db.internal:5432/zandrel",
       databasePoolSize: 20,
       uploadsDir: "/var/zandrel/uploads",
+      metricsPort: 9464,
+      metricsHost: "127.0.0.1",
+      shutdownGraceMs: 30_000,
+      logFormat: "json",
+      trustProxy: ["10.0.0.0/8", "127.0.0.1", "fd00::/8"],
     });
     expect(readConfig({ UPLOADS_DIR: "/mnt/shared/pictures" }).uploadsDir).toBe("/mnt/shared/pictures");
     expect(config.demoPassword).toBe(" spaced secret ");
@@ -73,6 +87,12 @@ describe("readConfig", () => {
     ["DATABASE_URL", "mysql://db.internal/zandrel"],
     ["DATABASE_URL", "zandrel.db"],
     ["DATABASE_POOL_SIZE", "0"],
+    ["METRICS_PORT", "metrics"],
+    ["SHUTDOWN_GRACE_MS", "-1"],
+    ["LOG_FORMAT", "colour"],
+    ["TRUST_PROXY", "proxy.internal"],
+    ["TRUST_PROXY", "10.0.0.0/33"],
+    ["TRUST_PROXY", "*"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

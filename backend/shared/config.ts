@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { join } from "node:path";
 
 /** Settings of the reference backend, read from the environment once at start. */
@@ -29,11 +30,23 @@ export interface BackendConfig {
   /** Password hashes computed at once by one process, and how many more may wait for a turn. */
   hashConcurrency: number;
   hashQueueLimit: number;
+  /** Proxies (addresses or ranges) whose forwarded client address and request id are believed. */
+  trustProxy: string[];
+  /** The metrics listener: off without a port; on 127.0.0.1 unless another host is named. */
+  metricsPort: number | undefined;
+  metricsHost: string;
+  /** How long a graceful stop waits for the requests in flight. */
+  shutdownGraceMs: number;
+  logFormat: LogFormatSetting;
 }
+
+/** The LOG_FORMAT setting: JSON lines, readable lines, or auto (readable on a terminal). */
+export type LogFormatSetting = "json" | "pretty" | "auto";
 
 export class ConfigError extends Error {}
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+const LOG_FORMATS: LogFormatSetting[] = ["auto", "json", "pretty"];
 
 /** The OWASP recommendation for scrypt (N = 2^17, r = 8, p = 1). */
 export const RECOMMENDED_SCRYPT_COST = 131072;
@@ -65,6 +78,24 @@ function parseOrigin(name: string, text: string): string {
     throw refusal;
   }
   return url.origin;
+}
+
+/** TRUST_PROXY: comma-separated addresses or ranges (10.0.0.0/8, fd00::/8) of the proxies in front. */
+function proxyList(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "")
+    .map((part) => {
+      const [address, bits, extra] = part.split("/");
+      const family = isIP(address);
+      const most = family === 6 ? 128 : 32;
+      const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= most);
+      if (family === 0 || !validBits || extra !== undefined)
+        throw new ConfigError(`TRUST_PROXY: "${part}" is not an address or a range such as 10.0.0.0/8`);
+      return part;
+    });
 }
 
 function databaseUrl(text: string | undefined): string | undefined {
@@ -104,6 +135,11 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
       `SESSION_IDLE_DAYS (${sessionIdleDays}) may not exceed SESSION_MAX_DAYS (${sessionMaxDays})`,
     );
   }
+  const logFormat = (setting(env, "LOG_FORMAT") ?? "auto") as LogFormatSetting;
+  if (!LOG_FORMATS.includes(logFormat)) {
+    throw new ConfigError(`LOG_FORMAT must be one of ${LOG_FORMATS.join(", ")}, not "${logFormat}"`);
+  }
+  const metricsPort = setting(env, "METRICS_PORT");
   const publicOrigin = setting(env, "PUBLIC_ORIGIN");
   const dataDir = setting(env, "DATA_DIR") ?? "./data";
   return {
@@ -128,5 +164,10 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     sessionMaxDays,
     hashConcurrency: integerSetting(env, "HASH_CONCURRENCY", 2, 1, 64),
     hashQueueLimit: integerSetting(env, "HASH_QUEUE_LIMIT", 16, 0, 10_000),
+    trustProxy: proxyList(setting(env, "TRUST_PROXY")),
+    metricsPort: metricsPort === undefined ? undefined : integerSetting(env, "METRICS_PORT", 0, 0, 65535),
+    metricsHost: setting(env, "METRICS_HOST") ?? "127.0.0.1",
+    shutdownGraceMs: integerSetting(env, "SHUTDOWN_GRACE_MS", 10_000, 0, 600_000),
+    logFormat,
   };
 }

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from "fastify";
+import type { TablesColumns } from "../data/columns";
 import type { Db, EngineName } from "../data/engines";
 import type { PictureArea, PictureStorage } from "../data/pictureStorage";
 import type { Migration } from "../data/startUp";
 import type { BackendConfig } from "./config";
+import type { CountedLog } from "./countedLog";
 import type { HashQueue } from "./hashQueue";
+import type { Tally } from "./tally";
 
 export type { Migration } from "../data/startUp";
 
@@ -27,6 +30,10 @@ export interface DomainContext {
   now: () => number;
   /** Every password or code hash of this process waits its turn here. */
   hashes: HashQueue;
+  /** What the operator's metrics count: kept answers. */
+  tally: Tally;
+  /** Warnings that may come by the thousand, counted: one line per kind and interval. */
+  incidents: CountedLog;
 }
 
 /** An `npm run admin -- <name> ...` command. Throw AdminError for bad input. */
@@ -44,6 +51,8 @@ export class AdminError extends Error {}
 export interface Domain {
   name: string;
   migrations: Migration[];
+  /** The columns of the tables its migrations make, as the queries' types are derived from them. */
+  tables: TablesColumns;
   routes?: (app: FastifyInstance, ctx: DomainContext) => Promise<void> | void;
   /** Runs once per database, in one transaction, after all migrations, in the order of the domain list. */
   seed?: (ctx: DomainContext) => Promise<void>;

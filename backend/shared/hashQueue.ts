@@ -14,7 +14,9 @@ class QueueFull extends TryLater {
  * waits here instead; past the bound a request is refused with 503 and a Retry-After.
  */
 export class HashQueue {
-  private running = 0;
+  /** Hashes running now, and sign-ins refused since the start because the queue was full. */
+  running = 0;
+  refusals = 0;
   private readonly waiting: (() => void)[] = [];
   /** A moving average of one hash's duration, for Retry-After. */
   private averageMs = 100;
@@ -29,12 +31,18 @@ export class HashQueue {
     private readonly warn: (line: string) => void = () => {},
   ) {}
 
+  /** Sign-ins waiting for their turn. */
+  get waitingCount(): number {
+    return this.waiting.length;
+  }
+
   /**
    * A 503 when a hash asked for now would be refused: a flood is answered before it costs anything
    * else. Called in the same turn as the `run` it precedes, nothing counted in between is refused.
    */
   refuseIfFull(): void {
     if (this.running >= this.concurrency && this.waiting.length >= this.limit) {
+      this.refusals++;
       this.noteRefusal();
       const turns = (this.waiting.length + this.running) / this.concurrency;
       throw new QueueFull("The server is busy. Please try again in a moment.", turns * this.averageMs, 503);

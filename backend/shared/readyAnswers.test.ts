@@ -4,7 +4,7 @@ import { ReadyAnswers } from "./readyAnswers";
 
 /** A server whose one script answers `?key=&revision=&size=` from answers kept within 100 bytes of JSON. */
 function keptAnswers() {
-  const ready = new ReadyAnswers(10, 100);
+  const ready = new ReadyAnswers(10, { mostBytes: 100 });
   const made: string[] = [];
   const app = Fastify();
   app.get("/", (request, reply) => {

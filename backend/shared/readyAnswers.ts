@@ -34,12 +34,23 @@ class ReadyAnswer {
 export class ReadyAnswers {
   private readonly answers = new Map<string, ReadyAnswer>();
   private keptBytes = 0;
+  private readonly mostBytes: number;
+  private readonly counted: (outcome: "hit" | "rebuild") => void;
 
-  /** At most `mostKept` answers of at most `mostBytes` of JSON in all (each also kept compressed). */
+  /**
+   * At most `mostKept` answers of at most `mostBytes` of JSON in all (each also kept compressed);
+   * `counted` is told of each answer sent as it was kept (hit) or made anew (rebuild), for the metrics.
+   */
   constructor(
     private readonly mostKept: number,
-    private readonly mostBytes = Number.POSITIVE_INFINITY,
-  ) {}
+    {
+      mostBytes = Number.POSITIVE_INFINITY,
+      counted = () => {},
+    }: { mostBytes?: number; counted?: (outcome: "hit" | "rebuild") => void } = {},
+  ) {
+    this.mostBytes = mostBytes;
+    this.counted = counted;
+  }
 
   /**
    * Sends the answer kept for `key` if it was made at `revision`, or makes it with `make` and
@@ -54,7 +65,11 @@ export class ReadyAnswers {
     make: () => Promise<unknown>,
   ): Promise<FastifyReply> {
     const kept = this.answers.get(key);
-    if (kept?.revision === revision) return kept.send(request, reply);
+    if (kept?.revision === revision) {
+      this.counted("hit");
+      return kept.send(request, reply);
+    }
+    this.counted("rebuild");
     const answer = new ReadyAnswer(revision, Buffer.from(JSON.stringify(await make())));
     this.forget(key);
     // the longest kept go first

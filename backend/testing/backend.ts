@@ -4,9 +4,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { newSession, SECURE_COOKIE } from "../accounts/sessions";
 import { findUserByEmail } from "../accounts/users";
-import type { BackendOptions } from "../backend";
 import type { Tables } from "../data/tables";
-import { buildServer } from "../server";
+import { buildServer, type ServerOptions } from "../server";
 import { type BackendConfig, readConfig } from "../shared/config";
 import type { DomainContext } from "../shared/domain";
 import { databaseName, newTestLocation, type TestLocation } from "./databases";
@@ -76,7 +75,7 @@ function template() {
  */
 export async function makeTestBackend(
   overrides: Partial<BackendConfig> = {},
-  options: BackendOptions = {},
+  options: ServerOptions = {},
 ): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "zandrel-test-"));
   const plain = Object.keys(overrides).length === 0 && Object.keys(options).length === 0;

@@ -25,6 +25,7 @@ export function MessageHost({ messages, bottomBars }: { messages: MessageQueue; 
         </Box>
       }
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      // a breakpoint value: a plain one loses to the snack bar's own 24 pixels from 600 pixels wide
       sx={{ bottom: { xs: lift } }}
     />
   );

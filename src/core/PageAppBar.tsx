@@ -1,6 +1,6 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import ArrowForward from "@mui/icons-material/ArrowForward";
-import { AppBar, IconButton, type SxProps, type Theme, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, IconButton, type SxProps, type Theme, Toolbar, Typography } from "@mui/material";
 import { type Language, tr } from "./language";
 
 /**
@@ -37,20 +37,32 @@ export function PageAppBar({
 }
 
 /**
- * The one-line title of an app bar. It keeps the direction of its own text and stands at the
- * bar's left while it fits; one too long is cut at its end in either language (the left end
- * of an Arabic title), never at its start.
+ * The one-line title of an app bar. The title takes the direction of the page it stands on, so
+ * that it keeps its place at the bar's start in either language; only its text is isolated in
+ * its own direction, so an Arabic title reads from the right on a left-to-right page. One too
+ * long is cut at its end in either language (the left end of an Arabic title), never at its start.
  */
 export function AppBarTitle({ children, sx = [] }: { children: string; sx?: SxProps<Theme> }) {
   return (
     <Typography
       variant="h6"
       component="h1"
-      noWrap
-      dir="auto"
-      sx={[{ flex: 1, minWidth: 0, textAlign: "left" }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[{ flex: 1, minWidth: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      {children}
+      {/* a block of its own direction, so that its overflow (and the ellipsis) falls at its end */}
+      <Box
+        component="bdi"
+        dir="auto"
+        sx={{
+          display: "block",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          textAlign: "left",
+        }}
+      >
+        {children}
+      </Box>
     </Typography>
   );
 }

@@ -1,0 +1,40 @@
+import { generated, integer, nullable, text } from "../data/columns";
+import type { OrderStatus } from "./schema";
+
+/** The columns of drivers, orders and their items, as the migrations in schema.ts create them. */
+export const ordersTables = {
+  drivers: {
+    id: generated(integer()),
+    name: text(),
+    rating: text(),
+    phone_number: text(),
+  },
+  orders: {
+    id: generated(integer()),
+    user_email: text(),
+    store_id: nullable(integer()),
+    store_name: text(),
+    delivery_address: text(),
+    total_amount: text(),
+    status: generated(text<OrderStatus>()),
+    discount_code: nullable(text()),
+    discount_percentage: nullable(text()),
+    delivery_price: nullable(text()),
+    driver_id: nullable(integer()),
+    created_at: generated(text()),
+  },
+  /** One row a customer (by the email their orders carry), moved on by every change to their orders. */
+  order_list_revisions: {
+    user_email: text(),
+    revision: integer(),
+  },
+  order_items: {
+    id: generated(integer()),
+    order_id: integer(),
+    menu_item_id: nullable(integer()),
+    item_name: text(),
+    quantity: integer(),
+    price: text(),
+    nots: nullable(text()),
+  },
+};
