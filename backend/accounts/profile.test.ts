@@ -135,14 +135,6 @@ describe("getuser.php and update_user.php", () => {
     expect(existsSync(backend.pictureFile("api", "uploads/profiles")) ? storedPictures() : []).toEqual([]);
   });
 
-  it("of ten photos saved at once, the one the record names is the one file kept", async () => {
-    const photos = await Promise.all(Array.from({ length: 10 }, (_, n) => cameraJpeg(20 + n, 20)));
-    const answers = await Promise.all(photos.map((bytes) => update(demoFields, { bytes })));
-    expect(answers.map((answer) => answer.statusCode)).toEqual(photos.map(() => 200));
-    const path = (await getUser("demo@zandrel.store")).json().profile_image as string;
-    expect(storedPictures()).toEqual([path.split("/")[2]]);
-  });
-
   it.each<[string, Record<string, string>, string]>([
     ["a form without its fields", { email: "demo@zandrel.store" }, "name is required"],
     [

@@ -159,19 +159,24 @@ export function localPictureStorage(uploadsDir: string, writeBytes: WriteBytes =
     return `${randomUUID()}.${extension}`;
   }
 
-  /** The files of a folder with their age, oldest first; none when the folder is not there. */
-  async function filesOf(dir: string): Promise<{ name: string; ageMs: number }[]> {
+  /** The names of a folder's files that `wanted` picks and that are at least `graceMs` old. */
+  async function oldFiles(
+    dir: string,
+    graceMs: number,
+    wanted: (name: string) => boolean,
+  ): Promise<string[]> {
     const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
-    const files = [];
+    const old: string[] = [];
     for (const entry of entries) {
-      if (!entry.isFile()) continue;
+      if (!entry.isFile() || !wanted(entry.name)) continue;
+      // another process may have swept it meanwhile
       const modified = await stat(join(dir, entry.name)).then(
         (found) => found.mtimeMs,
         () => undefined,
       );
-      if (modified !== undefined) files.push({ name: entry.name, ageMs: Date.now() - modified });
+      if (modified !== undefined && Date.now() - modified >= graceMs) old.push(entry.name);
     }
-    return files;
+    return old;
   }
 
   /** Puts a staged file in place; false when another process swept it first. */
@@ -188,12 +193,17 @@ export function localPictureStorage(uploadsDir: string, writeBytes: WriteBytes =
     graceMs: number,
   ) {
     const dir = join(uploadsDir, area, folder);
-    const old = (await filesOf(dir)).filter(({ ageMs }) => ageMs >= graceMs).map(({ name }) => name);
-    const staged = old.filter((name) => name.endsWith(STAGED)).map((name) => name.slice(0, -STAGED.length));
     // only files of our own naming can be named by a row; a stranger in the folder stays
     const pathOf = (name: string) =>
       FILE_NAME.test(name) && !name.includes("..") ? picturePath(folder, name) : null;
-    const kept = owner ? old.filter((name) => SERVED_PICTURE.test(name) && pathOf(name)) : [];
+    const old = await oldFiles(
+      dir,
+      graceMs,
+      (name) =>
+        name.endsWith(STAGED) || (owner !== undefined && SERVED_PICTURE.test(name) && pathOf(name) !== null),
+    );
+    const staged = old.filter((name) => name.endsWith(STAGED)).map((name) => name.slice(0, -STAGED.length));
+    const kept = old.filter((name) => !name.endsWith(STAGED));
     const named = new Set<string>();
     if (owner) {
       const paths = [...staged, ...kept].flatMap((name) => pathOf(name) ?? []);
