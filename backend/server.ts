@@ -17,6 +17,7 @@ import { addOperations } from "./operations/operations";
 import { requestIds } from "./operations/requestIds";
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
+import { addressSet, guardConnections } from "./shared/connections";
 import { CountedLog } from "./shared/countedLog";
 import { faultAnswer } from "./shared/faultAnswers";
 import { checkInputTexts, HttpError } from "./shared/http";
@@ -58,6 +59,13 @@ export function contentSecurityPolicy(publicOrigin: string): string {
  * production level (info), a line or two for every answer cost more than most answers themselves.
  */
 export class AnswerLog extends LogController {
+  constructor(private readonly incidents?: CountedLog) {
+    super();
+  }
+  // a request that was cut (its headers or body too slow, or malformed) is counted, not a line each
+  override clientError(_logger: unknown, _server: unknown, error: Error & { code?: string }, label: string) {
+    this.incidents?.count(`requests cut before they were whole (${label})`, error.code ?? error.message);
+  }
   override incomingRequest(request: FastifyRequest) {
     request.log.debug({ req: request }, "incoming request");
   }
@@ -91,6 +99,20 @@ const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
  * fetch): its Origin is neither ours, the public one, nor an allowed one; or, without an Origin,
  * the browser says it is cross-site. Clients that are not browsers send neither.
  */
+/** The timeouts that bound what a slow or stalled client holds. */
+function connectionTimeouts(config: BackendConfig) {
+  return {
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // how often the server looks for requests past those timeouts
+      connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 2),
+    },
+  };
+}
+
 function fromAnotherSite(request: FastifyRequest, allowedOrigins: Set<string>): boolean {
   const origin = request.headers.origin;
   if (origin !== undefined)
@@ -147,16 +169,22 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const { logTo, ...backendOptions } = options;
+  const incidents = options.incidents ?? new CountedLog((line) => app.log.warn(line));
   const format = logFormatFor(config.logFormat, process.stdout.isTTY === true);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, format, logTo),
-    logController: new AnswerLog(),
+    logController: new AnswerLog(incidents),
     bodyLimit: BODY_LIMIT,
     genReqId: requestIds(config.trustProxy),
     // behind these proxies, a request's address (and so every limit) is the customer's from X-Forwarded-For
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    ...connectionTimeouts(config),
   });
-  const incidents = new CountedLog((line) => app.log.warn(line));
+  guardConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    unlimited: addressSet(config.trustProxy),
+    incidents,
+  });
   const backend = await openBackend(config, {
     log: (line) => app.log.info(line),
     warn: (line) => app.log.warn(line),

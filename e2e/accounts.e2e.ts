@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { PNG } from "pngjs";
-import { e2eDataDir, expect, signIn, test, withoutEventBanner } from "./support";
+import { e2eDataDir, expect, picture, signIn, test, withoutEventBanner } from "./support";
 
 /** The code last written to the outbox for this email (the local stand-in for a message). */
 function codeFor(email: string): string | undefined {
@@ -17,12 +16,6 @@ function codeFor(email: string): string | undefined {
     .map((line) => JSON.parse(line) as { to: string; text: string })
     .filter((m) => m.to === email);
   return /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? "")?.[1];
-}
-
-function picture(): Buffer {
-  const png = new PNG({ width: 64, height: 64 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([120, 200 - (i % 255) / 2, 90, 255], i);
-  return PNG.sync.write(png);
 }
 
 test("a new customer creates an account with a code, edits the profile with a picture, logs out and signs in again", async ({

@@ -1,9 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
 import {
   addShawarmaWrap,
-  admin,
   expect,
   inEnglish,
+  newCustomer,
   signIn,
   signInAsDemo,
   swipe,
@@ -12,13 +12,6 @@ import {
 } from "./support";
 
 const password = "cart-journey-pw";
-
-/** A new customer, so that their cart and orders are theirs alone. */
-async function newCustomer(): Promise<string> {
-  const email = `cart-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
-  await admin("orders-seed", email, "1", "canceled", password);
-  return email;
-}
 
 /** From the store page: opens a product, ticks its options, sets the quantity and adds it. */
 async function addProduct(page: Page, product: string, options: string[], quantity = 1, notes = "") {
@@ -42,7 +35,7 @@ async function expectTapTarget(target: Locator) {
 test("a customer adds two products with options, deletes one, applies a code and places the order", async ({
   page,
 }) => {
-  const email = await newCustomer();
+  const { email } = await newCustomer("cart", password);
   await withoutEventBanner(page);
   await signIn(page, email, password);
   await inEnglish(page);
@@ -109,7 +102,7 @@ test("a customer adds two products with options, deletes one, applies a code and
 });
 
 test("the cart page and its checkout read right to left in Arabic", async ({ page }) => {
-  const email = await newCustomer();
+  const { email } = await newCustomer("cart", password);
   await withoutEventBanner(page);
   // signed in first: the cart line is added with the customer's session
   await signIn(page, email, password);

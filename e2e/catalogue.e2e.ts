@@ -1,5 +1,4 @@
 import type { Locator, Page } from "@playwright/test";
-import { largeProductRecords, largeStoreRecords } from "../backend/catalogue/largeCatalogue";
 import { expect, inEnglish, signInAsDemo, test, withoutEventBanner } from "./support";
 
 /** Signs in with the event banner kept out of the way, and switches to English. */
@@ -161,17 +160,51 @@ async function scrollFrames(
   }, step);
 }
 
+type WireRecord = Record<string, unknown>;
+
+/** A list the backend answers, as the app reads it. */
+async function answerOf(page: Page, address: string): Promise<WireRecord[]> {
+  return (await (await page.request.get(address)).json()) as WireRecord[];
+}
+
+/**
+ * `count` copies of the backend's own records, each changed by `change` (new ids, numbered
+ * names), so that a list is long while every record, pictures included, is one it serves.
+ */
+function copies(records: WireRecord[], count: number, change: (i: number) => WireRecord): WireRecord[] {
+  return Array.from({ length: count }, (_, i) => ({ ...records[i % records.length], ...change(i) }));
+}
+
 test("a thousand stores and a store with five hundred products scroll without building every card", async ({
   page,
 }) => {
-  const stores = largeStoreRecords(1000);
+  const number = (i: number) => String(i + 1).padStart(4, "0");
+  const seededStores = await answerOf(page, "/Zandrel/stores.php");
+  const stores = copies(seededStores, 1000, (i) => ({
+    id: String(10_001 + i),
+    name: `Market Stall ${number(i)}`,
+    ar_name: `كشك السوق ${number(i)}`,
+    store_type_id: String(1 + (i % 6)),
+    Availability: "available",
+  }));
+  const grill = seededStores.find((store) => store.name === "Cedar Grill House");
+  const products = copies(
+    await answerOf(page, `/Zandrel/menu_items_get.php?store_id=${grill?.id}`),
+    500,
+    (i) => ({
+      id: String(100_001 + i),
+      store_id: "10001",
+      name: `Item ${number(i)}`,
+      namear: `صنف ${number(i)}`,
+    }),
+  );
   await page.route("**/Zandrel/stores.php", (route) =>
     route.fulfill({ contentType: "application/json; charset=utf-8", body: JSON.stringify(stores) }),
   );
   await page.route("**/Zandrel/menu_items_get.php?store_id=10001", (route) =>
     route.fulfill({
       contentType: "application/json; charset=utf-8",
-      body: JSON.stringify(largeProductRecords("10001", 500)),
+      body: JSON.stringify(products),
     }),
   );
   await page.route("**/Zandrel/checkStoreSupport.php?storeId=10001", (route) =>

@@ -1,11 +1,4 @@
-import { PNG } from "pngjs";
-import { admin, expect, inEnglish, signInAsDemo, test, withoutEventBanner } from "./support";
-
-function picture(): Buffer {
-  const png = new PNG({ width: 48, height: 32 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([200, 140, 80, 255], i);
-  return PNG.sync.write(png);
-}
+import { admin, expect, inEnglish, picture, signInAsDemo, test, withoutEventBanner } from "./support";
 
 test("a customer sends a custom order with a picture and notes to a store that accepts them", async ({
   page,
@@ -26,7 +19,7 @@ test("a customer sends a custom order with a picture and notes to a store that a
 
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Pick Image" }).click();
-  await (await chooser).setFiles({ name: "platter.png", mimeType: "image/png", buffer: picture() });
+  await (await chooser).setFiles({ name: "platter.png", mimeType: "image/png", buffer: picture(48, 32) });
   await expect(page.getByRole("img", { name: "The picked picture" })).toBeVisible();
   await page.getByRole("button", { name: "Submit Order" }).click();
   await expect(page.getByText("Order submitted")).toBeVisible();

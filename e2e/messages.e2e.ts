@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { addShawarmaWrap, admin, expect, inEnglish, signIn, test, withoutEventBanner } from "./support";
+import { addShawarmaWrap, expect, inEnglish, newCustomer, signIn, test, withoutEventBanner } from "./support";
 
 const password = "messages-journey-pw";
 
@@ -29,8 +29,7 @@ for (const { width, height } of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    const email = `messages-${width}-${Date.now()}@zandrel.test`;
-    await admin("orders-seed", email, "1", "canceled", password);
+    const { email } = await newCustomer(`messages-${width}`, password);
     await withoutEventBanner(page);
     await signIn(page, email, password);
     await inEnglish(page);
@@ -63,8 +62,8 @@ for (const { width, height } of [
 }
 
 test("a message answering an order sheet sits above the sheet's buttons", async ({ page }) => {
-  const email = `messages-sheet-${Date.now()}@zandrel.test`;
-  const [id] = (await admin("orders-seed", email, "1", "pending", password)).split("\t");
+  const { email, ids } = await newCustomer("messages-sheet", password, { status: "pending" });
+  const [id] = ids.get("pending") ?? [];
   await withoutEventBanner(page);
   await signIn(page, email, password);
   await inEnglish(page);

@@ -1,21 +1,20 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { admin, expect, inEnglish, recordDialling, signIn, swipe, test, withoutEventBanner } from "./support";
+import {
+  expect,
+  inEnglish,
+  newCustomer,
+  recordDialling,
+  signIn,
+  swipe,
+  test,
+  withoutEventBanner,
+} from "./support";
 
 const password = "orders-journey-pw";
 
 /** A new customer with orders of their own, so that nothing another journey does can reach them. */
-async function customerWithOrders(
-  count: number,
-  status: string,
-): Promise<{ email: string; ids: Map<string, string[]> }> {
-  const email = `orders-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
-  const output = await admin("orders-seed", email, String(count), status, password);
-  const ids = new Map<string, string[]>();
-  for (const line of output.trim().split("\n")) {
-    const [id, orderStatus] = line.split("\t");
-    ids.set(orderStatus, [...(ids.get(orderStatus) ?? []), id]);
-  }
-  return { email, ids };
+function customerWithOrders(count: number, status: string) {
+  return newCustomer("orders", password, { count, status });
 }
 
 /** A customer with an order out for delivery, on a page that may read and write the clipboard. */

@@ -1,25 +1,39 @@
-import type { BrowserContext } from "@playwright/test";
-import { addShawarmaWrap, admin, expect, signIn, test, withoutEventBanner } from "./support";
+import type { BrowserContext, Page } from "@playwright/test";
+import { addShawarmaWrap, admin, expect, newCustomer, signIn, test, withoutEventBanner } from "./support";
 
 const password = "sessions-journey-pw";
 
 /** A new customer with one pending order; gives the email and the order's id. */
-async function newCustomer(name: string): Promise<{ email: string; orderId: string }> {
-  const email = `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
-  const output = await admin("orders-seed", email, "1", "pending", password);
-  return { email, orderId: output.trim().split("\t")[0] };
+async function customerWithPendingOrder(name: string): Promise<{ email: string; orderId: string }> {
+  const { email, ids } = await newCustomer(name, password, { status: "pending" });
+  return { email, orderId: ids.get("pending")?.[0] ?? "" };
 }
 
 const sessionCookie = async (context: BrowserContext) =>
   (await context.cookies()).find((cookie) => cookie.name === "__Host-zandrel_session");
+
+/** Every text that appears in an alert of the page from now on, however briefly; the result reads them. */
+async function recordAlerts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { alertsSeen: seen });
+    new MutationObserver(() => {
+      for (const alert of document.querySelectorAll('[role="alert"]')) {
+        const text = alert.textContent?.trim();
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { alertsSeen: string[] }).alertsSeen);
+}
 
 test("two customers signed in side by side see only their own; logout and a revoked session end a session", async ({
   page,
   context,
   browser,
 }) => {
-  const first = await newCustomer("first");
-  const second = await newCustomer("second");
+  const first = await customerWithPendingOrder("first");
+  const second = await customerWithPendingOrder("second");
   const otherContext = await browser.newContext();
   const other = await otherContext.newPage();
   for (const each of [page, other]) await withoutEventBanner(each);
@@ -77,11 +91,14 @@ test("two customers signed in side by side see only their own; logout and a revo
   });
   expect(replayed.status()).toBe(401);
 
-  // A session revoked elsewhere: the next request brings the customer back to the sign-in form.
+  // A session revoked elsewhere: the next request brings the customer back to the sign-in form,
+  // and the cart's own failure message never shows on the way.
   await admin("sessions-revoke", second.email);
+  const alerts = await recordAlerts(other);
   await other.getByRole("button", { name: "السلة" }).click();
   await expect(other.getByRole("status")).toHaveText("Please sign in again.");
   await expect(other.getByText("يرجى تسجيل الدخول مرة أخرى.")).toBeVisible();
+  expect(await alerts()).toEqual([]);
   expect(await other.evaluate(() => localStorage.getItem("zandrel.email"))).toBeNull();
   await other.reload();
   await expect(other.getByRole("button", { name: "Login" })).toBeVisible({ timeout: 15_000 });

@@ -66,6 +66,8 @@ test.beforeAll(async () => {
         PUBLIC_ORIGIN: origin,
         DIST_DIR: "dist",
         LOG_LEVEL: "warn",
+        // the stand-in balancer below says who the customer is
+        TRUST_PROXY: "127.0.0.1",
       },
     });
     processes.push({ port, child, served: [] });
@@ -80,7 +82,7 @@ test.beforeAll(async () => {
         port: to.port,
         method: incoming.method,
         path: incoming.url,
-        headers: incoming.headers,
+        headers: { ...incoming.headers, "x-forwarded-for": incoming.socket.remoteAddress },
       },
       (answer) => {
         outgoing.writeHead(answer.statusCode ?? 502, answer.headers);

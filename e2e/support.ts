@@ -1,6 +1,7 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { expect, type Page, test } from "@playwright/test";
+import { PNG } from "pngjs";
 
 export { expect, test };
 
@@ -20,6 +21,33 @@ export async function admin(...args: string[]): Promise<string> {
     env: { ...process.env, DATA_DIR: e2eDataDir() },
   });
   return stdout;
+}
+
+/**
+ * A new customer, signed up with `password`, with `count` orders in `status` ("mixed": the
+ * statuses in turn), so that nothing another journey does can reach their cart and orders.
+ * Gives the email and the orders' ids by status.
+ */
+export async function newCustomer(
+  name: string,
+  password: string,
+  { count = 1, status = "canceled" }: { count?: number; status?: string } = {},
+): Promise<{ email: string; ids: Map<string, string[]> }> {
+  const email = `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
+  const output = await admin("orders-seed", email, String(count), status, password);
+  const ids = new Map<string, string[]>();
+  for (const line of output.trim().split("\n")) {
+    const [id, orderStatus] = line.split("\t");
+    ids.set(orderStatus, [...(ids.get(orderStatus) ?? []), id]);
+  }
+  return { email, ids };
+}
+
+/** A small PNG picture of one colour, as a phone's gallery would hand it out. */
+export function picture(width = 64, height = 64): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([200, 140, 80, 255], i);
+  return PNG.sync.write(png);
 }
 
 /** Opens the app on a fresh page and signs in with the form; resolves once the shell shows. */

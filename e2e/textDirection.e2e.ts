@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { admin, expect, inEnglish, recordDialling, signIn, test, withoutEventBanner } from "./support";
+import { expect, inEnglish, newCustomer, recordDialling, signIn, test, withoutEventBanner } from "./support";
 
 const password = "text-direction-journey-pw";
 
@@ -43,9 +43,7 @@ async function expectReadFromTheRight(locator: Locator, pieces: string[]): Promi
 }
 
 async function customerWithOrders(): Promise<string> {
-  const email = `bidi-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
-  await admin("orders-seed", email, "5", "mixed", password);
-  return email;
+  return (await newCustomer("bidi", password, { count: 5, status: "mixed" })).email;
 }
 
 async function signedIn(page: Page): Promise<void> {

@@ -159,10 +159,6 @@ export function intersect(a: Shape, b: Shape): Shape {
   };
 }
 
-export function subtract(a: Shape, b: Shape): Shape {
-  return { dist: (x, y) => Math.max(a.dist(x, y), -b.dist(x, y)), box: a.box };
-}
-
 /** The outline of a shape, `width` thick, centred on its edge. */
 export function stroke(s: Shape, width: number): Shape {
   return { dist: (x, y) => Math.abs(s.dist(x, y)) - width / 2, box: pad(s.box, width / 2) };

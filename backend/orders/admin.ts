@@ -2,8 +2,8 @@ import { hashPassword, passwordProblem } from "../accounts/passwords";
 import { findUserByEmail } from "../accounts/users";
 import { type AdminCommand, AdminError, type DomainContext } from "../shared/domain";
 import { adminId } from "../shared/protocol";
-import { isOrderStatus, ORDER_STATUSES, type OrderStatus } from "./schema";
 import { addOrders } from "./seed";
+import { isOrderStatus, ORDER_STATUSES, type OrderStatus } from "./tables";
 
 const NEXT_STATUS: Partial<Record<OrderStatus, OrderStatus>> = {
   pending: "confirmed",

@@ -3,7 +3,7 @@ import { DEMO_EMAIL } from "../accounts/accounts";
 import { runAdmin } from "../admin";
 import { cookieOf, makeTestBackend, type TestBackend } from "../testing/backend";
 import { orders } from "./orders";
-import { ORDER_STATUSES } from "./schema";
+import { ORDER_STATUSES } from "./tables";
 
 let backend: TestBackend;
 let demo: { cookie: string };

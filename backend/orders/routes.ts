@@ -7,7 +7,7 @@ import { HttpError, queryText, requireBody, requireText } from "../shared/http";
 import { parseId } from "../shared/protocol";
 import { ReadyAnswers } from "../shared/readyAnswers";
 import { orderFromCart } from "./placeOrder";
-import { ORDER_STATUSES, type OrderStatus } from "./schema";
+import { ORDER_STATUSES, type OrderStatus } from "./tables";
 
 /** One customer's orders of one status, the latest first. */
 const listOf = compiledQuery((db, p: { email: string; status: OrderStatus }) =>

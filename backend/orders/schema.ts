@@ -1,12 +1,5 @@
 import type { Migration } from "../shared/domain";
 
-export const ORDER_STATUSES = ["pending", "confirmed", "out_for_delivery", "delivered", "canceled"] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-export function isOrderStatus(text: string): text is OrderStatus {
-  return (ORDER_STATUSES as readonly string[]).includes(text);
-}
-
 /** The tables of drivers, orders and their items (placeOrder.ts writes orders from the cart). */
 export const ordersMigrations: Migration[] = [
   {

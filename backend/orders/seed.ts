@@ -4,7 +4,7 @@ import { hasTable } from "../data/engines";
 import type { DomainContext } from "../shared/domain";
 import { cents, money } from "../shared/money";
 import { localTime } from "../shared/protocol";
-import type { OrderStatus } from "./schema";
+import type { OrderStatus } from "./tables";
 
 export const SEED_DRIVERS = [
   { name: "Omar Haddad", rating: "4.8", phone_number: "+962 79 555 0101" },

@@ -1,5 +1,12 @@
 import { generated, integer, nullable, text } from "../data/columns";
-import type { OrderStatus } from "./schema";
+
+/** The statuses an order moves through; the orders table checks them. */
+export const ORDER_STATUSES = ["pending", "confirmed", "out_for_delivery", "delivered", "canceled"] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export function isOrderStatus(text: string): text is OrderStatus {
+  return (ORDER_STATUSES as readonly string[]).includes(text);
+}
 
 /** The columns of drivers, orders and their items, as the migrations in schema.ts create them. */
 export const ordersTables = {

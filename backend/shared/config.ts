@@ -30,6 +30,15 @@ export interface BackendConfig {
   /** Password hashes computed at once by one process, and how many more may wait for a turn. */
   hashConcurrency: number;
   hashQueueLimit: number;
+  /** A request's headers must arrive within this, and the whole request within the request timeout. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed, a body that stalls included. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Connections one address may hold open at once (trusted proxies are not counted). */
+  connectionsPerAddress: number;
   /** Proxies (addresses or ranges) whose forwarded client address and request id are believed. */
   trustProxy: string[];
   /** The metrics listener: off without a port; on 127.0.0.1 unless another host is named. */
@@ -141,6 +150,13 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   }
   const metricsPort = setting(env, "METRICS_PORT");
   const publicOrigin = setting(env, "PUBLIC_ORIGIN");
+  const headersTimeoutMs = integerSetting(env, "HEADERS_TIMEOUT_MS", 15_000, 100, 600_000);
+  const requestTimeoutMs = integerSetting(env, "REQUEST_TIMEOUT_MS", 120_000, 100, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) may not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
+  }
   const dataDir = setting(env, "DATA_DIR") ?? "./data";
   return {
     port,
@@ -164,6 +180,11 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     sessionMaxDays,
     hashConcurrency: integerSetting(env, "HASH_CONCURRENCY", 2, 1, 64),
     hashQueueLimit: integerSetting(env, "HASH_QUEUE_LIMIT", 16, 0, 10_000),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: integerSetting(env, "IDLE_TIMEOUT_MS", 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integerSetting(env, "KEEP_ALIVE_TIMEOUT_MS", 72_000, 100, 3_600_000),
+    connectionsPerAddress: integerSetting(env, "CONNECTIONS_PER_ADDRESS", 256, 1, 1_000_000),
     trustProxy: proxyList(setting(env, "TRUST_PROXY")),
     metricsPort: metricsPort === undefined ? undefined : integerSetting(env, "METRICS_PORT", 0, 0, 65535),
     metricsHost: setting(env, "METRICS_HOST") ?? "127.0.0.1",

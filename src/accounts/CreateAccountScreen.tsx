@@ -2,7 +2,8 @@ import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
-import { Button, CircularProgress } from "@mui/material";
+import { Button } from "@mui/material";
+import { ButtonProgress } from "../core/Centered";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { AuthField, AuthForm, AuthLayout, AuthLink, StatusLine } from "./AuthLayout";
@@ -65,7 +66,7 @@ export function CreateAccountScreen() {
           aria-label={state.isSending ? "Sending the code" : undefined}
           sx={{ minHeight: 48 }}
         >
-          {state.isSending ? <CircularProgress size={24} color="inherit" /> : "Create Account"}
+          {state.isSending ? <ButtonProgress /> : "Create Account"}
         </Button>
       </AuthForm>
       <StatusLine text={state.message} />

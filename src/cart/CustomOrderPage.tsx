@@ -1,4 +1,5 @@
-import { Box, Button, Card, CircularProgress, TextField, Typography } from "@mui/material";
+import { Box, Button, Card, TextField, Typography } from "@mui/material";
+import { PageLoading } from "../core/Centered";
 import { PageAppBar } from "../core/PageAppBar";
 import { useObjectAddress } from "../core/useObjectAddress";
 import { useScreenState } from "../core/useScreenState";
@@ -55,9 +56,10 @@ export function CustomOrderPage(props: Routes["customOrder"]) {
             {t("Pick Image", "اختر صورة")}
           </Button>
           {state.isSubmitting ? (
-            <Box sx={{ display: "grid", placeItems: "center", minHeight: 48 }}>
-              <CircularProgress aria-label={t("Sending the order", "جار إرسال الطلب")} />
-            </Box>
+            <PageLoading
+              label={t("Sending the order", "جار إرسال الطلب")}
+              sx={{ flex: "none", minHeight: 48 }}
+            />
           ) : (
             <Button
               variant="contained"

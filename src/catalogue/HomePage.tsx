@@ -1,6 +1,6 @@
-import { Box, Chip, CircularProgress } from "@mui/material";
+import { Box, Chip } from "@mui/material";
 import { useMemo, useRef } from "react";
-import { ListNote } from "../core/Centered";
+import { ListNote, PageLoading } from "../core/Centered";
 import { isObject, type JsonValue, textAt } from "../core/json";
 import { type Language, textDirection, tr } from "../core/language";
 import { SearchField } from "../core/SearchField";
@@ -42,9 +42,7 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
       </Box>
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }} data-testid="stores-area">
         {state.storesArea.phase === "loading" && (
-          <Box sx={{ display: "grid", placeItems: "center", py: 4 }}>
-            <CircularProgress aria-label={tr(language, "Loading stores", "جارٍ تحميل المتاجر")} />
-          </Box>
+          <PageLoading label={tr(language, "Loading stores", "جارٍ تحميل المتاجر")} sx={{ py: 4 }} />
         )}
         {state.storesArea.phase === "failed" && (
           <Box sx={{ p: 2, textAlign: "center", overflowWrap: "anywhere" }}>
@@ -89,11 +87,7 @@ const storeKey = (store: ShownStore) => store.key;
 function Categories({ state, language }: { state: HomePageState; language: Language }) {
   const area = state.categoriesArea;
   if (area.phase === "loading") {
-    return (
-      <Box sx={{ width: "100%", display: "grid", placeItems: "center" }}>
-        <CircularProgress size={24} aria-label={tr(language, "Loading categories", "جارٍ تحميل الفئات")} />
-      </Box>
-    );
+    return <PageLoading label={tr(language, "Loading categories", "جارٍ تحميل الفئات")} size={24} />;
   }
   // A failure text may hold a long address: it wraps anywhere rather than widen the screen.
   if (area.phase === "failed") return <Box sx={{ px: 2, overflowWrap: "anywhere" }}>Error: {area.text}</Box>;

@@ -1,8 +1,8 @@
 import AccessTime from "@mui/icons-material/AccessTime";
 import AddCircle from "@mui/icons-material/AddCircle";
-import { Box, ButtonBase, CircularProgress, Paper, Typography } from "@mui/material";
+import { Box, ButtonBase, Paper, Typography } from "@mui/material";
 import { type RefObject, useState } from "react";
-import { ListNote } from "../core/Centered";
+import { ListNote, PageLoading } from "../core/Centered";
 import { LabelledText } from "../core/LabelledText";
 import { textDirection, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
@@ -31,12 +31,11 @@ export function ProductList({ searchQuery, scroller, ...inputs }: ProductListPro
 
   if (state.isLoading) {
     return (
-      <Box sx={{ display: "grid", placeItems: "center", py: 4 }}>
-        <CircularProgress
-          sx={{ color: "#BCAAA4" }}
-          aria-label={tr(language, "Loading products", "جارٍ تحميل المنتجات")}
-        />
-      </Box>
+      <PageLoading
+        label={tr(language, "Loading products", "جارٍ تحميل المنتجات")}
+        color="#BCAAA4"
+        sx={{ py: 4 }}
+      />
     );
   }
   return (

@@ -1,6 +1,6 @@
-import { Box, CircularProgress, Paper, Typography } from "@mui/material";
+import { Box, Paper, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { Centered } from "../core/Centered";
+import { Centered, PageLoading } from "../core/Centered";
 import type { Language } from "../core/language";
 import { tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
@@ -17,9 +17,11 @@ export function TopStoresRow({ language, userEmail }: { language: Language; user
   const area = state.futureStores;
   if (area.phase === "loading") {
     return (
-      <RowMessage>
-        <CircularProgress size={28} aria-label={tr(language, "Loading offers", "جارٍ تحميل العروض")} />
-      </RowMessage>
+      <PageLoading
+        label={tr(language, "Loading offers", "جارٍ تحميل العروض")}
+        size={28}
+        sx={{ height: "100%" }}
+      />
     );
   }
   if (area.phase === "failed") return <RowMessage>Error: {area.text}</RowMessage>;
@@ -114,7 +116,7 @@ export function TopStoresRow({ language, userEmail }: { language: Language; user
   );
 }
 
-/** The row's own space, 100 pixels high on the home tab, with a message or a ring in its middle. */
+/** The row's own space, 100 pixels high on the home tab, with a message in its middle. */
 function RowMessage({ children }: { children: ReactNode }) {
   return <Centered sx={{ height: "100%", color: "text.secondary" }}>{children}</Centered>;
 }

@@ -31,11 +31,21 @@ export function Centered({ children, sx = [] }: CenteredProps) {
   );
 }
 
-/** What a page or a tab shows while its code or its data loads: a spinning ring in its middle. */
-export function PageLoading({ label = "loading", sx }: { label?: string; sx?: SxProps<Theme> }) {
+interface PageLoadingProps {
+  /** What a screen reader says the ring waits for. */
+  label?: string;
+  /** The ring's diameter in pixels, smaller in a narrow area such as a row. */
+  size?: number;
+  /** The ring's colour where a screen asks for its own (the theme's otherwise). */
+  color?: string;
+  sx?: SxProps<Theme>;
+}
+
+/** What a page, a tab or an area of one shows while its code or its data loads: a spinning ring in its middle. */
+export function PageLoading({ label = "loading", size, color, sx }: PageLoadingProps) {
   return (
     <Centered sx={sx}>
-      <CircularProgress aria-label={label} />
+      <CircularProgress aria-label={label} size={size} sx={color ? { color } : undefined} />
     </Centered>
   );
 }

@@ -12,7 +12,8 @@ export function StatusPanels({
 }: {
   selected: number;
   onSelect: (index: number) => void;
-  panels: { id: string; labelledBy: string; content: ReactNode }[];
+  /** `withoutControls`: the panel holds nothing that takes the keyboard focus (an empty list). */
+  panels: { id: string; labelledBy: string; content: ReactNode; withoutControls?: boolean }[];
 }) {
   const strip = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -62,6 +63,9 @@ export function StatusPanels({
           aria-labelledby={panel.labelledBy}
           aria-hidden={index !== selected}
           inert={index !== selected}
+          // the strip scrolls, so the keyboard must reach something in it: the panel itself when
+          // it holds no control
+          tabIndex={index === selected && panel.withoutControls ? 0 : undefined}
           sx={{
             flex: "0 0 100%",
             width: "100%",
