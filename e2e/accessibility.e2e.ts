@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import axe from "axe-core";
-import { expect, inEnglish, newCustomer, recordDialling, signIn, test, withoutEventBanner } from "./support";
+import { expect, inEnglish, newCustomer, recordDialling, signIn, test } from "./support";
 
 const password = "accessibility-journey-pw";
 
@@ -52,8 +52,9 @@ async function axeViolations(page: Page): Promise<string[]> {
   );
 }
 
+/** Softly, so that one run reports every screen that fails. */
 async function expectNoViolations(page: Page, screen: string): Promise<void> {
-  expect(await axeViolations(page), screen).toEqual([]);
+  expect.soft(await axeViolations(page), screen).toEqual([]);
 }
 
 /** No axe-core violation on the screen, and the keyboard focus shows on its controls. */
@@ -114,6 +115,20 @@ const texts = {
     stories: "Stories",
     checkout: "Checkout",
     logout: "Logout",
+    topStores: "Top stores",
+    visitStore: "Visit The Store",
+    customOrder: "Custom Order",
+    discountCode: "Discount Code",
+    apply: "Apply",
+    applied: "Discount applied successfully!",
+    invalidCode: "Invalid or inactive discount code.",
+    pending: "Pending",
+    cancelOrder: "Cancel Order",
+    canceled: "Order canceled successfully",
+    noData: "No Data",
+    contactUs: "Contact us",
+    language: "Language",
+    event: "Open the event",
   },
   ar: {
     sections: "الأقسام",
@@ -133,42 +148,115 @@ const texts = {
     stories: "القصص",
     checkout: "إتمام الطلب",
     logout: "تسجيل الخروج",
+    topStores: "أفضل المتاجر",
+    visitStore: "زيارة المتجر",
+    customOrder: "طلب مخصص",
+    discountCode: "كود الخصم",
+    apply: "تطبيق",
+    applied: "تم تطبيق الخصم بنجاح!",
+    invalidCode: "كود الخصم غير صالح أو غير نشط.",
+    pending: "معلقة",
+    cancelOrder: "إلغاء الطلب",
+    canceled: "تم إلغاء الطلب بنجاح",
+    noData: "لا توجد بيانات",
+    contactUs: "تواصل معنا",
+    language: "اللغة",
+    event: "افتح الحدث",
   },
 } as const;
 
 for (const language of ["ar", "en"] as const) {
-  test(`every screen in ${language === "ar" ? "Arabic" : "English"} passes axe-core and shows the keyboard focus`, async ({
+  test(`every screen and dialog in ${language === "ar" ? "Arabic" : "English"} passes axe-core and shows the keyboard focus`, async ({
     page,
     context,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(300_000);
     const t = texts[language];
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await withoutEventBanner(page);
     const dialled = await recordDialling(page);
     const email = await customerWithOrders();
 
-    await page.goto("/");
+    // the page's own splash, while the app's code is held back
+    let startApp = () => {};
+    const held = new Promise<void>((resolve) => {
+      startApp = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(page.getByRole("progressbar", { name: "loading" })).toBeVisible();
+    await expectNoViolations(page, "splash");
+    startApp();
     await expect(page.getByLabel("Email")).toBeVisible();
     await expectAccessible(page, "sign-in");
     await page.getByRole("button", { name: "Create Account" }).click();
     await expect(page.getByLabel("Phone Number")).toBeVisible();
     await expectAccessible(page, "account creation");
-    await page.getByRole("button", { name: "Back to Login" }).click();
+    const newcomer = `a11y-new-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zandrel.test`;
+    await page.getByRole("textbox", { name: "Name" }).fill("Newcomer");
+    await page.getByRole("textbox", { name: "Email" }).fill(newcomer);
+    await page.getByRole("textbox", { name: "Password", exact: true }).fill(password);
+    await page.getByRole("textbox", { name: "Confirm Password" }).fill(password);
+    await page.getByRole("textbox", { name: "Phone Number" }).fill("0790000002");
+    await page.getByRole("button", { name: "Create Account" }).click();
+    await expect(page.getByRole("textbox", { name: "OTP" })).toBeVisible();
+    await expectAccessible(page, "code check");
 
+    // the shell opens under the event's banner, which the clock moves past
+    await page.clock.install();
     await signIn(page, email, password);
     if (language === "en") await inEnglish(page);
+    const banner = page.getByRole("link", { name: t.event });
+    await expect(banner.getByRole("img")).toBeVisible();
+    await expectNoViolations(page, "event banner");
+    await page.clock.fastForward(20_000);
+    await expect(banner).toBeHidden();
+
     const tabBar = page.getByRole("navigation", { name: t.sections });
     const stores = page.getByTestId("stores-area").getByRole("article");
     await expect(stores.first()).toBeVisible();
     await expect(tabBar.getByRole("button", { name: t.home })).toHaveAttribute("aria-current", "page");
     await expectAccessible(page, "home");
 
+    await page.getByRole("button", { name: t.contactUs }).click();
+    const contacts = page.getByRole("dialog", { name: t.contactUs });
+    await expect(contacts.getByRole("button").first()).toBeVisible();
+    await expectNoViolations(page, "social media menu");
+    await page.keyboard.press("Escape");
+    await expect(contacts).toBeHidden();
+    await page.getByRole("button", { name: t.language }).click();
+    await expect(page.getByRole("menuitem", { name: "English" })).toBeVisible();
+    await expectNoViolations(page, "language menu");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu")).toBeHidden();
+
+    await page.getByRole("list", { name: t.topStores }).getByRole("button").first().click();
+    await expect(page.getByRole("button", { name: t.visitStore })).toBeVisible();
+    await expectAccessible(page, "offer page");
+    await page.getByRole("button", { name: t.back }).click();
+
     await stores.first().click();
     const product = page.getByRole("main").getByRole("heading", { level: 3 }).first();
     await expect(product).toBeVisible();
     await expect(page.getByText("Special Offer!")).toBeHidden({ timeout: 10_000 });
     await expectAccessible(page, "store page");
+
+    await page
+      .getByRole("button", { name: language === "ar" ? /^عرض صورة/ : /^Show the picture of/ })
+      .first()
+      .click();
+    const picture = page.getByRole("dialog");
+    await expect(picture.getByRole("img")).toBeVisible();
+    await expectNoViolations(page, "full-screen picture");
+    await picture.getByRole("button", { name: t.close }).click();
+    await expect(picture).toHaveCount(0);
+
+    await page.getByRole("button", { name: t.customOrder }).click();
+    await expect(page.getByRole("heading", { name: t.customOrder })).toBeVisible();
+    await expectAccessible(page, "custom order page");
+    await page.getByRole("button", { name: t.back }).click();
 
     await product.click();
     await expect(page.getByRole("heading", { name: t.addToCart })).toBeVisible();
@@ -184,6 +272,16 @@ for (const language of ["ar", "en"] as const) {
     await expect(tabBar.getByRole("button", { name: t.home })).not.toHaveAttribute("aria-current");
     await expect(page.getByRole("region", { name: t.checkout })).toBeVisible();
     await expectAccessible(page, "cart");
+    // a refused discount code, then one that applies
+    const discountCode = page.getByRole("textbox", { name: t.discountCode });
+    await discountCode.fill("EXPIRED10");
+    await page.getByRole("button", { name: t.apply }).click();
+    await expect(page.getByText(t.invalidCode)).toBeVisible();
+    await expectNoViolations(page, "discount code refused");
+    await discountCode.fill("SAVE20");
+    await page.getByRole("button", { name: t.apply }).click();
+    await expect(page.getByText(t.applied)).toBeVisible();
+    await expectNoViolations(page, "discount code applied");
 
     await tabBar.getByRole("button", { name: t.orders }).click();
     const firstCard = page.getByRole("tabpanel").getByRole("button").first();
@@ -207,9 +305,19 @@ for (const language of ["ar", "en"] as const) {
     await sheet.getByRole("button", { name: t.close }).click();
     await expect(sheet).toHaveCount(0);
 
-    // the driver's dialog still answers its Close once the number has been tapped
+    // tracking: the dialog of a failed answer, then the driver's, which still answers its Close
+    // once the number has been tapped
     await page.getByRole("tab", { name: t.outForDelivery }).click();
     await firstCard.click();
+    await page.route("**/Zandrel/driverDe.php*", (route) => route.fulfill({ status: 500, body: "" }), {
+      times: 1,
+    });
+    await page.getByRole("button", { name: t.track }).click();
+    const failure = page.getByRole("dialog", { name: language === "ar" ? "خطأ" : "Error" });
+    await expect(failure).toBeVisible();
+    await expectNoViolations(page, "tracking failure dialog");
+    await failure.getByRole("button", { name: t.close }).click();
+    await expect(failure).toHaveCount(0);
     await page.getByRole("button", { name: t.track }).click();
     const driver = page.getByRole("dialog", { name: t.driver });
     await expect(driver).toBeVisible();
@@ -220,6 +328,19 @@ for (const language of ["ar", "en"] as const) {
     await expect(driver).toHaveCount(0);
     await page.getByRole("dialog").getByRole("button", { name: t.close }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    // a pending order's sheet, cancelled: its message, then the tab left empty
+    await page.getByRole("tab", { name: t.pending }).click();
+    await firstCard.click();
+    await expect(page.getByRole("button", { name: t.cancelOrder })).toBeVisible();
+    await expectAccessible(page, "pending order sheet");
+    await page.getByRole("button", { name: t.cancelOrder }).click();
+    await expect(page.getByText(t.canceled)).toBeVisible();
+    await expectNoViolations(page, "order cancelled");
+    await page.getByRole("dialog").getByRole("button", { name: t.close }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("tabpanel").getByText(t.noData)).toBeVisible();
+    await expectAccessible(page, "empty orders tab");
 
     await tabBar.getByRole("button", { name: t.profile }).click();
     await expect(page.getByRole("button", { name: t.logout })).toBeVisible();

@@ -155,6 +155,12 @@ test("an Arabic title keeps the English one's place on the pages that stay left 
     for (const store of stores) if (store.name === "Cedar Grill House") store.ar_name = longName;
     await route.fulfill({ response, json: stores });
   });
+  await page.route("**/Zandrel/getstoris.php*", async (route) => {
+    const response = await route.fetch();
+    const rows = (await response.json()) as { store_name: string }[];
+    for (const row of rows) row.store_name = longName;
+    await route.fulfill({ response, json: rows });
+  });
   await signedIn(page);
   const title = page.getByRole("heading", { level: 1 }).filter({ visible: true });
   const place = (): Promise<Place> =>
@@ -165,16 +171,28 @@ test("an Arabic title keeps the English one's place on the pages that stay left 
 
   const arabic: Record<string, Place> = { shell: await place() };
   await expectReadFromTheRight(title, ["متجر", "زاندريل"]);
+  const cutAtItsEnd = async () => {
+    const box = await place();
+    expect(box.direction).toBe("ltr");
+    // the first words show whole at the right, the last lies beyond the left edge
+    const [first, last] = await edgesOf(title, ["بيت", "الطازجة"]);
+    expect(first.right).toBeLessThanOrEqual(box.right + 1);
+    expect(first.left).toBeGreaterThanOrEqual(box.left);
+    expect(last.right).toBeLessThan(box.left);
+    await expectReadFromTheRight(title, ["بيت", "الشواء", "الأرز"]);
+  };
+
+  // the stories viewer stays left to right: a store's Arabic name heads it, beside its logo
+  await page.getByRole("button", { name: "القصص" }).click();
+  await expect(title).toHaveText(longName);
+  await cutAtItsEnd();
+  await page.getByRole("button", { name: "Close" }).click();
+
   await page.getByRole("textbox", { name: "ابحث عن متجر..." }).fill("بيت الشواء");
   await page.getByTestId("stores-area").getByRole("article").first().click();
   await expect(title).toHaveText(longName);
   arabic.store = await place();
-  // cut at its end: the first words show whole at the right, the last lies beyond the left edge
-  const [first, last] = await edgesOf(title, ["بيت", "الطازجة"]);
-  expect(first.right).toBeLessThanOrEqual(arabic.store.right + 1);
-  expect(first.left).toBeGreaterThanOrEqual(arabic.store.left);
-  expect(last.right).toBeLessThan(arabic.store.left);
-  await expectReadFromTheRight(title, ["بيت", "الشواء", "الأرز"]);
+  await cutAtItsEnd();
 
   await page.getByRole("button", { name: "طلب مخصص" }).click();
   await expect(title).toHaveText("طلب مخصص");

@@ -175,6 +175,25 @@ export async function findCustomer(
   return customer;
 }
 
+/** Which of these sessions are still live (not ended, not expired), in one query. */
+export async function liveSessions(ctx: DomainContext, sessionIds: number[]): Promise<Set<number>> {
+  const { idleMs, maxMs } = lifetimes(ctx);
+  const now = ctx.now();
+  const live = new Set<number>();
+  // a bounded list of values a statement
+  for (let at = 0; at < sessionIds.length; at += 500) {
+    const rows = await ctx.db
+      .selectFrom("sessions")
+      .select("id")
+      .where("id", "in", sessionIds.slice(at, at + 500))
+      .where("last_used_at", ">", now - idleMs)
+      .where("started_at", ">", now - maxMs)
+      .execute();
+    for (const { id } of rows) live.add(id);
+  }
+  return live;
+}
+
 /** Emails compare as the users table compares them: without regard to ASCII letter case. */
 function sameEmail(a: string, b: string): boolean {
   const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());

@@ -44,6 +44,14 @@ export interface SchemaWords {
    * a row of `table`, with `row` the new row ("NEW") or the old one ("OLD"): once each for an update.
    */
   afterEveryRowChange(name: string, table: string, statement: (row: "NEW" | "OLD") => string): string;
+  /** Triggers named after `name` that run `statement` (on NEW) after an insert into `table`, or an update that changes its `column`. */
+  afterInsertOrChangeOf(name: string, table: string, column: string, statement: string): string;
+  /**
+   * PostgreSQL: a trigger named `name` that sends each row inserted into `table`, as JSON, on the
+   * notification channel `channel` when its transaction commits. SQLite has no such thing (its
+   * readers look for new rows instead): nothing.
+   */
+  notifyOfInserts(name: string, table: string, channel: string): string;
 }
 
 export interface DataLayer {
@@ -163,6 +171,11 @@ const SQLITE_WORDS: SchemaWords = {
       ([change, rows]) =>
         `CREATE TRIGGER ${name}_after_${change.toLowerCase()} AFTER ${change} ON ${table} BEGIN ${rows.map((row) => `${statement(row)};`).join(" ")} END;`,
     ).join("\n"),
+  afterInsertOrChangeOf: (name, table, column, statement) => `
+    CREATE TRIGGER ${name}_after_insert AFTER INSERT ON ${table} BEGIN ${statement}; END;
+    CREATE TRIGGER ${name}_after_update AFTER UPDATE OF ${column} ON ${table}
+      WHEN NEW.${column} IS NOT OLD.${column} BEGIN ${statement}; END;`,
+  notifyOfInserts: () => "",
 };
 
 export const SQLITE_FILE = "zandrel.db";
@@ -274,6 +287,19 @@ const POSTGRES_WORDS: SchemaWords = {
     END $$;
     CREATE TRIGGER ${name} AFTER INSERT OR UPDATE OR DELETE ON ${table}
       FOR EACH ROW EXECUTE FUNCTION ${name}();`,
+  afterInsertOrChangeOf: (name, table, column, statement) => `
+    CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      IF TG_OP = 'INSERT' OR NEW.${column} IS DISTINCT FROM OLD.${column} THEN ${statement}; END IF;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER ${name} AFTER INSERT OR UPDATE OF ${column} ON ${table}
+      FOR EACH ROW EXECUTE FUNCTION ${name}();`,
+  notifyOfInserts: (name, table, channel) => `
+    CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      PERFORM pg_notify('${channel}', row_to_json(NEW)::text);
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER ${name} AFTER INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}();`,
 };
 
 // Counts are BIGINT; every one of ours fits a JavaScript number.

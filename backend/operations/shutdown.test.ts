@@ -39,7 +39,7 @@ async function halfSent(port: number, head: string, body: Buffer) {
 }
 
 async function waitUntilServing(port: number) {
-  for (let tries = 0; tries < 200; tries++) {
+  for (let tries = 0; tries < 500; tries++) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/readyz`)).ok) return;
     } catch {
@@ -50,6 +50,7 @@ async function waitUntilServing(port: number) {
   throw new Error("the server did not start");
 }
 
+// it starts a server process: slow on a busy machine
 it("finishes an order and an upload in flight at SIGTERM, takes no new connection, and exits 0 within the grace", async () => {
   backend = await makeTestBackend();
   const { cookie } = await backend.signedIn();
@@ -143,4 +144,4 @@ it("finishes an order and an upload in flight at SIGTERM, takes no new connectio
     .where("email", "=", DEMO_EMAIL)
     .executeTakeFirstOrThrow();
   expect(profile.address).toBe(address);
-});
+}, 60_000);

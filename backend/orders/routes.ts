@@ -8,6 +8,7 @@ import { parseId } from "../shared/protocol";
 import { ReadyAnswers } from "../shared/readyAnswers";
 import { orderFromCart } from "./placeOrder";
 import { ORDER_STATUSES, type OrderStatus } from "./tables";
+import { orderUpdateScripts } from "./updates";
 
 /** One customer's orders of one status, the latest first. */
 const listOf = compiledQuery((db, p: { email: string; status: OrderStatus }) =>
@@ -35,7 +36,10 @@ const MOST_LIST_BYTES = 64 * 1024 * 1024;
  * email as the account spells it, which is the session's.
  */
 export function orderRoutes(app: FastifyInstance, ctx: DomainContext): void {
-  customerScripts(app, ctx, (scripts) => customerOrderScripts(scripts, ctx));
+  customerScripts(app, ctx, (scripts) => {
+    customerOrderScripts(scripts, ctx);
+    orderUpdateScripts(app, scripts, ctx);
+  });
 }
 
 function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): void {

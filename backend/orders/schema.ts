@@ -1,5 +1,8 @@
 import type { Migration } from "../shared/domain";
 
+/** The PostgreSQL notification channel that carries each new row of order_status_changes. */
+export const ORDER_UPDATES_CHANNEL = "order_status_changes";
+
 /** The tables of drivers, orders and their items (placeOrder.ts writes orders from the cart). */
 export const ordersMigrations: Migration[] = [
   {
@@ -62,6 +65,33 @@ export const ordersMigrations: Migration[] = [
         `INSERT INTO order_list_revisions (user_email, revision) VALUES (${row}.user_email, 1)
          ON CONFLICT (user_email) DO UPDATE SET revision = order_list_revisions.revision + 1`,
     )}
+  `,
+  },
+  {
+    id: "503_order_status_changes",
+    // Every status an order reaches, with its time: the order's timeline, and what a customer's
+    // open stream of order updates is sent. Written by a trigger, so checkout, a cancel and the
+    // admin command all record theirs in the transaction that makes the change; on PostgreSQL
+    // the new row is also announced to every server process as the transaction commits.
+    sql: (t) => `
+    CREATE TABLE order_status_changes (
+      id ${t.id},
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      user_email TEXT NOT NULL,
+      status TEXT NOT NULL,
+      changed_at TEXT NOT NULL DEFAULT ${t.nowLocal}
+    );
+    CREATE INDEX order_status_changes_by_customer ON order_status_changes (user_email, id);
+    CREATE INDEX order_status_changes_by_order ON order_status_changes (order_id, id);
+    INSERT INTO order_status_changes (order_id, user_email, status, changed_at)
+      SELECT id, user_email, status, created_at FROM orders ORDER BY id;
+    ${t.afterInsertOrChangeOf(
+      "orders_record_status",
+      "orders",
+      "status",
+      "INSERT INTO order_status_changes (order_id, user_email, status) VALUES (NEW.id, NEW.user_email, NEW.status)",
+    )}
+    ${t.notifyOfInserts("order_status_changes_announce", "order_status_changes", ORDER_UPDATES_CHANNEL)}
   `,
   },
 ];

@@ -30,6 +30,14 @@ export const ordersTables = {
     driver_id: nullable(integer()),
     created_at: generated(text()),
   },
+  /** Each status an order has reached, with its time; the id only grows, in the order of the changes. */
+  order_status_changes: {
+    id: generated(integer()),
+    order_id: integer(),
+    user_email: text(),
+    status: text<OrderStatus>(),
+    changed_at: generated(text()),
+  },
   /** One row a customer (by the email their orders carry), moved on by every change to their orders. */
   order_list_revisions: {
     user_email: text(),

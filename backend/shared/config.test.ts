@@ -29,6 +29,7 @@ describe("readConfig", () => {
       metricsPort: undefined,
       metricsHost: "127.0.0.1",
       shutdownGraceMs: 10_000,
+      streamsMax: 10_000,
       logFormat: "auto",
     });
   });

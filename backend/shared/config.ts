@@ -44,6 +44,8 @@ export interface BackendConfig {
   /** The metrics listener: off without a port; on 127.0.0.1 unless another host is named. */
   metricsPort: number | undefined;
   metricsHost: string;
+  /** Streams of order updates one process keeps open at most. */
+  streamsMax: number;
   /** How long a graceful stop waits for the requests in flight. */
   shutdownGraceMs: number;
   logFormat: LogFormatSetting;
@@ -189,6 +191,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     metricsPort: metricsPort === undefined ? undefined : integerSetting(env, "METRICS_PORT", 0, 0, 65535),
     metricsHost: setting(env, "METRICS_HOST") ?? "127.0.0.1",
     shutdownGraceMs: integerSetting(env, "SHUTDOWN_GRACE_MS", 10_000, 0, 600_000),
+    streamsMax: integerSetting(env, "STREAMS_MAX", 10_000, 0, 1_000_000),
     logFormat,
   };
 }

@@ -98,7 +98,13 @@ export function Shell({ userEmail }: { userEmail: string }) {
           >
             <LanguageIcon />
           </IconButton>
-          <Menu anchorEl={languageMenu} open={languageMenu !== null} onClose={() => setLanguageMenu(null)}>
+          {/* drawn inside the app bar, so that its items lie in the page's landmarks */}
+          <Menu
+            anchorEl={languageMenu}
+            open={languageMenu !== null}
+            onClose={() => setLanguageMenu(null)}
+            disablePortal
+          >
             {(
               [
                 ["en", "English"],

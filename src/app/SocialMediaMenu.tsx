@@ -2,7 +2,15 @@ import Facebook from "@mui/icons-material/Facebook";
 import Instagram from "@mui/icons-material/Instagram";
 import Telegram from "@mui/icons-material/Telegram";
 import WhatsApp from "@mui/icons-material/WhatsApp";
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from "@mui/material";
+import {
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+} from "@mui/material";
 import type { ReactNode } from "react";
 import { type Language, tr } from "../core/language";
 import type { SocialMediaEntry, SocialMediaKind } from "./Shell.state";
@@ -32,6 +40,8 @@ export function SocialMediaMenu({
   onClose,
   onChoose,
 }: SocialMediaMenuProps) {
+  // the panel shows no title, so the panel and its list carry the name of the button that opens them
+  const name = tr(language, "Contact us", "تواصل معنا");
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -39,17 +49,21 @@ export function SocialMediaMenu({
       onOpen={onOpen}
       onClose={onClose}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        paper: { "aria-label": name, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+      }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", mt: 1 }} />
-      <List sx={{ pb: 2, minHeight: 24 }} aria-label={tr(language, "Contact us", "تواصل معنا")}>
+      <List sx={{ pb: 2, minHeight: 24 }} aria-label={name}>
         {entries.map((entry) => {
           const look = looks[entry.kind];
           return (
-            <ListItemButton key={entry.kind} onClick={() => onChoose(entry)} sx={{ minHeight: 56 }}>
-              <ListItemIcon>{look.icon}</ListItemIcon>
-              <ListItemText primary={tr(language, look.en, look.ar)} />
-            </ListItemButton>
+            <ListItem key={entry.kind} disablePadding>
+              <ListItemButton onClick={() => onChoose(entry)} sx={{ minHeight: 56 }}>
+                <ListItemIcon>{look.icon}</ListItemIcon>
+                <ListItemText primary={tr(language, look.en, look.ar)} />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

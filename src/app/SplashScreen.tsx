@@ -10,7 +10,7 @@ export function SplashScreen() {
   const services = useServices();
   useScreenState(() => new SplashState(services, performance.now()));
   return (
-    <div className="splash">
+    <main className="splash">
       <img
         src="/assets/imeags/123.png"
         alt="Zandrel Store"
@@ -20,6 +20,6 @@ export function SplashScreen() {
       />
       <div className="splash-gap" />
       <div className="splash-spinner" role="progressbar" aria-label="loading" />
-    </div>
+    </main>
   );
 }

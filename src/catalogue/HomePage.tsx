@@ -89,7 +89,7 @@ function Categories({ state, language }: { state: HomePageState; language: Langu
   if (area.phase === "loading") {
     return <PageLoading label={tr(language, "Loading categories", "جارٍ تحميل الفئات")} size={24} />;
   }
-  // A failure text may hold a long address: it wraps anywhere rather than widen the screen.
+  // A long failure text wraps anywhere rather than widen a narrow screen.
   if (area.phase === "failed") return <Box sx={{ px: 2, overflowWrap: "anywhere" }}>Error: {area.text}</Box>;
   return (
     <Box

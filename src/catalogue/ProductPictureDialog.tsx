@@ -18,12 +18,15 @@ export function ProductPictureDialog({
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const picture = useRef<HTMLImageElement>(null);
   const tapBeside = useTapBeside(picture, onClose);
+  const name = tr(language, "Product picture", "صورة المنتج");
   return (
     <Dialog
       open={src !== null}
       onClose={onClose}
       slotProps={{
         paper: {
+          // the dialog is the picture alone: it takes the picture's name
+          "aria-label": name,
           sx: {
             m: "10px",
             width: "calc(100% - 20px)",
@@ -48,7 +51,7 @@ export function ProductPictureDialog({
                 <img
                   ref={picture}
                   src={src}
-                  alt={tr(language, "Product picture", "صورة المنتج")}
+                  alt={name}
                   onError={() => setFailedSrc(src)}
                   style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
                 />

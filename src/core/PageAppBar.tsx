@@ -1,6 +1,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import ArrowForward from "@mui/icons-material/ArrowForward";
-import { AppBar, Box, IconButton, type SxProps, type Theme, Toolbar, Typography } from "@mui/material";
+import { AppBar, IconButton, type SxProps, type Theme, Toolbar, Typography } from "@mui/material";
+import { IsolatedLine } from "./IsolatedLine";
 import { type Language, tr } from "./language";
 
 /**
@@ -37,10 +38,9 @@ export function PageAppBar({
 }
 
 /**
- * The one-line title of an app bar. The title takes the direction of the page it stands on, so
- * that it keeps its place at the bar's start in either language; only its text is isolated in
- * its own direction, so an Arabic title reads from the right on a left-to-right page. One too
- * long is cut at its end in either language (the left end of an Arabic title), never at its start.
+ * The one-line title of an app bar. It takes the direction of its page, so that it keeps its
+ * place at the bar's start in either language; its text alone is isolated in its own direction
+ * and cut at its end.
  */
 export function AppBarTitle({ children, sx = [] }: { children: string; sx?: SxProps<Theme> }) {
   return (
@@ -49,20 +49,7 @@ export function AppBarTitle({ children, sx = [] }: { children: string; sx?: SxPr
       component="h1"
       sx={[{ flex: 1, minWidth: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      {/* a block of its own direction, so that its overflow (and the ellipsis) falls at its end */}
-      <Box
-        component="bdi"
-        dir="auto"
-        sx={{
-          display: "block",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          textAlign: "left",
-        }}
-      >
-        {children}
-      </Box>
+      <IsolatedLine>{children}</IsolatedLine>
     </Typography>
   );
 }

@@ -50,6 +50,7 @@ export function OrdersPage({ userEmail, language }: TabPageProps) {
           return {
             id: `orders-panel-${tab.status}`,
             labelledBy: `orders-tab-${tab.status}`,
+            withoutControls: orders.length === 0,
             content:
               orders.length === 0 ? (
                 <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>

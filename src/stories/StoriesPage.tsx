@@ -3,6 +3,7 @@ import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import Storefront from "@mui/icons-material/Storefront";
 import { Avatar, Box, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
+import { IsolatedLine } from "../core/IsolatedLine";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
@@ -118,19 +119,9 @@ export function StoriesPage() {
         </Avatar>
         <Typography
           component="h1"
-          noWrap
-          dir="auto"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 30,
-            fontWeight: 700,
-            color: "#000",
-            lineHeight: 1.2,
-            textAlign: "left",
-          }}
+          sx={{ flex: 1, minWidth: 0, fontSize: 30, fontWeight: 700, color: "#000", lineHeight: 1.2 }}
         >
-          {group.username}
+          <IsolatedLine>{group.username}</IsolatedLine>
         </Typography>
         {closeButton}
       </Box>
