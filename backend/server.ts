@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { addAppPages } from "./appPages";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
 import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
 import { addOperations } from "./operations/operations";
@@ -300,6 +301,7 @@ export async function buildServer(
       .type("text/plain; charset=utf-8")
       .send("The app is not built yet: run `npm run build` (or `npm start`), then reload this page.\n");
   });
+  addAppPages(app, { db: ctx.db, distDir, publicOrigin: config.publicOrigin });
 
   // each domain a plugin of its own, its scripts under the API prefix
   for (const domain of backend.domains) {

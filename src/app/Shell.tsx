@@ -23,6 +23,7 @@ import { AppBarTitle } from "../core/PageAppBar";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
 import type { Navigator } from "../platform/navigation";
+import { useCurrentPage } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
 import { ShellState } from "./Shell.state";
@@ -52,9 +53,10 @@ function useClosedByBack(navigator: Navigator, open: boolean, close: () => void)
 }
 
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
-export function Shell({ userEmail }: { userEmail: string }) {
+export function Shell({ userEmail, tab }: { userEmail: string; tab?: number }) {
   const services = useServices();
-  const state = useScreenState(() => new ShellState(services, userEmail));
+  const page = useCurrentPage();
+  const state = useScreenState(() => new ShellState(services, userEmail, { page, tab }));
   const tabBar = useBottomBar();
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const { language } = state;
