@@ -75,13 +75,18 @@ function setCookie(
   reply.header("Set-Cookie", `${secure ? SECURE_COOKIE : PLAIN_COOKIE}=${token}; ${attributes.join("; ")}`);
 }
 
+/** The session cookie's token (the secure cookie's before the plain one's; the last of a name given twice). */
 function cookieToken(request: FastifyRequest): string | undefined {
-  const values = new Map<string, string>();
+  let secure: string | undefined;
+  let plain: string | undefined;
   for (const pair of (request.headers.cookie ?? "").split(";")) {
     const at = pair.indexOf("=");
-    if (at > 0) values.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+    if (at <= 0) continue;
+    const name = pair.slice(0, at).trim();
+    if (name === SECURE_COOKIE) secure = pair.slice(at + 1).trim();
+    else if (name === PLAIN_COOKIE) plain = pair.slice(at + 1).trim();
   }
-  const token = values.get(SECURE_COOKIE) ?? values.get(PLAIN_COOKIE);
+  const token = secure ?? plain;
   return token !== undefined && TOKEN.test(token) ? token : undefined;
 }
 
