@@ -75,18 +75,18 @@ function setCookie(
   reply.header("Set-Cookie", `${secure ? SECURE_COOKIE : PLAIN_COOKIE}=${token}; ${attributes.join("; ")}`);
 }
 
-/** The session cookie's token (the secure cookie's before the plain one's; the last of a name given twice). */
-function cookieToken(request: FastifyRequest): string | undefined {
-  let secure: string | undefined;
-  let plain: string | undefined;
+/**
+ * The token of the cookie this server issues to this request, and of no other: where it issues
+ * the `__Host-` one, a plain cookie of the same name (which any page of the site, or a man in the
+ * middle over plain HTTP, can plant) is not a session. Of a name given twice, the last.
+ */
+function cookieToken(ctx: DomainContext, request: FastifyRequest): string | undefined {
+  const name = cookieIsSecure(ctx, request) ? SECURE_COOKIE : PLAIN_COOKIE;
+  let token: string | undefined;
   for (const pair of (request.headers.cookie ?? "").split(";")) {
     const at = pair.indexOf("=");
-    if (at <= 0) continue;
-    const name = pair.slice(0, at).trim();
-    if (name === SECURE_COOKIE) secure = pair.slice(at + 1).trim();
-    else if (name === PLAIN_COOKIE) plain = pair.slice(at + 1).trim();
+    if (at > 0 && pair.slice(0, at).trim() === name) token = pair.slice(at + 1).trim();
   }
-  const token = secure ?? plain;
   return token !== undefined && TOKEN.test(token) ? token : undefined;
 }
 
@@ -129,7 +129,7 @@ export async function endSession(
   request: FastifyRequest,
   reply?: FastifyReply,
 ): Promise<void> {
-  const token = cookieToken(request);
+  const token = cookieToken(ctx, request);
   if (token !== undefined)
     await ctx.db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
   if (reply) setCookie(ctx, request, reply, "", 0);
@@ -178,7 +178,7 @@ export async function findCustomer<Extra extends object>(
   request: FastifyRequest,
   read: SessionRead<Extra>,
 ): Promise<{ customer: Customer; alongside: Extra } | undefined> {
-  const token = cookieToken(request);
+  const token = cookieToken(ctx, request);
   if (token === undefined) return undefined;
   const [row] = await read(ctx.db, { tokenHash: hashToken(token) });
   if (!row) return undefined;
