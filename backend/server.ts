@@ -21,6 +21,7 @@ import { addressSet, guardConnections } from "./shared/connections";
 import { CountedLog } from "./shared/countedLog";
 import { faultAnswer } from "./shared/faultAnswers";
 import { checkInputTexts, HttpError } from "./shared/http";
+import { keepPicturesSwept } from "./shared/pictureSweep";
 import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
 declare module "fastify" {
@@ -204,12 +205,11 @@ export async function buildServer(
   const { ctx } = backend;
   app.decorate("backend", backend);
   app.decorateRequest("countedRefusal", false);
-  const leftovers = await ctx.pictures.removeAbandoned();
-  if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
   app.addHook("onClose", async () => {
     await backend.close();
     incidents.flush();
   });
+  await keepPicturesSwept(app, ctx, backend.domains);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
@@ -256,13 +256,15 @@ export async function buildServer(
   });
 
   compressJsonAnswers(app);
-  await app.register(fastifyCors, {
-    // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only.
-    origin: config.corsOrigins,
-    methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
-    // the session cookie goes with requests from those origins
-    credentials: true,
-  });
+  // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only
+  // (with none listed, no answer carries the CORS headers).
+  if (config.corsOrigins.length > 0)
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins,
+      methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
+      // the session cookie goes with requests from those origins
+      credentials: true,
+    });
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   await app.register(fastifyMultipart, {
     limits: {
