@@ -256,13 +256,15 @@ export async function buildServer(
   });
 
   compressJsonAnswers(app);
-  await app.register(fastifyCors, {
-    // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only.
-    origin: config.corsOrigins,
-    methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
-    // the session cookie goes with requests from those origins
-    credentials: true,
-  });
+  // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only
+  // (with none listed, no answer carries the CORS headers).
+  if (config.corsOrigins.length > 0)
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins,
+      methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
+      // the session cookie goes with requests from those origins
+      credentials: true,
+    });
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   await app.register(fastifyMultipart, {
     limits: {
