@@ -229,7 +229,7 @@ export async function startBare(backend) {
   );
   const origin = `http://127.0.0.1:${port}`;
   await waitForAnswer(`${origin}/`);
-  return { origin, stop: () => bare.stop() };
+  return { origin, pid: bare.child.pid, stop: () => bare.stop() };
 }
 
 /**

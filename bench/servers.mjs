@@ -36,19 +36,20 @@ export function startProcess(command, args, { env = {}, logFile }) {
 /**
  * The reference backend as `npm start` runs it (the compiled server at the production log level;
  * with `compiled: false`, the sources through the development transpiler), serving the app from
- * dist/, on `dataDir` or on a fresh data folder that it seeds with the demo data. `startMs` is
- * the time from the process's start to its first answer.
+ * dist/, on `dataDir` or on a fresh data folder that it seeds with the demo data, with Node's
+ * `nodeArgs` (such as --cpu-prof). `startMs` is the time from the process's start to its first answer.
  */
 export async function startBackend({
   dataDir = mkdtempSync(join(tmpdir(), "zandrel-bench-")),
   env = {},
   compiled = true,
+  nodeArgs = [],
 } = {}) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const started = performance.now();
   const entry = compiled ? ["build/server/main.js"] : ["--import", "tsx", "backend/main.ts"];
-  const server = startProcess(process.execPath, entry, {
+  const server = startProcess(process.execPath, [...nodeArgs, ...entry], {
     env: {
       PORT: String(port),
       HOST: "127.0.0.1",

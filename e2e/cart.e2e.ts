@@ -235,3 +235,58 @@ test("the add-to-cart carousel centres one picture or two at 0.8 of the width an
     await page.getByRole("button", { name: "Back" }).click();
   }
 });
+
+/** The part of `box` that lies on screen and outside the checkout panel, as a share of its height. */
+async function shareInSight(line: Locator, checkout: Locator, screenHeight: number): Promise<number> {
+  const box = await line.boundingBox();
+  const panel = await checkout.boundingBox();
+  if (!box || !panel) return 0;
+  // the panel lies over the lines only where it is on screen
+  const panelTop = Math.min(Math.max(panel.y, 0), screenHeight);
+  const panelBottom = Math.min(Math.max(panel.y + panel.height, 0), screenHeight);
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, screenHeight);
+  const covered = Math.max(0, Math.min(bottom, panelBottom) - Math.max(top, panelTop));
+  return Math.max(0, bottom - top - covered) / box.height;
+}
+
+for (const screen of [
+  { name: "360 x 740", width: 360, height: 740 },
+  { name: "a 412 x 915 phone at 130 % zoom", width: 317, height: 704 },
+]) {
+  test.describe(`on a short screen, ${screen.name}`, () => {
+    test.use({ viewport: { width: screen.width, height: screen.height } });
+
+    test("the cart's lines can all be read, several at once, with the checkout panel on the page", async ({
+      page,
+    }) => {
+      const { email } = await newCustomer("cart", password);
+      await withoutEventBanner(page);
+      await signIn(page, email, password);
+      for (let quantity = 1; quantity <= 6; quantity++) await addShawarmaWrap(page, email, quantity);
+      await page.getByRole("button", { name: "السلة" }).click();
+      const list = page.getByRole("list", { name: "عناصر السلة" });
+      const checkout = page.getByRole("region", { name: "إتمام الطلب" });
+      const line = (quantity: number) => list.getByRole("listitem").filter({ hasText: `× ${quantity}` });
+      await expect(line(1)).toBeVisible();
+      await expect(checkout).toBeAttached();
+
+      // as the cart opens, the panel leaves room for three lines in full
+      const inSight = [];
+      for (let quantity = 1; quantity <= 6; quantity++)
+        inSight.push(await shareInSight(line(quantity), checkout, screen.height));
+      expect(inSight.filter((share) => share === 1).length).toBeGreaterThanOrEqual(3);
+
+      // each line, brought into sight, is read in full: the panel lies over none of it
+      for (let quantity = 1; quantity <= 6; quantity++) {
+        await line(quantity).scrollIntoViewIfNeeded();
+        await expect(line(quantity)).toContainText(`3.25 SAR× ${quantity}`);
+        expect(await shareInSight(line(quantity), checkout, screen.height)).toBe(1);
+      }
+      // and after the last line the whole panel, Place Order with it
+      await checkout.getByRole("button", { name: "تأكيد الطلب" }).scrollIntoViewIfNeeded();
+      await expect(checkout).toBeInViewport({ ratio: 1 });
+      await expect(checkout).toContainText("المجموع الكلي:");
+    });
+  });
+}

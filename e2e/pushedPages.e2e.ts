@@ -22,12 +22,30 @@ async function watchCodeSpinners(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { codeSpinners: string[] }).codeSpinners);
 }
 
+/**
+ * A page fetches the code of the pages it opens in idle time once it shows: this waits, as a
+ * customer reading the page would, until no script has been fetched for half a second.
+ */
+async function aheadFetched(page: Page): Promise<void> {
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(
+      () => performance.getEntriesByType("resource").filter((e) => e.name.endsWith(".js")).length,
+    );
+    if (now === count) return;
+    count = now;
+    await page.waitForTimeout(500);
+  }
+}
+
 test("pushed pages and tab pages open at once, without the spinner of code still loading", async ({
   page,
 }) => {
   const codeSpinners = await watchCodeSpinners(page);
   await withoutEventBanner(page);
   await page.goto("/");
+  await expect(page.getByRole("button", { name: "Create Account" })).toBeVisible();
+  await aheadFetched(page);
   await page.getByRole("button", { name: "Create Account" }).click();
   await expect(page.getByLabel("Confirm Password")).toBeVisible();
   await page.goBack();
@@ -36,10 +54,12 @@ test("pushed pages and tab pages open at once, without the spinner of code still
   await page.getByRole("button", { name: "Login" }).click();
   await expect(page.getByRole("heading", { name: "متجر زاندريل" })).toBeVisible();
   await inEnglish(page);
+  await aheadFetched(page);
 
   const storesArea = page.getByTestId("stores-area");
   await storesArea.getByRole("button", { name: "Golden Crust Bakery", exact: true }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Golden Crust Bakery" })).toBeVisible();
+  await aheadFetched(page);
   await page.getByRole("button", { name: /^Sourdough Loaf/ }).click();
   await expect(page.getByRole("button", { name: "Add to Cart" })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();

@@ -1,21 +1,37 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from "fastify";
 import type { DomainContext } from "../shared/domain";
 import { HttpError } from "../shared/http";
-import { type Customer, findCustomer, touchSession } from "./sessions";
+import { type Customer, findCustomer, type SessionRead, sessionOnly, touchSession } from "./sessions";
 
-/** A request to a customer's script: the scope has found its live session before the handler runs. */
-export interface CustomerRequest extends FastifyRequest {
+/**
+ * A request to a customer's script: the scope has found its live session before the handler runs,
+ * with what the script's own session read adds (`alongside`).
+ */
+export interface CustomerRequest<Extra = object> extends FastifyRequest {
   customer: Customer;
+  alongside: Extra;
 }
 
-export type CustomerHandler = (request: CustomerRequest, reply: FastifyReply) => unknown;
+export type CustomerHandler<Extra = object> = (
+  request: CustomerRequest<Extra>,
+  reply: FastifyReply,
+) => unknown;
 
-/** How a domain registers the scripts that only a signed-in customer may call. */
+type Register = <Extra extends object>(
+  url: string,
+  handler: CustomerHandler<Extra>,
+  sessionRead?: SessionRead<Extra>,
+) => void;
+
+/**
+ * How a domain registers the scripts that only a signed-in customer may call; a script may give
+ * its own session read, which reads what its answer needs in the same statement.
+ */
 export interface CustomerScripts {
-  get(url: string, handler: CustomerHandler): void;
-  post(url: string, handler: CustomerHandler): void;
-  put(url: string, handler: CustomerHandler): void;
-  delete(url: string, handler: CustomerHandler): void;
+  get: Register;
+  post: Register;
+  put: Register;
+  delete: Register;
 }
 
 /**
@@ -31,10 +47,11 @@ export function customerScripts(
 ): void {
   app.register(async (scope) => {
     scope.decorateRequest("customer", null);
+    scope.decorateRequest("alongside", null);
     scope.addHook("preHandler", async (request) => {
-      const customer = await findCustomer(ctx, request);
-      if (!customer) throw new HttpError(401, "Please sign in again.");
-      (request as CustomerRequest).customer = customer;
+      const found = await findCustomer(ctx, request, request.routeOptions.config.sessionRead ?? sessionOnly);
+      if (!found) throw new HttpError(401, "Please sign in again.");
+      Object.assign(request, found);
     });
     // before the answer leaves, so that the next request, on whichever process, sees the new last use
     scope.addHook("onSend", (request, reply, payload, done) => {
@@ -43,8 +60,22 @@ export function customerScripts(
       else done(null, payload);
     });
     // the preHandler above has set request.customer whenever a handler runs
-    const route = (method: "GET" | "POST" | "PUT" | "DELETE") => (url: string, handler: CustomerHandler) =>
-      scope.route({ method, url, handler: handler as unknown as RouteHandlerMethod });
+    const route =
+      (method: "GET" | "POST" | "PUT" | "DELETE"): Register =>
+      (url, handler, sessionRead) =>
+        scope.route({
+          method,
+          url,
+          handler: handler as unknown as RouteHandlerMethod,
+          config: { sessionRead },
+        });
     register({ get: route("GET"), post: route("POST"), put: route("PUT"), delete: route("DELETE") });
   });
+}
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** A customer script's own read of the session (customerScripts). */
+    sessionRead?: SessionRead<object>;
+  }
 }

@@ -1,6 +1,7 @@
 import { hash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { compiledQuery } from "../data/compiledQuery";
+import type { Db } from "../data/engines";
 import type { DomainContext } from "../shared/domain";
 import { HttpError } from "../shared/http";
 
@@ -138,8 +139,8 @@ export async function revokeSessions(ctx: DomainContext, userId: number): Promis
   return Number(numDeletedRows);
 }
 
-// every request of a signed-in customer starts with it
-const sessionByToken = compiledQuery((db, p: { tokenHash: string }) =>
+/** The session of a token's hash with its customer: the read every signed-in request starts with. */
+export const selectSession = (db: Db, tokenHash: string) =>
   db
     .selectFrom("sessions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
@@ -150,23 +151,37 @@ const sessionByToken = compiledQuery((db, p: { tokenHash: string }) =>
       "u.id as userId",
       "u.email",
     ])
-    .where("s.token_hash", "=", p.tokenHash),
+    .where("s.token_hash", "=", tokenHash);
+
+interface SessionRow extends Customer {
+  startedAt: number;
+}
+
+/**
+ * A compiled read of the session (selectSession), with any columns a script adds to it to read
+ * in the same statement, such as the revisions of its kept answer: one round trip, not two.
+ */
+export type SessionRead<Extra> = (db: Db, p: { tokenHash: string }) => Promise<(SessionRow & Extra)[]>;
+
+export const sessionOnly: SessionRead<object> = compiledQuery((db, p: { tokenHash: string }) =>
+  selectSession(db, p.tokenHash),
 );
 
-/** The request's live session and its customer, or undefined; reads only. */
-export async function findCustomer(
+/** The request's live session and its customer with what `read` adds, or undefined; reads only. */
+export async function findCustomer<Extra extends object>(
   ctx: DomainContext,
   request: FastifyRequest,
-): Promise<Customer | undefined> {
+  read: SessionRead<Extra>,
+): Promise<{ customer: Customer; alongside: Extra } | undefined> {
   const token = cookieToken(request);
   if (token === undefined) return undefined;
-  const [row] = await sessionByToken(ctx.db, { tokenHash: hashToken(token) });
+  const [row] = await read(ctx.db, { tokenHash: hashToken(token) });
   if (!row) return undefined;
   const { idleMs, maxMs } = lifetimes(ctx);
   const now = ctx.now();
   if (now - row.lastUsedAt >= idleMs || now - row.startedAt >= maxMs) return undefined;
-  const { startedAt: _started, ...customer } = row;
-  return customer;
+  const { startedAt: _started, sessionId, lastUsedAt, userId, email, ...alongside } = row;
+  return { customer: { sessionId, lastUsedAt, userId, email }, alongside: alongside as Extra };
 }
 
 /** Which of these sessions are still live (not ended, not expired), in one query. */

@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { SEED_OFFERS } from "../catalogue/seedData";
 import { localPictureStorage } from "../data/pictureStorage";
+import { SEED_STORIES } from "../stories/seed";
 import {
   DISHES,
   type DishKind,
@@ -16,7 +18,7 @@ import {
   storyCard,
   writePicture,
 } from ".";
-import { lettering, machineFonts } from "./lettering";
+import { type Lettering, lettering, machineFonts } from "./lettering";
 
 const slide = {
   colours: ["#b5452b", "#4a1c10"] as [string, string],
@@ -116,13 +118,89 @@ describe("lettering", () => {
   );
 });
 
+/** A lettering that keeps the words a picture writes, and draws nothing. */
+function wordsWritten(draw: (write: Lettering) => unknown): string[] {
+  const words: string[] = [];
+  const keep = (text: string) => {
+    words.push(text);
+    return "";
+  };
+  draw({ latin: keep, arabic: keep });
+  return words.sort();
+}
+
+const numbersIn = (text: string) => text.match(/\d+/g) ?? [];
+
+/** Whether some word of `title` is a word of `text`: by its first five letters in English, inside it in Arabic. */
+function sharesAWord(title: string, text: string, script: "en" | "ar"): boolean {
+  if (script === "ar") {
+    // a word may carry "and" or "the" in front
+    return title
+      .split(/\s+/)
+      .flatMap((word) => [word, word.replace(/^و/, ""), word.replace(/^و?ال/, "")])
+      .some((word) => word.length >= 3 && text.includes(word));
+  }
+  const stems = (words: string) =>
+    words
+      .toLowerCase()
+      .split(/[^a-z']+/)
+      .filter((word) => word.length >= 4)
+      .map((word) => word.slice(0, 5));
+  const inText = new Set(stems(text));
+  return stems(title).some((stem) => inText.has(stem));
+}
+
+describe("the seed's offers and stories", () => {
+  const colours: [string, string] = ["#b5452b", "#4a1c10"];
+  const pictures = [
+    ...SEED_OFFERS.flatMap((offer) =>
+      offer.slides.map((slide, n) => ({
+        name: `${offer.store}, slide ${n + 1}`,
+        words: slide,
+        draw: (write: Lettering) => offerSlide({ ...slide, colours }, n, write),
+      })),
+    ),
+    ...SEED_STORIES.map((story, n) => ({
+      name: `the story of ${story.store} ${n + 1}`,
+      words: story,
+      draw: (write: Lettering) => storyCard({ ...story, colours }, n, write),
+    })),
+  ];
+
+  it.each(pictures)(
+    "$name writes its own words and nothing else, so it draws no button",
+    ({ words, draw }) => {
+      const own = [...words.title, ...(words.line ?? []), ...(words.sticker ? [words.sticker] : [])];
+      expect(wordsWritten(draw)).toEqual(own.sort());
+    },
+  );
+
+  it.each(SEED_OFFERS)("the slides of $store say what the offer's text says", (offer) => {
+    for (const { title, line, sticker } of offer.slides) {
+      const en = [title[0], line?.[0], sticker].join(" ");
+      const ar = [title[1], line?.[1]].join(" ");
+      const slide = `${offer.store}'s "${title[0]}"`;
+      expect(sharesAWord(title[0], offer.en, "en"), `${slide}: its title`).toBe(true);
+      expect(sharesAWord(title[1], offer.ar, "ar"), `${slide}: its Arabic title`).toBe(true);
+      // no number, discount or gift that the offer's text does not give
+      expect(numbersIn(offer.en), `${slide}: its numbers`).toEqual(expect.arrayContaining(numbersIn(en)));
+      expect(numbersIn(offer.ar), `${slide}: its Arabic numbers`).toEqual(
+        expect.arrayContaining(numbersIn(ar)),
+      );
+      for (const [english, arabic] of [
+        [/\bfree\b/i, /مجان/],
+        [/\boff\b/i, /خصم/],
+      ]) {
+        if (english.test(en)) expect(offer.en, `${slide}: ${english}`).toMatch(english);
+        if (arabic.test(ar)) expect(offer.ar, `${slide}: ${arabic}`).toMatch(arabic);
+      }
+    }
+  });
+});
+
 describe("pictures on disk", () => {
   it.each([
-    [
-      "a store logo",
-      storeLogo({ colours: ["#c98b3c", "#7a4a1c"], mark: "croissant", badge: "GOLDEN CRUST" }),
-      [200, 200],
-    ],
+    ["a store logo", storeLogo({ colours: ["#c98b3c", "#7a4a1c"], mark: "croissant" }), [200, 200]],
     ["an offer slide", offerSlide(slide, 2), [660, 800]],
     [
       "a story",

@@ -1,5 +1,4 @@
 import { DISHES, type DishKind } from "./dishes";
-import { type Lettering, lettering, machineFonts } from "./lettering";
 import type { Picture } from "./render";
 import { around, circle, darker, el, g, lighter, polygon, randomSource, rect, svgDocument } from "./svg";
 
@@ -13,32 +12,30 @@ export interface StoreLogoSpec {
   colours: [string, string];
   /** The dish that marks the store's kind of food or goods. */
   mark: DishKind;
-  /** A short name in capitals for the band, such as "GOLDEN CRUST". */
-  badge: string;
 }
 
-export function storeLogo(
-  { colours: [main, deep], mark, badge }: StoreLogoSpec,
-  write: Lettering = lettering(machineFonts()),
-): Picture {
+/**
+ * A mark without words: the store's dish in a medallion on a sunburst of its colours. The app
+ * shows the store's name beside its logo in the customer's language, and words drawn into a
+ * picture would stay in one language.
+ */
+export function storeLogo({ colours: [main, deep], mark }: StoreLogoSpec): Picture {
   // a sunburst behind the medallion: every other wedge of sixteen
-  const corners = around(16, 160, 100, 88);
+  const corners = around(16, 160, 100, 100);
   const rays = corners
     .filter((_, i) => i % 2 === 0)
-    .map((corner, i) => polygon([[100, 88], corner, corners[i * 2 + 1]], lighter(main, 0.12)));
+    .map((corner, i) => polygon([[100, 100], corner, corners[i * 2 + 1]], lighter(main, 0.12)));
   const body = [
     rect(0, 0, 200, 200, main),
     ...rays,
-    circle(100, 88, 70, darker(main, 0.18)),
-    circle(100, 86, 68, "#fbf5ea"),
-    circle(100, 86, 60, "none", {
+    circle(100, 103, 80, deep),
+    circle(100, 100, 78, "#fbf5ea"),
+    circle(100, 100, 69, "none", {
       stroke: lighter(main, 0.45),
       "stroke-width": 2.5,
       "stroke-dasharray": "4 5",
     }),
-    g({ transform: "translate(100 88) scale(0.34)" }, DISHES[mark].draw(randomSource(7))),
-    rect(18, 150, 164, 36, deep, { rx: 18 }),
-    write.latin(badge, { x: 100, y: 175, size: 19, fill: "#ffffff", anchor: "middle", maxWidth: 140 }),
+    g({ transform: "translate(100 102) scale(0.42)" }, DISHES[mark].draw(randomSource(7))),
   ];
   return { svg: svgDocument(200, 200, ...body), width: 100 };
 }

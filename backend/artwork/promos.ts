@@ -102,7 +102,10 @@ export function offerSlide(
   return { svg: svgDocument(330, 400, ...body), width: 330 };
 }
 
-/** A story: a full phone screen, 360 by 800 units, its top kept light for the store's name laid over it. */
+/**
+ * A story: a full phone screen, 360 by 800 units, its top kept light for the store's name laid
+ * over it. It draws no button: the viewer answers taps on a story by moving on, nothing else.
+ */
 export function storyCard(
   spec: PromoSpec,
   seed: number,
@@ -129,12 +132,12 @@ export function storyCard(
     }),
     dish(spec.dish, 180, 362, 1.08, seed),
     spec.sticker ? sticker(write, spec.sticker, 292, 210, 48, deep) : "",
-    write.latin(spec.title[0], { x: 180, y: 598, size: 38, fill: deep, anchor: "middle", maxWidth: 320 }),
-    write.arabic(spec.title[1], { x: 180, y: 646, size: 28, fill: deep, anchor: "middle", maxWidth: 320 }),
+    write.latin(spec.title[0], { x: 180, y: 622, size: 38, fill: deep, anchor: "middle", maxWidth: 320 }),
+    write.arabic(spec.title[1], { x: 180, y: 670, size: 28, fill: deep, anchor: "middle", maxWidth: 320 }),
     spec.line
       ? write.latin(spec.line[0], {
           x: 180,
-          y: 686,
+          y: 712,
           size: 19,
           fill: darker(deep, 0.2),
           anchor: "middle",
@@ -144,22 +147,13 @@ export function storyCard(
     spec.line
       ? write.arabic(spec.line[1], {
           x: 180,
-          y: 716,
+          y: 742,
           size: 17,
           fill: darker(deep, 0.2),
           anchor: "middle",
           maxWidth: 320,
         })
       : "",
-    pill(
-      180,
-      756,
-      260,
-      deep,
-      write.latin("Order now", { x: 122, y: 763, size: 18, fill: CREAM, anchor: "middle" }),
-      circle(182, 756, 3, CREAM),
-      write.arabic("اطلب الآن", { x: 238, y: 763, size: 17, fill: CREAM, anchor: "middle" }),
-    ),
   ];
   return { svg: svgDocument(360, 800, ...body), width: 412 };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, RouteHandlerMethod } from "fastify";
 import { type CustomerHandler, customerScripts } from "../accounts/customerScripts";
-import { checkOwnEmail } from "../accounts/sessions";
+import { checkOwnEmail, selectSession } from "../accounts/sessions";
 import { selectCatalogueRevision } from "../catalogue/revision";
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
@@ -277,10 +277,15 @@ interface CartLineAnswer {
   attributes: { name: string; value: string; price: string }[];
 }
 
-// the lines name the products: a change to the catalogue makes a new answer too
-const revisionsOf = compiledQuery((db, p: { email: string }) =>
-  db.selectNoFrom((eb) => [
-    eb.selectFrom("cart_revisions").select("revision").where("user_email", "=", p.email).as("cart"),
+// The session with the cart's revisions, in one statement; the lines name the products, so a
+// change to the catalogue makes a new answer too.
+const sessionAndRevisions = compiledQuery((db, p: { tokenHash: string }) =>
+  selectSession(db, p.tokenHash).select((eb) => [
+    eb
+      .selectFrom("cart_revisions as r")
+      .select("r.revision")
+      .whereRef("r.user_email", "=", "u.email")
+      .as("cart"),
     selectCatalogueRevision(db).as("catalogue"),
   ]),
 );
@@ -288,16 +293,15 @@ const revisionsOf = compiledQuery((db, p: { email: string }) =>
 /** Each kept cart is an answer of a few KB; this many customers' are kept at most. */
 const MOST_CARTS_KEPT = 5000;
 
-function cartLines(ctx: DomainContext): CustomerHandler {
+function cartLines(ctx: DomainContext): CustomerHandler<{ cart: number | null; catalogue: number | null }> {
   const ready = new ReadyAnswers(MOST_CARTS_KEPT, {
     counted: (outcome) => ctx.tally.keptAnswer("cart", outcome),
   });
   return async (request, reply) => {
-    const { customer } = request;
+    const { customer, alongside: revisions } = request;
     checkOwnEmail(customer, queryText(request, "user_email"));
     const email = customer.email;
-    const [revisions] = await revisionsOf(ctx.db, { email });
-    const revision = `${revisions?.cart ?? 0}/${revisions?.catalogue ?? 0}`;
+    const revision = `${revisions.cart ?? 0}/${revisions.catalogue ?? 0}`;
     // kept by account, never by a spelling of the email
     return ready.send(request, reply, String(customer.userId), revision, () => cartAnswer(ctx, email));
   };
@@ -364,7 +368,7 @@ export function cartRoutes(app: FastifyInstance, ctx: DomainContext): void {
   app.get("/check_discount_code.php", checkDiscountCode(ctx));
   customerScripts(app, ctx, (scripts) => {
     scripts.post("/add_to_cart.php", addToCart(ctx));
-    scripts.get("/cart.php", cartLines(ctx));
+    scripts.get("/cart.php", cartLines(ctx), sessionAndRevisions);
     scripts.delete("/cart.php", deleteLine(ctx));
   });
 }

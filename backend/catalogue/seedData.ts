@@ -42,8 +42,6 @@ export interface SeedStore {
   colours: [string, string];
   /** The dish on its logo. */
   mark: DishKind;
-  /** The short name on its logo. */
-  badge: string;
   products: SeedProduct[];
 }
 
@@ -78,7 +76,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "14 Rainbow Street, Jabal Amman",
     colours: ["#c98b3c", "#7a4a1c"],
     mark: "croissant",
-    badge: "GOLDEN CRUST",
     products: [
       [
         "Sourdough Loaf",
@@ -204,7 +201,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "3 Al-Rawabi Street, Khalda",
     colours: ["#d9a066", "#8c5a2b"],
     mark: "pita",
-    badge: "MIRA",
     products: [
       [
         "Village Taboon Bread",
@@ -276,7 +272,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "27 Mecca Street, Um Uthaina",
     colours: ["#e8b04b", "#a0522d"],
     mark: "bagel",
-    badge: "SUNRISE",
     products: [
       [
         "Sesame Bagel",
@@ -332,7 +327,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "8 Abdoun Circle, Abdoun",
     colours: ["#b08968", "#5e3b25"],
     mark: "cookies",
-    badge: "CRUMBS & CO",
     products: [
       [
         "Chocolate Chip Cookie",
@@ -386,7 +380,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "50 Wasfi Al-Tal Street, Gardens",
     colours: ["#b5452b", "#4a1c10"],
     mark: "mixedGrill",
-    badge: "CEDAR GRILL",
     products: [
       [
         "Mixed Grill Platter",
@@ -500,7 +493,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "19 Al-Madina Al-Munawara Street, Tla' Al-Ali",
     colours: ["#e0a526", "#8a3b12"],
     mark: "mansaf",
-    badge: "SAFFRON",
     products: [
       [
         "Lamb Mansaf",
@@ -572,7 +564,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "2 Al-Shareef Naser Street, Shmeisani",
     colours: ["#2f7fa8", "#0d2f45"],
     mark: "seaBream",
-    badge: "BLUE HARBOR",
     products: [
       [
         "Grilled Sea Bream",
@@ -646,7 +637,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "31 King Faisal Street, Downtown",
     colours: ["#6a994e", "#2d4a1f"],
     mark: "falafelWrap",
-    badge: "FALAFEL",
     products: [
       [
         "Falafel Sandwich",
@@ -710,7 +700,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "11 Al-Jamea Street, Sweileh",
     colours: ["#5b8c3a", "#23401a"],
     mark: "oliveOil",
-    badge: "OLIVE LEAF",
     products: [
       [
         "Extra Virgin Olive Oil 1L",
@@ -791,7 +780,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "6 Al-Urdon Street, Fuheis",
     colours: ["#7cb518", "#2b4d0c"],
     mark: "vegBox",
-    badge: "GREEN VALLEY",
     products: [
       [
         "Organic Veg Box",
@@ -831,7 +819,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "90 Gardens Street, Tla' Al-Ali",
     colours: ["#8d99ae", "#2b2d42"],
     mark: "chips",
-    badge: "MINI MARKET",
     products: [
       ["Fresh Milk 2L", "حليب طازج 2 لتر", "Full fat.", "كامل الدسم.", "2.10", "milk"],
       ["Mineral Water (6)", "مياه معدنية (6)", "1.5 L bottles.", "عبوات 1.5 لتر.", "1.60", "water"],
@@ -871,7 +858,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "4 Al-Saqf Al-Sayl Street, Downtown",
     colours: ["#c44536", "#5c1a12"],
     mark: "spices",
-    badge: "SPICE ROUTE",
     products: [
       [
         "Seven Spices Mix",
@@ -910,7 +896,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "22 Queen Rania Street, Sweifieh",
     colours: ["#2a9d8f", "#134e48"],
     mark: "painRelief",
-    badge: "AL-SHIFA",
     products: [
       [
         "Paracetamol 500mg (24)",
@@ -982,7 +967,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "5 Al-Kindi Street, Um Al-Summaq",
     colours: ["#3d405b", "#14152a"],
     mark: "coughSyrup",
-    badge: "NIGHT OWL",
     products: [
       ["Cough Syrup", "شراب للسعال", "120 ml, honey flavour.", "120 مل، بنكهة العسل.", "3.40", "coughSyrup"],
       ["Oral Rehydration Salts", "أملاح الإرواء", "Ten sachets.", "عشرة أكياس.", "2.10", "rehydration"],
@@ -1020,7 +1004,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "17 Mecca Street, Al-Rabiah",
     colours: ["#4ea8de", "#1b4965"],
     mark: "firstAid",
-    badge: "CARE PLUS",
     products: [
       [
         "Moisturising Cream",
@@ -1076,7 +1059,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "40 Al-Madina Street, Jubeiha",
     colours: ["#90be6d", "#43663a"],
     mark: "chamomile",
-    badge: "WELLNESS",
     products: [
       ["Chamomile Tea", "شاي البابونج", "Twenty bags.", "عشرون كيسًا.", "2.20", "chamomile"],
       [
@@ -1123,7 +1105,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "9 Al-Kulliyah Al-Ilmiyah Street, Jabal Amman",
     colours: ["#e56b9f", "#7a1f4a"],
     mark: "roses",
-    badge: "PETAL & STEM",
     products: [
       [
         "Red Roses (12)",
@@ -1214,7 +1195,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "13 Al-Hussein Street, Jabal Al-Hussein",
     colours: ["#b388eb", "#4b2a7a"],
     mark: "babyBox",
-    badge: "JASMINE",
     products: [
       [
         "New Baby Box",
@@ -1278,7 +1258,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "25 Airport Road, Dabouq",
     colours: ["#52b788", "#1b4332"],
     mark: "basil",
-    badge: "BLOOM GARDEN",
     products: [
       [
         "Basil Pot",
@@ -1343,7 +1322,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "7 Al-Baouniyah Street, Lweibdeh",
     colours: ["#9d8ac7", "#3c2f63"],
     mark: "lavender",
-    badge: "LAVENDER LANE",
     products: [
       [
         "Lavender Bundle",
@@ -1405,7 +1383,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "1 Al-Malek Al-Hussein Street, Downtown",
     colours: ["#f4a259", "#9c3d0b"],
     mark: "kunafa",
-    badge: "KUNAFA PALACE",
     products: [
       [
         "Nabulsi Kunafa",
@@ -1535,7 +1512,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "33 Zahran Street, Jabal Amman",
     colours: ["#f28482", "#84343a"],
     mark: "macarons",
-    badge: "SUGAR BLOOM",
     products: [
       [
         "Strawberry Tart",
@@ -1606,7 +1582,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "12 Al-Salt Street, Salt",
     colours: ["#e9c46a", "#8a6a14"],
     mark: "honey",
-    badge: "HONEY & DATES",
     products: [
       [
         "Wild Thyme Honey",
@@ -1662,7 +1637,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "60 Mecca Street, Al-Swaifyeh",
     colours: ["#80ced7", "#1f6f78"],
     mark: "gelato",
-    badge: "FROSTY",
     products: [
       [
         "Gelato Cup",
@@ -1726,7 +1700,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "8 Wasfi Al-Tal Street, Gardens",
     colours: ["#d9482b", "#5c1d12"],
     mark: "pizza",
-    badge: "STONE OVEN",
     products: [
       [
         "Pepperoni Pizza",
@@ -1805,7 +1778,6 @@ export const SEED_STORES: SeedStore[] = [
     address: "21 Al-Weibdeh Circle, Jabal Al-Lweibdeh",
     colours: ["#4a7c59", "#1f3d2b"],
     mark: "latte",
-    badge: "BEAN & LEAF",
     products: [
       [
         "Spanish Latte",
@@ -1878,7 +1850,10 @@ export const SEED_STORES: SeedStore[] = [
   },
 ];
 
-/** The top-store offers; each English title is the name of its store. Slide 4 shows first. */
+/**
+ * The top-store offers; each English title is the name of its store. Slide 4 shows first. The
+ * slides say what the offer's text says, in other words: no number, discount or gift of their own.
+ */
 export const SEED_OFFERS: {
   store: string;
   titleAr: string;
@@ -1895,27 +1870,26 @@ export const SEED_OFFERS: {
     rating: "4.8",
     slides: [
       {
-        dish: "mixedGrill",
-        title: ["Weekend platters", "صواني نهاية الأسبوع"],
-        line: ["20% off on Friday and Saturday", "خصم 20% يومي الجمعة والسبت"],
-        sticker: "-20%",
+        dish: "hummus",
+        title: ["Fresh mezze", "مقبلات طازجة"],
+        line: ["And fresh bread on every platter", "وخبز طازج مع كل صينية"],
       },
       {
         dish: "feast",
-        title: ["Family feast", "وليمة العائلة"],
-        line: ["Grills and five mezze for four", "مشاوي وخمسة أطباق مقبلات لأربعة"],
-        sticker: "FOR 4",
+        title: ["Family platters", "الصواني العائلية"],
+        line: ["For the whole table", "للمائدة كلها"],
+        sticker: "-20%",
       },
       {
         dish: "tawook",
-        title: ["Shish tawook", "شيش طاووق"],
-        line: ["Marinated overnight, grilled on charcoal", "متبّل طوال الليل ومشوي على الفحم"],
+        title: ["Charcoal grills", "مشاوي على الفحم"],
+        line: ["On every family platter", "في كل صينية عائلية"],
       },
       {
-        dish: "hummus",
-        title: ["Fresh mezze", "مقبلات طازجة"],
-        line: ["Free hummus with every platter", "صحن حمص مجاني مع كل صينية"],
-        sticker: "FREE",
+        dish: "mixedGrill",
+        title: ["Weekend platters", "صواني نهاية الأسبوع"],
+        line: ["20% off every weekend", "خصم 20% كل نهاية أسبوع"],
+        sticker: "-20%",
       },
     ],
   },
@@ -1927,27 +1901,27 @@ export const SEED_OFFERS: {
     rating: "5",
     slides: [
       {
+        dish: "baklava",
+        title: ["Baklava by the kilo", "بقلاوة بالكيلو"],
+        line: ["Each kilo brings a free kunafa", "مع كل كيلو كنافة مجانية"],
+        sticker: "FREE",
+      },
+      {
+        dish: "kunafa",
+        title: ["Baked hot", "تُخبز ساخنة"],
+        line: ["When you order, never before", "عند طلبك، لا قبله"],
+        sticker: "HOT",
+      },
+      {
+        dish: "giftTray",
+        title: ["Baklava for every visit", "بقلاوة لكل زيارة"],
+        line: ["And a free kunafa with each kilo", "وكنافة مجانية مع كل كيلو"],
+      },
+      {
         dish: "kunafa",
         title: ["Free kunafa", "كنافة مجانية"],
         line: ["With every kilo of baklava", "مع كل كيلو بقلاوة"],
         sticker: "FREE",
-      },
-      {
-        dish: "baklava",
-        title: ["Baklava by the kilo", "بقلاوة بالكيلو"],
-        line: ["Pistachio, cashew and walnut", "فستق وكاجو وجوز"],
-        sticker: "1 KG",
-      },
-      {
-        dish: "halawetJibn",
-        title: ["Halawet el jibn", "حلاوة الجبن"],
-        line: ["Rolled fresh, filled with cream", "ملفوفة طازجة ومحشوة بالقشطة"],
-      },
-      {
-        dish: "giftTray",
-        title: ["Sweets for every visit", "حلويات لكل زيارة"],
-        line: ["Gift trays, ready to go", "صواني هدايا جاهزة"],
-        sticker: "NEW",
       },
     ],
   },
@@ -1960,25 +1934,25 @@ export const SEED_OFFERS: {
     slides: [
       {
         dish: "roses",
-        title: ["Same-day roses", "ورد في اليوم نفسه"],
-        line: ["A handwritten card on us", "بطاقة بخط اليد هدية منا"],
+        title: ["Roses today", "ورد اليوم"],
+        line: ["Delivered the same day", "يصلك في اليوم نفسه"],
+      },
+      {
+        dish: "roses",
+        title: ["A card on us", "بطاقة هدية منا"],
+        line: ["Handwritten, with every bunch of roses", "مكتوبة بخط اليد مع كل باقة ورد"],
         sticker: "CARD",
       },
       {
-        dish: "tulips",
-        title: ["Spring tulips", "توليب الربيع"],
-        line: ["Fresh from the market each morning", "طازجة من السوق كل صباح"],
+        dish: "roses",
+        title: ["Roses at the door", "ورد على الباب"],
+        line: ["Ordered today, delivered today", "يصلك في اليوم نفسه"],
       },
       {
-        dish: "lilies",
-        title: ["White lily box", "صندوق الزنبق الأبيض"],
-        line: ["For the ones you miss", "لمن تشتاق إليهم"],
-      },
-      {
-        dish: "chocolateRoses",
-        title: ["Roses and chocolate", "ورد وشوكولاتة"],
-        line: ["The gift that says it all", "هدية تقول كل شيء"],
-        sticker: "NEW",
+        dish: "roses",
+        title: ["Same-day roses", "ورد في اليوم نفسه"],
+        line: ["A handwritten card on us", "بطاقة بخط اليد هدية منا"],
+        sticker: "CARD",
       },
     ],
   },
@@ -1990,27 +1964,25 @@ export const SEED_OFFERS: {
     rating: "4.5",
     slides: [
       {
-        dish: "croissant",
-        title: ["Morning box", "صندوق الصباح"],
-        line: ["At your door by 8", "على بابك قبل الثامنة"],
-        sticker: "8 AM",
+        dish: "sourdough",
+        title: ["Sourdough", "خبز مخمر"],
+        line: ["In every morning box", "في كل صندوق صباح"],
       },
       {
-        dish: "sourdough",
-        title: ["Sourdough", "خبز العجين المخمر"],
-        line: ["Fermented for 36 hours", "مخمّر لمدة 36 ساعة"],
+        dish: "croissant",
+        title: ["Butter croissants", "كرواسون بالزبدة"],
+        line: ["Warm in the morning box", "دافئ في صندوق الصباح"],
       },
       {
         dish: "manakeesh",
         title: ["Za'atar manakeesh", "مناقيش زعتر"],
-        line: ["Baked when you order", "تُخبز عند طلبك"],
-        sticker: "HOT",
+        line: ["Fresh every morning", "طازجة كل صباح"],
       },
       {
-        dish: "cinnamonRoll",
-        title: ["15% off pastries", "خصم 15% على المعجنات"],
-        line: ["Every weekday morning", "كل صباح من أيام الأسبوع"],
-        sticker: "-15%",
+        dish: "croissant",
+        title: ["Morning box", "صندوق الصباح"],
+        line: ["At your door by 8", "على بابك قبل الثامنة"],
+        sticker: "8 AM",
       },
     ],
   },

@@ -1,7 +1,9 @@
+import type { Insertable } from "kysely";
 import type { CustomerHandler } from "../accounts/customerScripts";
 import { checkOwnEmail } from "../accounts/sessions";
 import { activeDiscount, deliveryPrice, emptyCart, type LineToOrder, linesToOrder } from "../cart/checkout";
 import type { Db } from "../data/engines";
+import type { Tables } from "../data/tables";
 import type { DomainContext } from "../shared/domain";
 import { bounded, isObject, MAX_SHORT_TEXT, optionalQueryText, queryText } from "../shared/http";
 import { cents, money } from "../shared/money";
@@ -75,37 +77,45 @@ async function insertOrder(
   { delivery, discount }: Charges,
 ): Promise<void> {
   const items = lines.reduce((sum, line) => sum + (cents(line.unitPrice) ?? 0) * line.quantity, 0);
-  const order = await db
-    .insertInto("orders")
-    .values({
-      user_email: request.email,
-      store_id: lines[0].storeId,
-      store_name: lines[0].storeName,
-      delivery_address: address,
-      total_amount: money(items + delivery),
-      status: "pending",
-      discount_code: discount.code,
-      discount_percentage: discount.code === null ? null : money(discount.percentage),
-      delivery_price: money(delivery),
-      created_at: request.createdAt,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const order: Insertable<Tables["orders"]> = {
+    user_email: request.email,
+    store_id: lines[0].storeId,
+    store_name: lines[0].storeName,
+    delivery_address: address,
+    total_amount: money(items + delivery),
+    status: "pending",
+    discount_code: discount.code,
+    discount_percentage: discount.code === null ? null : money(discount.percentage),
+    delivery_price: money(delivery),
+    created_at: request.createdAt,
+  };
+  await writeOrder(
+    db,
+    order,
+    lines.map((line) => ({
+      menu_item_id: line.menuItemId,
+      // The order keeps the chosen options in the item's name, since its items have no place for them.
+      item_name:
+        line.options.length === 0 ? line.productName : `${line.productName} (${line.options.join(", ")})`,
+      quantity: line.quantity,
+      price: line.unitPrice,
+      nots: line.notes,
+    })),
+  );
+}
+
+/** Writes an order and its items with the transaction's `db`; gives the order's id. */
+export async function writeOrder(
+  db: Db,
+  order: Insertable<Tables["orders"]>,
+  items: Omit<Insertable<Tables["order_items"]>, "order_id">[],
+): Promise<number> {
+  const { id } = await db.insertInto("orders").values(order).returning("id").executeTakeFirstOrThrow();
   await db
     .insertInto("order_items")
-    .values(
-      lines.map((line) => ({
-        order_id: order.id,
-        menu_item_id: line.menuItemId,
-        // The order keeps the chosen options in the item's name, since its items have no place for them.
-        item_name:
-          line.options.length === 0 ? line.productName : `${line.productName} (${line.options.join(", ")})`,
-        quantity: line.quantity,
-        price: line.unitPrice,
-        nots: line.notes,
-      })),
-    )
+    .values(items.map((item) => ({ ...item, order_id: id })))
     .execute();
+  return id;
 }
 
 /** The cart's "order now": the customer named must be the session's own. */

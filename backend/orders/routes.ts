@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { type CustomerScripts, customerScripts } from "../accounts/customerScripts";
-import { checkOwnEmail } from "../accounts/sessions";
+import { type CustomerHandler, type CustomerScripts, customerScripts } from "../accounts/customerScripts";
+import { checkOwnEmail, selectSession } from "../accounts/sessions";
 import { compiledQuery } from "../data/compiledQuery";
 import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
@@ -21,8 +21,15 @@ const listOf = compiledQuery((db, p: { email: string; status: OrderStatus }) =>
     .orderBy("id", "desc"),
 );
 
-const listRevisionOf = compiledQuery((db, p: { email: string }) =>
-  db.selectFrom("order_list_revisions").select("revision").where("user_email", "=", p.email),
+// the session with the revision of the customer's orders, in one statement
+const sessionAndRevision = compiledQuery((db, p: { tokenHash: string }) =>
+  selectSession(db, p.tokenHash).select((eb) =>
+    eb
+      .selectFrom("order_list_revisions as r")
+      .select("r.revision")
+      .whereRef("r.user_email", "=", "u.email")
+      .as("orders"),
+  ),
 );
 
 /** Most lists are a few orders long; a customer's 2,000 orders make a list of about 250 KB. */
@@ -52,15 +59,19 @@ function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): voi
     counted: (outcome) => ctx.tally.keptAnswer("orders", outcome),
   });
   for (const status of ORDER_STATUSES) {
-    scripts.get(`/${status}.php`, async (request, reply) => {
-      const { customer } = request;
+    const list: CustomerHandler<{ orders: number | null }> = async (request, reply) => {
+      const { customer, alongside } = request;
       checkOwnEmail(customer, queryText(request, "user_email"));
       const email = customer.email;
-      const [row] = await listRevisionOf(db, { email });
-      return ready.send(request, reply, `${status} of ${customer.userId}`, String(row?.revision ?? 0), () =>
-        listOf(db, { email, status }),
+      return ready.send(
+        request,
+        reply,
+        `${status} of ${customer.userId}`,
+        String(alongside.orders ?? 0),
+        () => listOf(db, { email, status }),
       );
-    });
+    };
+    scripts.get(`/${status}.php`, list, sessionAndRevision);
   }
 
   const orderOf = (id: number, email: string) =>

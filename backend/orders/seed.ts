@@ -4,6 +4,7 @@ import { hasTable } from "../data/engines";
 import type { DomainContext } from "../shared/domain";
 import { cents, money } from "../shared/money";
 import { localTime } from "../shared/protocol";
+import { writeOrder } from "./placeOrder";
 import type { OrderStatus } from "./tables";
 
 export const SEED_DRIVERS = [
@@ -138,9 +139,9 @@ export async function addOrders(
         status === "out_for_delivery" || status === "delivered"
           ? (drivers[n % drivers.length] ?? null)
           : null;
-      const { id } = await db
-        .insertInto("orders")
-        .values({
+      const id = await writeOrder(
+        db,
+        {
           user_email: email,
           store_id: store.id,
           store_name: store.name,
@@ -152,22 +153,15 @@ export async function addOrders(
           delivery_price: money(deliveryPrice),
           driver_id: driver,
           created_at: localTime(ctx.now() - (n + 1) * 47 * 60_000),
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto("order_items")
-        .values(
-          lines.map((line) => ({
-            order_id: id,
-            menu_item_id: line.item.id,
-            item_name: line.item.name,
-            quantity: line.quantity,
-            price: line.item.price,
-            nots: line.note,
-          })),
-        )
-        .execute();
+        },
+        lines.map((line) => ({
+          menu_item_id: line.item.id,
+          item_name: line.item.name,
+          quantity: line.quantity,
+          price: line.item.price,
+          nots: line.note,
+        })),
+      );
       ids.push(id);
     }
     return ids;

@@ -11,7 +11,7 @@ interface SeedStory extends Omit<PromoSpec, "colours"> {
 }
 
 /** The demo stories, oldest first: three of one store, and some a day old or older. */
-const SEED_STORIES: SeedStory[] = [
+export const SEED_STORIES: SeedStory[] = [
   {
     store: "Golden Crust Bakery",
     hoursAgo: 50,
@@ -25,7 +25,7 @@ const SEED_STORIES: SeedStory[] = [
     hoursAgo: 30,
     dish: "mixedGrill",
     title: ["Weekend platters", "صواني نهاية الأسبوع"],
-    line: ["20% off on Friday and Saturday", "خصم 20% يومي الجمعة والسبت"],
+    line: ["20% off every weekend", "خصم 20% كل نهاية أسبوع"],
     sticker: "-20%",
   },
   {

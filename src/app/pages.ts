@@ -3,8 +3,8 @@ import { preloadable } from "./preloadable";
 import { SplashScreen } from "./SplashScreen";
 import { tabPages } from "./tabPages";
 
-// Each page names the pages it opens, whose code is then fetched while it shows: a tap opens
-// them without a spinner in between.
+// Each page names the pages it opens, the likeliest first, whose code is then fetched in idle
+// time while it shows: a tap opens them without a spinner in between.
 const otpVerificationView = preloadable(() =>
   import("../accounts/OtpVerificationScreen").then((m) => m.OtpVerificationScreen),
 );
@@ -29,7 +29,9 @@ const storiesView = preloadable(() => import("../stories/StoriesPage").then((m) 
 // offer pages, the app bar the stories, and the other tabs are a tap away.
 const shellView = preloadable(
   () => Promise.all([import("./Shell"), tabPages[0].preload()]).then(([m]) => m.Shell),
-  { opens: () => [...tabPages, storeDetailsView, offerDetailsView, storiesView] },
+  {
+    opens: () => [storeDetailsView, tabPages[1], tabPages[2], offerDetailsView, tabPages[3], storiesView],
+  },
 );
 const loginView = preloadable(() => import("../accounts/LoginScreen").then((m) => m.LoginScreen), {
   opens: () => [shellView, createAccountView],

@@ -109,6 +109,34 @@ describe("CartPage", () => {
     }
   });
 
+  it("builds only the lines near the screen of a long cart, and the others as it scrolls", async () => {
+    const many = Array.from({ length: 50 }, (_, i) => ({
+      ...lines[1],
+      cart_id: i + 1,
+      item_name: `Dish ${i + 1}`,
+    }));
+    show("en", { json: many });
+    const list = await screen.findByRole("list", { name: "Cart items" });
+    const built = () => within(list).getAllByRole("listitem");
+    expect(built().length).toBeLessThan(20);
+    expect(within(list).getByText("Dish 1")).toBeInTheDocument();
+    expect(within(list).queryByText("Dish 50")).toBeNull();
+    // the checkout stays with the list, not after 50 lines' worth of elements
+    expect(screen.getByRole("region", { name: "Checkout" })).toBeInTheDocument();
+
+    let scroller = list.parentElement as HTMLElement;
+    while (getComputedStyle(scroller).overflowY !== "auto") scroller = scroller.parentElement as HTMLElement;
+    // scrolled to the end: the list's top has moved up by as much
+    Object.defineProperty(scroller, "scrollTop", { value: 50 * 170, configurable: true });
+    list.getBoundingClientRect = () => DOMRect.fromRect({ y: -50 * 170 });
+    act(() => {
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    expect(within(list).getByText("Dish 50")).toBeInTheDocument();
+    expect(within(list).queryByText("Dish 1")).toBeNull();
+    expect(built().length).toBeLessThan(20);
+  });
+
   it("an empty cart shows the empty view and no checkout", async () => {
     show("en", { json: [] });
     expect(await screen.findByText("Your cart is empty")).toBeInTheDocument();

@@ -12,13 +12,14 @@ import {
   Stack,
   Typography,
 } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { Centered } from "../core/Centered";
 import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { RtlScope } from "../core/RtlScope";
 import { useTabPageState } from "../core/useScreenState";
+import { WindowedList } from "../core/WindowedList";
 import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { CartPageState } from "./CartPage.state";
@@ -30,8 +31,15 @@ export function CartPage({ userEmail, language }: TabPageProps) {
   const services = useServices();
   const state = useTabPageState(() => new CartPageState(services, userEmail, language), language);
   const [deleting, setDeleting] = useState<string | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const t = (en: string, ar: string) => tr(language, en, ar);
   const lines = state.lines;
+  // made again only with a new answer; the index tells apart lines that share a cart_id
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines come from the answer
+  const rows = useMemo(
+    () => lines.map((line, index) => ({ line, key: `${state.cartIdOf(line)}-${index}` })),
+    [state.cartItems],
+  );
 
   let body: React.ReactNode;
   if (state.isLoading) {
@@ -52,25 +60,31 @@ export function CartPage({ userEmail, language }: TabPageProps) {
     );
   } else {
     body = (
-      <>
-        <Box
-          component="ul"
-          aria-label={t("Cart items", "عناصر السلة")}
-          sx={{ flex: 1, minHeight: 0, overflowY: "auto", m: 0, p: 1.5, listStyle: "none" }}
-        >
-          {lines.map((line, index) => (
-            <CartLine
-              // biome-ignore lint/suspicious/noArrayIndexKey: the index tells apart lines that share a cart_id
-              key={`${state.cartIdOf(line)}-${index}`}
-              line={line}
-              language={language}
-              placeholder={services.settings.cartPlaceholderImageUrl}
-              onDelete={() => setDeleting(state.cartIdOf(line))}
-            />
-          ))}
+      // the lines and the checkout panel share one scroller: the panel stays at its foot, and on a
+      // short screen it scrolls with the lines (see CheckoutPanel)
+      <Box
+        ref={scroller}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+      >
+        <Box sx={{ flex: 1, px: 1.5, pt: 1.5 }}>
+          <WindowedList
+            items={rows}
+            itemKey={(row) => row.key}
+            renderItem={({ line }) => (
+              <CartLine
+                line={line}
+                language={language}
+                placeholder={services.settings.cartPlaceholderImageUrl}
+                onDelete={() => setDeleting(state.cartIdOf(line))}
+              />
+            )}
+            estimatedHeight={170}
+            scroller={scroller}
+            aria-label={t("Cart items", "عناصر السلة")}
+          />
         </Box>
         <CheckoutPanel state={state} language={language} />
-      </>
+      </Box>
     );
   }
 
@@ -139,12 +153,7 @@ function CartLine({
   const name = shown(memberAt(line, language === "en" ? "item_name" : "item_name_ar"));
   const options = memberAt(line, "attributes");
   return (
-    <Card
-      component="li"
-      variant="outlined"
-      // Off-screen lines skip layout and painting until they scroll near.
-      sx={{ mb: 1.5, p: 1.5, contentVisibility: "auto", containIntrinsicSize: "auto 170px" }}
-    >
+    <Card variant="outlined" sx={{ mb: 1.5, p: 1.5 }}>
       <Stack direction="row" spacing={1.5}>
         <CachedNetworkImage
           src={typeof imageUrl === "string" ? imageUrl : placeholder}

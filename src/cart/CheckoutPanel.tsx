@@ -15,6 +15,9 @@ import { type Language, tr } from "../core/language";
 import type { CartPageState } from "./CartPage.state";
 import { formatPrice } from "./prices";
 
+/** A screen on which the panel would take about half of the cart's height or more. */
+const shortScreen = "@media (max-height: 800px)";
+
 /** Address, discount code, the totals and Place Order, under the cart's lines. */
 export function CheckoutPanel({ state, language }: { state: CartPageState; language: Language }) {
   const t = (en: string, ar: string) => tr(language, en, ar);
@@ -27,6 +30,12 @@ export function CheckoutPanel({ state, language }: { state: CartPageState; langu
       aria-label={t("Checkout", "إتمام الطلب")}
       sx={{
         flexShrink: 0,
+        // at the foot of the cart's scroller while the lines scroll above it; on a short screen,
+        // where it would leave about one line in sight, it scrolls with them instead
+        position: "sticky",
+        bottom: 0,
+        zIndex: 1,
+        [shortScreen]: { position: "static" },
         p: 2,
         pt: 1.5,
         bgcolor: "background.paper",

@@ -1,9 +1,9 @@
-import { Box, Card, CardActionArea, Typography } from "@mui/material";
+import { CardActionArea } from "@mui/material";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
-import { LabelledText } from "../core/LabelledText";
-import { type Language, tr } from "../core/language";
+import { type Language, textDirection, tr } from "../core/language";
 import { type DetailLine, DetailLines } from "./DetailLines";
 import { badgeOf, labelIn } from "./orderStatus";
+import "./orderCards.css";
 
 const orderLines: readonly DetailLine[] = [
   ["Store: ", "المتجر: ", "store_name"],
@@ -11,7 +11,10 @@ const orderLines: readonly DetailLine[] = [
   ["Total: ", "المبلغ الإجمالي: ", "total_amount"],
 ];
 
-/** One order of a status list: its id, store, address and total, and the badge of its own status. */
+/**
+ * One order of a status list: its id, store, address and total, and the badge of its own status.
+ * Only the tap area (its ripple and focus ring) is the UI library's; the rest is plain markup.
+ */
 export function OrderCard({
   order,
   language,
@@ -26,42 +29,23 @@ export function OrderCard({
   const value = (key: string) => textForm(memberAt(fields, key));
   const status = memberAt(fields, "status");
   const badge = badgeOf(status);
-  const badgeLabel = labelIn(language, badge.label);
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3, mx: 1.5 }} data-testid="order-card">
-      <CardActionArea
-        onClick={() => onOpen(value("id"), textForm(status))}
-        sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5, minHeight: 44 }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <LabelledText
-            component="h2"
-            variant="subtitle1"
-            sx={{ fontWeight: 700 }}
-            label={tr(language, "Order Id: ", "طلب رقم: ")}
-            value={value("id")}
-            language={language}
-          />
+    <div className="order-card" data-testid="order-card">
+      <CardActionArea className="order-card-action" onClick={() => onOpen(value("id"), textForm(status))}>
+        <div className="order-card-text">
+          <h2 className="order-card-title" dir={textDirection(language)}>
+            {tr(language, "Order Id: ", "طلب رقم: ")}
+            <bdi>{value("id")}</bdi>
+          </h2>
           <DetailLines record={fields} lines={orderLines} language={language} />
-        </Box>
-        <Box
-          sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: 72, flexShrink: 0 }}
-        >
-          <img
-            src={badge.animation}
-            alt=""
-            width={40}
-            height={30}
-            style={{ width: 40, height: 30, objectFit: "cover", display: "block" }}
-          />
-          <Typography
-            variant="caption"
-            sx={{ color: badge.color, fontWeight: 700, textAlign: "center", lineHeight: 1.2, mt: 0.5 }}
-          >
-            {badgeLabel}
-          </Typography>
-        </Box>
+        </div>
+        <div className="order-badge">
+          <img src={badge.animation} alt="" width={40} height={30} />
+          <span className="order-badge-label" style={{ color: badge.color }}>
+            {labelIn(language, badge.label)}
+          </span>
+        </div>
       </CardActionArea>
-    </Card>
+    </div>
   );
 }

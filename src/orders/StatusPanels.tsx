@@ -1,5 +1,38 @@
 import { Box } from "@mui/material";
-import { type ReactNode, useEffect, useRef } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { whenIdle } from "../platform/idle";
+
+/** A panel's content, drawn again only when it is given a new one. */
+const PanelContent = memo(({ content }: { content: ReactNode }) => content);
+
+/**
+ * The panels that are out of sight keep what they last drew until the main thread is idle, then
+ * take their new content one per idle period, the nearest to the selected one first: the
+ * selected panel alone is drawn with the page, and a change of the lists redraws only it at once.
+ */
+function usePanelsCaughtUp(contents: readonly ReactNode[], selected: number): readonly ReactNode[] {
+  const drawn = useRef<readonly ReactNode[]>([]);
+  const [, redraw] = useState(0);
+  const shown = contents.map((content, index) =>
+    index === selected ? content : (drawn.current[index] ?? null),
+  );
+  useLayoutEffect(() => {
+    drawn.current = shown;
+  });
+  const behind = contents
+    .map((_, index) => index)
+    .filter((index) => shown[index] !== contents[index])
+    .sort((a, b) => Math.abs(a - selected) - Math.abs(b - selected));
+  const next = behind[0];
+  useEffect(() => {
+    if (next === undefined) return;
+    return whenIdle(() => {
+      drawn.current = drawn.current.map((content, index) => (index === next ? contents[next] : content));
+      redraw((n) => n + 1);
+    });
+  });
+  return shown;
+}
 
 /**
  * The five status tabs' contents side by side, one screen wide each: a sideways swipe snaps
@@ -16,6 +49,10 @@ export function StatusPanels({
   panels: { id: string; labelledBy: string; content: ReactNode; withoutControls?: boolean }[];
 }) {
   const strip = useRef<HTMLDivElement>(null);
+  const contents = usePanelsCaughtUp(
+    panels.map((panel) => panel.content),
+    selected,
+  );
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
@@ -74,7 +111,7 @@ export function StatusPanels({
             scrollSnapStop: "always",
           }}
         >
-          {panel.content}
+          <PanelContent content={contents[index]} />
         </Box>
       ))}
     </Box>
