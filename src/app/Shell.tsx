@@ -7,6 +7,7 @@ import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import {
   AppBar,
+  Badge,
   BottomNavigation,
   BottomNavigationAction,
   Box,
@@ -25,7 +26,8 @@ import { useScreenState } from "../core/useScreenState";
 import type { Navigator } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
-import { ShellState } from "./Shell.state";
+import { NotificationOffer } from "./NotificationOffer";
+import { ORDERS_TAB, ShellState } from "./Shell.state";
 import { SocialMediaMenu } from "./SocialMediaMenu";
 import { tabPages } from "./tabPages";
 
@@ -157,6 +159,13 @@ export function Shell({ userEmail }: { userEmail: string }) {
           />
         )}
       </Box>
+      {state.orderAlerts.offeringNotifications && (
+        <NotificationOffer
+          language={language}
+          onAllow={() => void state.orderAlerts.allowNotifications()}
+          onDecline={() => void state.orderAlerts.declineNotifications()}
+        />
+      )}
       <BottomNavigation
         ref={tabBar}
         component="nav"
@@ -170,7 +179,21 @@ export function Shell({ userEmail }: { userEmail: string }) {
           <BottomNavigationAction
             key={key}
             label={state.text(key)}
-            icon={tabIcons[index]}
+            icon={
+              index === ORDERS_TAB ? (
+                // an order moved since the tab was last shown
+                <Badge color="error" variant="dot" invisible={!state.orderAlerts.ordersDot}>
+                  {tabIcons[index]}
+                </Badge>
+              ) : (
+                tabIcons[index]
+              )
+            }
+            aria-label={
+              index === ORDERS_TAB && state.orderAlerts.ordersDot
+                ? `${state.text(key)}, ${tr(language, "new updates", "تحديثات جديدة")}`
+                : undefined
+            }
             aria-current={index === state.selectedTab ? "page" : undefined}
             // a label too long for its quarter of a narrow or zoomed screen ("الملف الشخصي") takes two lines
             sx={{

@@ -68,6 +68,17 @@ export class RecordingNotifications implements SystemNotifications {
   async show(title: string, body: string, tag: string): Promise<void> {
     if (this.allowed === "granted") this.shown.push({ title, body, tag });
   }
+
+  private readonly openOrdersListeners = new Set<() => void>();
+  onOpenOrders(listener: () => void): () => void {
+    this.openOrdersListeners.add(listener);
+    return () => this.openOrdersListeners.delete(listener);
+  }
+
+  /** A tap on a notification. */
+  tap(): void {
+    for (const listener of this.openOrdersListeners) listener();
+  }
 }
 
 /** A stream of order updates that a test plays: `emit` sends an event on the open stream. */
