@@ -47,7 +47,7 @@ const idOf = async (email: string) =>
 const demoUserId = () => idOf(DEMO_EMAIL);
 const cookie = (token: string) => ({ cookie: `__Host-zandrel_session=${token}` });
 
-/** The four refusals: no cookie, another customer's, an expired one, one ended by logout. */
+/** The refusals: no cookie, another customer's, an expired one, one ended by logout, the wrong name. */
 async function wrongCredentials(): Promise<[string, Record<string, string>][]> {
   const otherId = await idOf(OTHER_EMAIL);
   const now = clock;
@@ -61,6 +61,11 @@ async function wrongCredentials(): Promise<[string, Record<string, string>][]> {
     ["another customer's cookie", cookie(await newSession(backend.ctx, otherId))],
     ["an expired cookie", expired],
     ["an ended cookie", ended],
+    // the server issues the __Host- name here: the plain one could have been planted
+    [
+      "the own session under the plain cookie name",
+      { cookie: `zandrel_session=${await newSession(backend.ctx, await demoUserId())}` },
+    ],
   ];
 }
 
@@ -257,6 +262,7 @@ describe("every customer's script", () => {
         headers: { ...options.headers, ...cookie(await newSession(backend.ctx, await demoUserId())) },
       });
       expect(own.statusCode, own.body).toBe(success);
+      expect(own.headers["cache-control"]).toBe("no-store");
     },
   );
 });

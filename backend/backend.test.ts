@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
+import { SWEEP_GRACE_MS } from "./shared/pictureSweep";
 import { makeTestBackend } from "./testing/backend";
 import { ENGINE_UNDER_TEST, newTestLocation, type TestLocation } from "./testing/databases";
 
@@ -59,13 +60,14 @@ describe(`opening the data again on ${ENGINE_UNDER_TEST}`, () => {
     mkdirSync(folder, { recursive: true });
     const [left, storing, stored] = ["a.png.part", "b.jpg.part", "c.png"].map((name) => join(folder, name));
     for (const path of [left, storing, stored]) writeFileSync(path, "x");
-    const minutesAgo = new Date(Date.now() - 5 * 60_000);
-    utimesSync(left, minutesAgo, minutesAgo);
-    utimesSync(stored, minutesAgo, minutesAgo);
+    const longAgo = new Date(Date.now() - SWEEP_GRACE_MS - 60_000);
+    utimesSync(left, longAgo, longAgo);
     const lines: string[] = [];
     const backend = await makeTestBackend(data, { log: (line) => lines.push(line) });
     expect([existsSync(left), existsSync(storing), existsSync(stored)]).toEqual([false, true, true]);
-    expect(lines).toContain("Removed 1 half-stored upload(s) left by a stopped server");
+    expect(lines).toContain(
+      "Picture sweep: 0 half-stored upload(s) put in place for their rows, 1 file(s) that no row names removed",
+    );
     await backend.close();
   });
 });

@@ -155,6 +155,15 @@ describe("the app's pages", () => {
     );
   });
 
+  it.each([
+    ["https://shop.example", "max-age=31536000"],
+    ["http://localhost:8080", undefined],
+  ])("served at %s, tell the browser to use HTTPS only: %s", async (publicOrigin, hsts) => {
+    backend = await makeTestBackend({ publicOrigin });
+    const page = await backend.app.inject("/");
+    expect(page.headers["strict-transport-security"]).toBe(hsts);
+  });
+
   it("keep the build's hashed scripts and styles for a year, compressed or not, and revalidate the rest", async () => {
     const distDir = mkdtempSync(join(tmpdir(), "zandrel-dist-"));
     onTestFinished(() => rmSync(distDir, { recursive: true, force: true }));

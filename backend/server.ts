@@ -21,6 +21,7 @@ import { addressSet, guardConnections } from "./shared/connections";
 import { CountedLog } from "./shared/countedLog";
 import { faultAnswer } from "./shared/faultAnswers";
 import { checkInputTexts, HttpError } from "./shared/http";
+import { keepPicturesSwept } from "./shared/pictureSweep";
 import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
 declare module "fastify" {
@@ -85,7 +86,18 @@ function securityHeaders(publicOrigin: string) {
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "strict-origin-when-cross-origin",
     "X-Frame-Options": "DENY",
+    // served over HTTPS, the browser is told to come back only that way
+    ...(publicOrigin.startsWith("https:") ? { "Strict-Transport-Security": "max-age=31536000" } : {}),
   };
+}
+
+/** An answer about one customer (a session found, or a session cookie set) is kept by no cache on its way. */
+function keepPrivateAnswersUncached(app: FastifyInstance): void {
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if ((request as { customer?: unknown }).customer || reply.hasHeader("set-cookie"))
+      reply.header("Cache-Control", "no-store");
+    done(null, payload);
+  });
 }
 
 /** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
@@ -193,12 +205,11 @@ export async function buildServer(
   const { ctx } = backend;
   app.decorate("backend", backend);
   app.decorateRequest("countedRefusal", false);
-  const leftovers = await ctx.pictures.removeAbandoned();
-  if (leftovers > 0) ctx.log(`Removed ${leftovers} half-stored upload(s) left by a stopped server`);
   app.addHook("onClose", async () => {
     await backend.close();
     incidents.flush();
   });
+  await keepPicturesSwept(app, ctx, backend.domains);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorAnswer(error);
@@ -227,6 +238,7 @@ export async function buildServer(
     done();
   });
   addOperations(app, backend, config);
+  keepPrivateAnswersUncached(app);
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
   // hooks that every request passes take a callback: cheaper than a promise each
   app.addHook("onRequest", (request, _reply, done) => {
@@ -244,13 +256,15 @@ export async function buildServer(
   });
 
   compressJsonAnswers(app);
-  await app.register(fastifyCors, {
-    // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only.
-    origin: config.corsOrigins,
-    methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
-    // the session cookie goes with requests from those origins
-    credentials: true,
-  });
+  // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only
+  // (with none listed, no answer carries the CORS headers).
+  if (config.corsOrigins.length > 0)
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins,
+      methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
+      // the session cookie goes with requests from those origins
+      credentials: true,
+    });
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   await app.register(fastifyMultipart, {
     limits: {

@@ -129,6 +129,7 @@ const texts = {
     contactUs: "Contact us",
     language: "Language",
     event: "Open the event",
+    eventPicture: "Current event",
   },
   ar: {
     sections: "الأقسام",
@@ -162,6 +163,7 @@ const texts = {
     contactUs: "تواصل معنا",
     language: "اللغة",
     event: "افتح الحدث",
+    eventPicture: "الحدث الحالي",
   },
 } as const;
 
@@ -209,7 +211,8 @@ for (const language of ["ar", "en"] as const) {
     await signIn(page, email, password);
     if (language === "en") await inEnglish(page);
     const banner = page.getByRole("link", { name: t.event });
-    await expect(banner.getByRole("img")).toBeVisible();
+    await expect(banner.getByRole("img", { name: t.eventPicture })).toBeVisible();
+    await expect(banner.getByRole("progressbar")).toHaveCount(0);
     await expectNoViolations(page, "event banner");
     await page.clock.fastForward(20_000);
     await expect(banner).toBeHidden();

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync } from "node:fs";
 import { PNG } from "pngjs";
+import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../../src/platform/http";
 import { makeTestBackend, type TestBackend } from "../testing/backend";
@@ -10,36 +11,27 @@ function png(width: number, height: number): Buffer {
   return PNG.sync.write(picture);
 }
 
-/** The headers of a JPEG up to its frame header, which is all the check reads. */
-function jpegHeader(width: number, height: number): Buffer {
-  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0];
-  const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 3];
-  return Buffer.from([0xff, 0xd8, ...app0, ...sof, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+/** A photo as a phone sends it: with EXIF that says where it was taken. */
+function cameraJpeg(width: number, height: number): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: "#2e7d32" } })
+    .jpeg()
+    .withExif({
+      IFD0: { Make: "Phone", ImageDescription: "in my garden" },
+      IFD3: {
+        GPSLatitudeRef: "N",
+        GPSLatitude: "31/1 57/1 0/1",
+        GPSLongitudeRef: "E",
+        GPSLongitude: "35/1 55/1 0/1",
+      },
+    })
+    .toBuffer();
 }
 
-/** A GIF screen with one frame of its size, holding no real pixels. */
-function gif(width: number, height: number): Buffer {
+/** A GIF screen with `frames` frames of its size, holding no real pixels. */
+function gif(width: number, height: number, frames = 1): Buffer {
   const size = [width & 255, width >> 8, height & 255, height >> 8];
-  return Buffer.from([
-    ...Buffer.from("GIF89a"),
-    ...size,
-    0,
-    0,
-    0,
-    0x2c,
-    0,
-    0,
-    0,
-    0,
-    ...size,
-    0,
-    2,
-    2,
-    0x4c,
-    1,
-    0,
-    0x3b,
-  ]);
+  const frame = [0x2c, 0, 0, 0, 0, ...size, 0, 2, 2, 0x4c, 1, 0];
+  return Buffer.from([...Buffer.from("GIF89a"), ...size, 0, 0, 0, ...Array(frames).fill(frame).flat(), 0x3b]);
 }
 
 describe("getuser.php and update_user.php", () => {
@@ -106,15 +98,18 @@ describe("getuser.php and update_user.php", () => {
       profile_image: null,
     });
 
-    const jpeg = jpegHeader(800, 600);
-    const saved = await update(demoFields, { bytes: jpeg, name: "../../evil.png" });
+    const photo = await cameraJpeg(800, 600);
+    const saved = await update(demoFields, { bytes: photo, name: "../../evil.png" });
     expect(saved.statusCode).toBe(200);
     const path = (await getUser("demo@zandrel.store")).json().profile_image as string;
     expect(path).toMatch(/^uploads\/profiles\/[0-9a-f-]{36}\.jpg$/);
     const served = await backend.app.inject({ method: "GET", url: `/Zandrel/${path}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-type"]).toBe("image/jpeg");
-    expect(served.rawPayload.equals(jpeg)).toBe(true);
+    // the same picture, without where and with what it was taken
+    const seen = await sharp(served.rawPayload).metadata();
+    expect([seen.format, seen.width, seen.height, seen.exif]).toEqual(["jpeg", 800, 600, undefined]);
+    expect(served.rawPayload.includes("in my garden")).toBe(false);
 
     // A new picture replaces the old one on disk too.
     await update(demoFields, { bytes: png(2, 2) });
@@ -125,6 +120,7 @@ describe("getuser.php and update_user.php", () => {
   it.each([
     ["an HTML page named .png", { bytes: Buffer.from("<html><script>alert(1)</script>") }, 400],
     ["more than 40 megapixels", { bytes: gif(8000, 5001) }, 400],
+    ["1000 frames of 36 megapixels", { bytes: gif(6000, 6000, 1000) }, 400],
     ["more than 10 MB", { bytes: Buffer.concat([png(1, 1), Buffer.alloc(10 * 1024 * 1024)]) }, 413],
     ["a GIF header that is cut short", { bytes: Buffer.from("GIF89a") }, 400],
     ["a picture under another part name", { bytes: png(1, 1), field: "avatar" }, 400],

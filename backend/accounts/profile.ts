@@ -3,11 +3,11 @@ import { PICTURE_EXTENSIONS, type StagedPicture, storeWithPicture } from "../dat
 import type { DomainContext } from "../shared/domain";
 import { BadRequest, bounded, MAX_SHORT_TEXT, queryText, readMultipart } from "../shared/http";
 import { chargeUpload, clientKey, requireUploadBudget } from "../shared/limits";
-import { requirePicture } from "../shared/pictures";
+import { uploadedPicture } from "../shared/pictures";
 import type { CustomerScripts } from "./customerScripts";
 import { checkOwnEmail } from "./sessions";
 
-const PROFILE_FOLDER = "profiles";
+export const PROFILE_FOLDER = "profiles";
 const GENERATED_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
 
 function requiredField(fields: Record<string, string>, name: string): string {
@@ -49,26 +49,38 @@ export function profileRoutes(scripts: CustomerScripts, ctx: DomainContext): voi
     if (file !== null) {
       await requireUploadBudget(ctx, uploader);
       // Stored under a new name with the extension of its real type: it is only ever served as that picture.
-      const { type } = requirePicture(file.bytes);
-      staged = await ctx.pictures.stage("api", PROFILE_FOLDER, file.bytes, PICTURE_EXTENSIONS[type]);
+      const picture = await uploadedPicture(file.bytes);
+      staged = await ctx.pictures.stage(
+        "api",
+        PROFILE_FOLDER,
+        picture.bytes,
+        PICTURE_EXTENSIONS[picture.type],
+      );
     }
-    const old = (await userById(customer.userId)).profile_image;
-    await storeWithPicture(staged, () =>
+    // the picture this save replaces is read in its transaction: of saves at once, each replaces the one before
+    const replaced = await storeWithPicture(staged, () =>
       ctx.transaction(async (tx) => {
         if (file !== null) await chargeUpload(tx, uploader, file.bytes.length);
+        const { profile_image: before } = await tx.db
+          .selectFrom("users")
+          .select("profile_image")
+          .where("id", "=", customer.userId)
+          .executeTakeFirstOrThrow();
         await tx.db
           .updateTable("users")
-          .set((eb) => ({
-            name,
-            address,
-            phone_number: phone,
-            profile_image: staged ? staged.path : eb.ref("profile_image"),
-          }))
+          .set({ name, address, phone_number: phone, profile_image: staged ? staged.path : before })
           .where("id", "=", customer.userId)
           .execute();
+        return before;
       }),
     );
-    if (staged !== null) await removeOldPicture(ctx, old);
+    if (staged !== null) {
+      await removeOldPicture(ctx, replaced);
+      // A later save may have replaced this picture before it was in place, so that its removal
+      // found nothing: then it goes now.
+      const now = (await userById(customer.userId)).profile_image;
+      if (now !== staged.path) await removeOldPicture(ctx, staged.path);
+    }
     return { message: "Profile updated successfully" };
   });
 }

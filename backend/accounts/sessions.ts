@@ -75,13 +75,18 @@ function setCookie(
   reply.header("Set-Cookie", `${secure ? SECURE_COOKIE : PLAIN_COOKIE}=${token}; ${attributes.join("; ")}`);
 }
 
-function cookieToken(request: FastifyRequest): string | undefined {
-  const values = new Map<string, string>();
+/**
+ * The token of the cookie this server issues to this request, and of no other: where it issues
+ * the `__Host-` one, a plain cookie of the same name (which any page of the site, or a man in the
+ * middle over plain HTTP, can plant) is not a session. Of a name given twice, the last.
+ */
+function cookieToken(ctx: DomainContext, request: FastifyRequest): string | undefined {
+  const name = cookieIsSecure(ctx, request) ? SECURE_COOKIE : PLAIN_COOKIE;
+  let token: string | undefined;
   for (const pair of (request.headers.cookie ?? "").split(";")) {
     const at = pair.indexOf("=");
-    if (at > 0) values.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+    if (at > 0 && pair.slice(0, at).trim() === name) token = pair.slice(at + 1).trim();
   }
-  const token = values.get(SECURE_COOKIE) ?? values.get(PLAIN_COOKIE);
   return token !== undefined && TOKEN.test(token) ? token : undefined;
 }
 
@@ -124,7 +129,7 @@ export async function endSession(
   request: FastifyRequest,
   reply?: FastifyReply,
 ): Promise<void> {
-  const token = cookieToken(request);
+  const token = cookieToken(ctx, request);
   if (token !== undefined)
     await ctx.db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
   if (reply) setCookie(ctx, request, reply, "", 0);
@@ -173,7 +178,7 @@ export async function findCustomer<Extra extends object>(
   request: FastifyRequest,
   read: SessionRead<Extra>,
 ): Promise<{ customer: Customer; alongside: Extra } | undefined> {
-  const token = cookieToken(request);
+  const token = cookieToken(ctx, request);
   if (token === undefined) return undefined;
   const [row] = await read(ctx.db, { tokenHash: hashToken(token) });
   if (!row) return undefined;

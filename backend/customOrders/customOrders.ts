@@ -1,6 +1,6 @@
 import type { Domain } from "../shared/domain";
 import { customOrdersAdmin } from "./admin";
-import { customOrderRoutes } from "./routes";
+import { customOrderRoutes, FOLDER } from "./routes";
 import { customOrdersMigration } from "./schema";
 import { customOrdersTables } from "./tables";
 
@@ -11,4 +11,14 @@ export const customOrders: Domain = {
   tables: customOrdersTables,
   routes: customOrderRoutes,
   admin: customOrdersAdmin,
+  pictures: [
+    {
+      area: "admin",
+      folder: FOLDER,
+      named: async (db, paths) =>
+        (await db.selectFrom("custom_orders").select("image").where("image", "in", paths).execute()).map(
+          (row) => row.image,
+        ),
+    },
+  ],
 };

@@ -5,10 +5,10 @@ import { PICTURE_EXTENSIONS, storeWithPicture } from "../data/pictureStorage";
 import type { DomainContext } from "../shared/domain";
 import { BadRequest, bounded, HttpError, MAX_NOTE_LENGTH, readMultipart } from "../shared/http";
 import { chargeUpload, clientKey, requireUploadBudget } from "../shared/limits";
-import { requirePicture } from "../shared/pictures";
+import { uploadedPicture } from "../shared/pictures";
 import { parseId } from "../shared/protocol";
 
-const FOLDER = "custom_orders";
+export const FOLDER = "custom_orders";
 
 function field(fields: Record<string, string>, name: string): string {
   const value = fields[name];
@@ -35,8 +35,8 @@ function submitCustomOrder(ctx: DomainContext): CustomerHandler {
       .executeTakeFirst();
     if (!store) throw new HttpError(404, "No store has this id");
     if (store.custom_orders !== "on") throw new HttpError(403, "This store takes no custom orders");
-    const { type } = requirePicture(file.bytes);
-    const staged = await ctx.pictures.stage("admin", FOLDER, file.bytes, PICTURE_EXTENSIONS[type]);
+    const picture = await uploadedPicture(file.bytes);
+    const staged = await ctx.pictures.stage("admin", FOLDER, picture.bytes, PICTURE_EXTENSIONS[picture.type]);
     const { id } = await storeWithPicture(staged, () =>
       ctx.transaction(async (tx) => {
         await chargeUpload(tx, uploader, file.bytes.length);

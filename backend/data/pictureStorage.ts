@@ -37,8 +37,13 @@ export interface PictureStorage {
   add(area: PictureArea, folder: string, bytes: Buffer, extension: string): Promise<string>;
   /** As add, but the picture is not in place (nor served) until it is committed. */
   stage(area: PictureArea, folder: string, bytes: Buffer, extension: string): Promise<StagedPicture>;
-  /** Drops what a stopped server staged and never committed; gives how many there were. */
-  removeAbandoned(): Promise<number>;
+  /**
+   * Tidies the storage of what a stopped server or a lost race left, once older than `graceMs`:
+   * in the folders of `owners`, a staged picture that a row names is put in place (the server
+   * stopped between the row and the file) and any other is dropped, and a picture that no row
+   * names is removed; elsewhere, staged pictures are dropped.
+   */
+  sweep(owners: PictureOwner[], graceMs: number): Promise<SweepCounts>;
   /** Keeps the bytes under the given file name, replacing one there; resolves to their path. */
   put(area: PictureArea, folder: string, fileName: string, bytes: Buffer): Promise<string>;
   /** The bytes at a path, or null when there are none. */
@@ -50,13 +55,37 @@ export interface PictureStorage {
   serve(app: FastifyInstance, area: PictureArea, prefix: string): Promise<void>;
 }
 
+/** A folder whose pictures are named by rows: what no row names there is removed after a while. */
+export interface PictureOwner {
+  area: PictureArea;
+  folder: string;
+  /** Which of these paths rows name now. */
+  named(paths: string[]): Promise<Set<string>>;
+}
+
+export interface SweepCounts {
+  /** Staged pictures put in place because their row had been stored. */
+  placed: number;
+  removed: number;
+}
+
+/** How the bytes of a new file reach the disk (a test may make the disk full). */
+export type WriteBytes = (
+  file: string,
+  bytes: Buffer,
+  options: { flag: "wx"; mode: number },
+) => Promise<void>;
+
 /** Only these are ever served from the upload folders, so nothing there is served as a page. */
 export const SERVED_PICTURE = /\.(png|jpe?g|gif|webp)$/i;
 
-/** The ending of a staged picture: never served, dropped at start-up once abandoned. */
+/** The ending of a file not yet in place: never served, swept once abandoned. */
 const STAGED = ".part";
-/** A staged picture untouched this long is not one that a running server is still storing. */
-const ABANDONED_AFTER_MS = 60_000;
+/** Pictures are the customers' own: readable by the server's user and its group only. */
+const FILE_MODE = 0o640;
+const FOLDER_MODE = 0o750;
+/** Paths asked about at once in a sweep. */
+const NAMED_AT_ONCE = 500;
 
 const FOLDER = /^[A-Za-z0-9_-]+$/;
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._@-]*$/;
@@ -84,21 +113,43 @@ function parsePath(path: string): [string, string] {
   return [checkedFolder(parts[1]), checkedName(parts[2])];
 }
 
+/** Whether an error is of a file or folder that is not there (another process got there first). */
+const isMissing = (error: unknown) => (error as { code?: unknown }).code === "ENOENT";
+
 /** Pictures in a folder of this machine (or a shared volume): UPLOADS_DIR/<area>/<folder>/<file>. */
-export function localPictureStorage(uploadsDir: string): PictureStorage {
+export function localPictureStorage(uploadsDir: string, writeBytes: WriteBytes = writeFile): PictureStorage {
   const fileOf = (area: PictureArea, path: string) => join(uploadsDir, area, ...parsePath(path));
 
-  async function write(area: PictureArea, folder: string, fileName: string, bytes: Buffer, flag: "w" | "wx") {
-    const path = picturePath(folder, fileName);
-    await mkdir(join(uploadsDir, area, folder), { recursive: true });
+  /**
+   * Writes the bytes to a new `.part` file of the folder, owner and group only; a write that
+   * fails (a full disk) leaves nothing behind, and its error goes on to the caller.
+   */
+  async function writeStaged(
+    area: PictureArea,
+    folder: string,
+    name: string,
+    bytes: Buffer,
+  ): Promise<string> {
+    const dir = join(uploadsDir, area, checkedFolder(folder));
+    await mkdir(dir, { recursive: true, mode: FOLDER_MODE });
+    const file = join(dir, `${name}${STAGED}`);
     try {
-      await writeFile(fileOf(area, path), bytes, { flag });
+      await writeBytes(file, bytes, { flag: "wx", mode: FILE_MODE });
     } catch (error) {
-      // a new file cut short (a full disk) is nothing worth keeping; the error goes on
-      if (flag === "wx" && (error as { code?: unknown }).code !== "EEXIST")
-        await rm(fileOf(area, path), { force: true });
+      await rm(file, { force: true });
       throw error;
     }
+    return file;
+  }
+
+  /** Writes the bytes, then puts them at the path at once: a reader sees the old file or the whole new one. */
+  async function write(area: PictureArea, folder: string, fileName: string, bytes: Buffer): Promise<string> {
+    const path = picturePath(folder, fileName);
+    const staged = await writeStaged(area, folder, `${fileName}.${randomUUID()}`, bytes);
+    await rename(staged, fileOf(area, path)).catch(async (error) => {
+      await rm(staged, { force: true });
+      throw error;
+    });
     return path;
   }
 
@@ -108,36 +159,102 @@ export function localPictureStorage(uploadsDir: string): PictureStorage {
     return `${randomUUID()}.${extension}`;
   }
 
+  /** The names of a folder's files that `wanted` picks and that are at least `graceMs` old. */
+  async function oldFiles(
+    dir: string,
+    graceMs: number,
+    wanted: (name: string) => boolean,
+  ): Promise<string[]> {
+    const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+    const old: string[] = [];
+    for (const entry of entries) {
+      if (!entry.isFile() || !wanted(entry.name)) continue;
+      // another process may have swept it meanwhile
+      const modified = await stat(join(dir, entry.name)).then(
+        (found) => found.mtimeMs,
+        () => undefined,
+      );
+      if (modified !== undefined && Date.now() - modified >= graceMs) old.push(entry.name);
+    }
+    return old;
+  }
+
+  /** Puts a staged file in place; false when another process swept it first. */
+  const place = (staged: string, file: string) =>
+    rename(staged, file).then(
+      () => true,
+      (error) => (isMissing(error) ? false : Promise.reject(error)),
+    );
+
+  async function sweepFolder(
+    area: PictureArea,
+    folder: string,
+    owner: PictureOwner | undefined,
+    graceMs: number,
+  ) {
+    const dir = join(uploadsDir, area, folder);
+    // only files of our own naming can be named by a row; a stranger in the folder stays
+    const pathOf = (name: string) =>
+      FILE_NAME.test(name) && !name.includes("..") ? picturePath(folder, name) : null;
+    const old = await oldFiles(
+      dir,
+      graceMs,
+      (name) =>
+        name.endsWith(STAGED) || (owner !== undefined && SERVED_PICTURE.test(name) && pathOf(name) !== null),
+    );
+    const staged = old.filter((name) => name.endsWith(STAGED)).map((name) => name.slice(0, -STAGED.length));
+    const kept = old.filter((name) => !name.endsWith(STAGED));
+    const named = new Set<string>();
+    if (owner) {
+      const paths = [...staged, ...kept].flatMap((name) => pathOf(name) ?? []);
+      for (let at = 0; at < paths.length; at += NAMED_AT_ONCE)
+        for (const path of await owner.named(paths.slice(at, at + NAMED_AT_ONCE))) named.add(path);
+    }
+    const isNamed = (name: string) => named.has(pathOf(name) ?? "");
+    const counts: SweepCounts = { placed: 0, removed: 0 };
+    for (const name of staged) {
+      const file = join(dir, `${name}${STAGED}`);
+      if (!isNamed(name)) {
+        await rm(file, { force: true });
+        counts.removed++;
+      } else if (await place(file, join(dir, name))) counts.placed++;
+    }
+    for (const name of kept.filter((name) => !isNamed(name))) {
+      await rm(join(dir, name), { force: true });
+      counts.removed++;
+    }
+    return counts;
+  }
+
   return {
-    add: async (area, folder, bytes, extension) => write(area, folder, newName(extension), bytes, "wx"),
+    add: async (area, folder, bytes, extension) => write(area, folder, newName(extension), bytes),
     async stage(area, folder, bytes, extension) {
       const name = newName(extension);
-      const staged = await write(area, folder, `${name}${STAGED}`, bytes, "wx");
       const path = picturePath(folder, name);
+      const staged = await writeStaged(area, folder, name, bytes);
       return {
         path,
-        commit: () => rename(fileOf(area, staged), fileOf(area, path)),
-        discard: () => rm(fileOf(area, staged), { force: true }),
+        commit: () => rename(staged, fileOf(area, path)),
+        discard: () => rm(staged, { force: true }),
       };
     },
-    async removeAbandoned() {
-      let removed = 0;
-      const entries = await readdir(uploadsDir, { recursive: true, withFileTypes: true }).catch(() => []);
-      for (const entry of entries) {
-        if (!entry.isFile() || !entry.name.endsWith(STAGED)) continue;
-        const file = join(entry.parentPath, entry.name);
-        // another process may have removed or committed it in the meantime
-        const mtimeMs = await stat(file).then(
-          (found) => found.mtimeMs,
-          () => Date.now(),
-        );
-        if (Date.now() - mtimeMs < ABANDONED_AFTER_MS) continue;
-        await rm(file, { force: true });
-        removed++;
+    async sweep(owners, graceMs) {
+      const counts: SweepCounts = { placed: 0, removed: 0 };
+      for (const area of ["api", "admin"] as const) {
+        const folders = await readdir(join(uploadsDir, area), { withFileTypes: true }).catch(() => []);
+        for (const folder of folders) {
+          if (!folder.isDirectory() || !FOLDER.test(folder.name)) continue;
+          const owner = owners.find(
+            (candidate) => candidate.area === area && candidate.folder === folder.name,
+          );
+          const swept = await sweepFolder(area, folder.name, owner, graceMs);
+          counts.placed += swept.placed;
+          counts.removed += swept.removed;
+        }
       }
-      return removed;
+      return counts;
     },
-    put: async (area, folder, fileName, bytes) => write(area, folder, fileName, bytes, "w"),
+    put: async (area, folder, fileName, bytes) => write(area, folder, fileName, bytes),
     async read(area, path) {
       const file = fileOf(area, path);
       return readFile(file).catch(() => null);

@@ -44,7 +44,12 @@ export function addToCart(
   };
 }
 
-export function customOrder(session: { cookie: string }, storeId: number, notes: string): InjectOptions {
+export function customOrder(
+  session: { cookie: string },
+  storeId: number,
+  notes: string,
+  picture = drawPicture({ from: "#c08a60", to: "#6d4c41", width: 64, height: 64 }),
+): InjectOptions {
   const parts: MultipartPart[] = [
     { name: "user_email", value: DEMO_EMAIL },
     { name: "store_id", value: String(storeId) },
@@ -53,7 +58,7 @@ export function customOrder(session: { cookie: string }, storeId: number, notes:
       name: "image",
       fileName: "order.png",
       contentType: "image/png",
-      bytes: drawPicture({ from: "#c08a60", to: "#6d4c41", width: 64, height: 64 }),
+      bytes: picture,
     },
   ];
   return {

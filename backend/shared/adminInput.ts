@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
-import { PICTURE_EXTENSIONS, type PictureArea, type PictureType } from "../data/pictureStorage";
+import { PICTURE_EXTENSIONS, type PictureArea } from "../data/pictureStorage";
 import { AdminError, type DomainContext } from "./domain";
 import { BadRequest } from "./http";
-import { requirePicture } from "./pictures";
+import { uploadedPicture } from "./pictures";
 
 /** Reads a picture file named on the admin command line and stores it under a new name; gives its path. */
 export async function storePictureFile(
@@ -17,14 +17,10 @@ export async function storePictureFile(
   } catch {
     throw new AdminError(`Cannot read the picture file "${file}"`);
   }
-  let type: PictureType;
-  try {
-    type = requirePicture(bytes).type;
-  } catch (error) {
-    if (error instanceof BadRequest) throw new AdminError(`${file}: ${error.message}`);
-    throw error;
-  }
-  return ctx.pictures.add(area, folder, bytes, PICTURE_EXTENSIONS[type]);
+  const picture = await uploadedPicture(bytes).catch((error) => {
+    throw error instanceof BadRequest ? new AdminError(`${file}: ${error.message}`) : error;
+  });
+  return ctx.pictures.add(area, folder, picture.bytes, PICTURE_EXTENSIONS[picture.type]);
 }
 
 /** An absolute http or https address, or an AdminError naming what it is for. */

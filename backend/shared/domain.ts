@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { TablesColumns } from "../data/columns";
 import type { Db, EngineName } from "../data/engines";
-import type { PictureStorage } from "../data/pictureStorage";
+import type { PictureArea, PictureStorage } from "../data/pictureStorage";
 import type { Migration } from "../data/startUp";
 import type { BackendConfig } from "./config";
 import type { CountedLog } from "./countedLog";
@@ -57,4 +57,13 @@ export interface Domain {
   /** Runs once per database, in one transaction, after all migrations, in the order of the domain list. */
   seed?: (ctx: DomainContext) => Promise<void>;
   admin?: Record<string, AdminCommand>;
+  /** The folders of uploads its rows name: what no row names there is swept away after a while. */
+  pictures?: PictureFolder[];
+}
+
+export interface PictureFolder {
+  area: PictureArea;
+  folder: string;
+  /** Which of these paths its rows name now. */
+  named(db: Db, paths: string[]): Promise<string[]>;
 }

@@ -1,6 +1,8 @@
+import { crc32 } from "node:zlib";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { drawPicture } from "../artwork";
-import { requirePicture, sniffPicture } from "./pictures";
+import { requirePicture, sniffPicture, uploadedPicture } from "./pictures";
 
 const bytes = (...parts: (number[] | string | Buffer)[]) =>
   Buffer.concat(
@@ -11,6 +13,13 @@ const le24 = (n: number) => [n & 0xff, (n >> 8) & 0xff, n >> 16];
 const be16 = (n: number) => [n >> 8, n & 0xff];
 const riff = (chunk: number[] | string, ...rest: number[][]) =>
   bytes("RIFF", [0, 0, 0, 0], "WEBP", chunk, ...rest);
+
+/** A PNG chunk with its CRC. */
+const pngChunk = (type: string, data: string) => {
+  const body = bytes(type, Buffer.from(data, "latin1"));
+  return bytes(be32(data.length), body, be32(crc32(body)));
+};
+const be32 = (n: number) => [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 
 const png = drawPicture({ from: "#795548", to: "#d7ccc8", width: 30, height: 20 });
 // SOI, an APP0 segment to skip, a fill byte, then SOF0 (precision, height 480, width 640).
@@ -40,12 +49,13 @@ const gifFrame = ([left, top, width, height]: number[]) =>
   );
 const gif = (version: string, width: number, height: number, ...frames: number[][]) =>
   bytes(version, le16(width), le16(height), [0, 0, 0], ...frames.map(gifFrame), [0x3b]);
-const sized = <T extends string>(type: T, width: number, height: number, pixels = width * height) => ({
-  type,
-  width,
-  height,
-  pixels,
-});
+const sized = <T extends string>(
+  type: T,
+  width: number,
+  height: number,
+  pixels = width * height,
+  frames = 1,
+) => ({ type, width, height, pixels, frames });
 
 describe("sniffPicture", () => {
   it.each<[string, Buffer, ReturnType<typeof sniffPicture>]>([
@@ -78,7 +88,7 @@ describe("sniffPicture", () => {
     [
       "a GIF whose second frame lies beyond its screen",
       gif("GIF89a", 10, 10, [0, 0, 10, 10], [60000, 0, 1, 10]),
-      sized("gif", 10, 10, 600010),
+      sized("gif", 10, 10, 600010, 2),
     ],
     [
       "a GIF cut inside its frame's data",
@@ -136,5 +146,67 @@ describe("requirePicture", () => {
     const hidden = gif("GIF89a", 1, 1, [0, 0, 30000, 30000]);
     expect(hidden.length).toBeLessThan(40);
     expect(() => requirePicture(hidden)).toThrow("too large");
+  });
+});
+
+describe("uploadedPicture", () => {
+  // 23 KB: a 6000 x 6000 screen (36 megapixels) drawn 1000 times
+  const thousandFrames = gif("GIF89a", 6000, 6000, ...Array.from({ length: 1000 }, () => [0, 0, 1, 1]));
+
+  it.each([
+    ["1000 frames of 36 megapixels", thousandFrames, "The picture has too many frames (500 at most)"],
+    [
+      "300 frames of 1 megapixel",
+      gif("GIF89a", 1000, 1000, ...Array.from({ length: 300 }, () => [0, 0, 1, 1])),
+      "The picture is too large (40 megapixels at most, all frames together)",
+    ],
+    [
+      "bytes that only begin as a picture",
+      bytes(png.subarray(0, 40), Buffer.alloc(60)),
+      "The picture could not be read",
+    ],
+  ])("refuses %s with a 400", async (_name, input, text) => {
+    expect(input.length).toBeLessThan(30_000);
+    await expect(uploadedPicture(input)).rejects.toMatchObject({ status: 400, message: text });
+  });
+
+  it("keeps no EXIF, GPS position or comment, and turns the picture as its orientation said", async () => {
+    const camera = await sharp({ create: { width: 60, height: 40, channels: 3, background: "#3366cc" } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({
+        IFD0: { ImageDescription: "at home", Copyright: "the customer" },
+        IFD3: { GPSLatitudeRef: "N", GPSLatitude: "48/1 51/1 2964/100" },
+      })
+      .toBuffer();
+    expect(camera.includes("at home")).toBe(true);
+    const kept = await uploadedPicture(camera);
+    expect(kept.type).toBe("jpeg");
+    const seen = await sharp(kept.bytes).metadata();
+    expect(seen).toMatchObject({ format: "jpeg", width: 40, height: 60 });
+    expect([seen.exif, seen.xmp, seen.iptc, seen.orientation]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(kept.bytes.includes("at home") || kept.bytes.includes("the customer")).toBe(false);
+
+    const commented = bytes(
+      png.subarray(0, 33), // the signature and the header
+      pngChunk("tEXt", "Comment\0where I live"),
+      png.subarray(33),
+    );
+    expect((await sharp(commented).metadata()).comments).toHaveLength(1);
+    const keptPng = await uploadedPicture(commented);
+    expect(keptPng.type).toBe("png");
+    expect(keptPng.bytes.includes("where I live")).toBe(false);
+  });
+
+  it("keeps an animation's frames", async () => {
+    const frames = gif("GIF89a", 4, 4, [0, 0, 4, 4], [0, 0, 2, 2], [1, 1, 2, 2]);
+    const kept = await uploadedPicture(frames);
+    expect(kept.type).toBe("gif");
+    expect((await sharp(kept.bytes, { animated: true }).metadata()).pages).toBeGreaterThan(1);
   });
 });

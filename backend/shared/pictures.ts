@@ -1,3 +1,4 @@
+import sharp, { type Sharp } from "sharp";
 import type { PictureType } from "../data/pictureStorage";
 import { BadRequest } from "./http";
 
@@ -9,18 +10,23 @@ export interface PictureInfo {
   height: number;
   /** The most pixels a decoder holds at once: the picture's, or its largest frame's (a GIF's). */
   pixels: number;
+  /** Its frames (a GIF's are counted here; an animated WebP's when it is decoded). */
+  frames: number;
 }
 
-/** Uploads larger than this many pixels are refused (decoding them would cost too much). */
+/** Uploads larger than this many pixels, all frames together, are refused (decoding them would cost too much). */
 export const MAX_PICTURE_PIXELS = 40_000_000;
+/** Most frames an animated upload may have. */
+export const MAX_FRAMES = 500;
 
 function sized(
   type: PictureType,
   width: number,
   height: number,
   pixels = width * height,
+  frames = 1,
 ): PictureInfo | null {
-  return width > 0 && height > 0 ? { type, width, height, pixels } : null;
+  return width > 0 && height > 0 ? { type, width, height, pixels, frames } : null;
 }
 
 function sniffJpeg(bytes: Buffer): PictureInfo | null {
@@ -91,7 +97,7 @@ function sniffGif(bytes: Buffer): PictureInfo | null {
     }
   }
   // a file cut off inside its last frame still shows what arrived, as browsers draw it
-  return frames > 0 ? sized("gif", width, height, pixels) : null;
+  return frames > 0 ? sized("gif", width, height, pixels, frames) : null;
 }
 
 function sniffWebp(bytes: Buffer): PictureInfo | null {
@@ -128,12 +134,67 @@ export function sniffPicture(bytes: Buffer): PictureInfo | null {
   return null;
 }
 
+/** A 400 unless a picture of this many frames of this many pixels may be decoded. */
+function checkSize(frames: number, framePixels: number): void {
+  if (frames > MAX_FRAMES) throw new BadRequest(`The picture has too many frames (${MAX_FRAMES} at most)`);
+  if (frames * framePixels > MAX_PICTURE_PIXELS) {
+    throw new BadRequest(
+      frames > 1
+        ? "The picture is too large (40 megapixels at most, all frames together)"
+        : "The picture is too large (40 megapixels at most)",
+    );
+  }
+}
+
 /** The picture in an upload, or a 400 that says what is wrong with it. */
 export function requirePicture(bytes: Buffer): PictureInfo {
   const picture = sniffPicture(bytes);
   if (!picture) throw new BadRequest("The file must be a PNG, JPEG, GIF or WebP picture");
-  if (picture.pixels > MAX_PICTURE_PIXELS) {
-    throw new BadRequest("The picture is too large (40 megapixels at most)");
-  }
+  checkSize(picture.frames, picture.pixels);
   return picture;
+}
+
+// pictures are made once each; libvips's cache of operations would only hold their memory
+sharp.cache(false);
+
+const UNREADABLE = "The picture could not be read";
+
+function encoded(picture: Sharp, type: PictureType): Sharp {
+  switch (type) {
+    case "png":
+      return picture.png();
+    case "jpeg":
+      return picture.jpeg({ quality: 90 });
+    case "gif":
+      return picture.gif();
+    case "webp":
+      return picture.webp({ quality: 90 });
+  }
+}
+
+/**
+ * An upload as it is kept: checked (a 400 that says what is wrong otherwise), drawn again in its
+ * own type, upright, with none of its metadata (EXIF with its GPS position, comments, profiles),
+ * so nothing the camera wrote is served to whoever has the address.
+ */
+export async function uploadedPicture(bytes: Buffer): Promise<{ type: PictureType; bytes: Buffer }> {
+  const { type, frames, pixels } = requirePicture(bytes);
+  const input = sharp(bytes, { animated: true, limitInputPixels: MAX_PICTURE_PIXELS });
+  const {
+    width = 0,
+    height = 0,
+    pageHeight,
+    pages = 1,
+  } = await input.metadata().catch(() => {
+    throw new BadRequest(UNREADABLE);
+  });
+  // an animated WebP's frames are known once its header is read
+  checkSize(Math.max(frames, pages), Math.max(pixels, width * (pageHeight ?? height)));
+  // a still picture's orientation is in the metadata that goes: it is turned as it says first
+  const drawn = await encoded(pages > 1 ? input : input.rotate(), type)
+    .toBuffer()
+    .catch(() => {
+      throw new BadRequest(UNREADABLE);
+    });
+  return { type, bytes: drawn };
 }
