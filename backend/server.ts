@@ -100,16 +100,6 @@ function keepPrivateAnswersUncached(app: FastifyInstance): void {
   });
 }
 
-/** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
-const BODY_LIMIT = 64 * 1024;
-
-const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
-
-/**
- * Whether a request that changes something was sent by a page of another site (a forged form or
- * fetch): its Origin is neither ours, the public one, nor an allowed one; or, without an Origin,
- * the browser says it is cross-site. Clients that are not browsers send neither.
- */
 /** The timeouts that bound what a slow or stalled client holds. */
 function connectionTimeouts(config: BackendConfig) {
   return {
@@ -124,6 +114,16 @@ function connectionTimeouts(config: BackendConfig) {
   };
 }
 
+/** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
+const BODY_LIMIT = 64 * 1024;
+
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/**
+ * Whether a request that changes something was sent by a page of another site (a forged form or
+ * fetch): its Origin is neither ours, the public one, nor an allowed one; or, without an Origin,
+ * the browser says it is cross-site. Clients that are not browsers send neither.
+ */
 function fromAnotherSite(request: FastifyRequest, allowedOrigins: Set<string>): boolean {
   const origin = request.headers.origin;
   if (origin !== undefined)
@@ -224,7 +224,7 @@ export async function buildServer(
       // logged here, once, with its cause; or counted
       request.countedRefusal = true;
       if (fault.status === 507) request.log.error({ err: error }, fault.kind);
-      else backend.ctx.incidents.count(fault.kind, error.message);
+      else incidents.count(fault.kind, error.message);
       return reply.code(fault.status).headers(fault.headers).send({ error: fault.text });
     }
     request.log.error({ err: error }, "request failed");
@@ -256,13 +256,15 @@ export async function buildServer(
   });
 
   compressJsonAnswers(app);
-  await app.register(fastifyCors, {
-    // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only.
-    origin: config.corsOrigins,
-    methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
-    // the session cookie goes with requests from those origins
-    credentials: true,
-  });
+  // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only
+  // (with none listed, no answer carries the CORS headers).
+  if (config.corsOrigins.length > 0)
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins,
+      methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
+      // the session cookie goes with requests from those origins
+      credentials: true,
+    });
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   await app.register(fastifyMultipart, {
     limits: {

@@ -78,16 +78,15 @@ function setCookie(
 /**
  * The token of the cookie this server issues to this request, and of no other: where it issues
  * the `__Host-` one, a plain cookie of the same name (which any page of the site, or a man in the
- * middle over plain HTTP, can plant) is not a session.
+ * middle over plain HTTP, can plant) is not a session. Of a name given twice, the last.
  */
 function cookieToken(ctx: DomainContext, request: FastifyRequest): string | undefined {
   const name = cookieIsSecure(ctx, request) ? SECURE_COOKIE : PLAIN_COOKIE;
-  const values = new Map<string, string>();
+  let token: string | undefined;
   for (const pair of (request.headers.cookie ?? "").split(";")) {
     const at = pair.indexOf("=");
-    if (at > 0) values.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+    if (at > 0 && pair.slice(0, at).trim() === name) token = pair.slice(at + 1).trim();
   }
-  const token = values.get(name);
   return token !== undefined && TOKEN.test(token) ? token : undefined;
 }
 

@@ -15,10 +15,22 @@ export type Effort = "quick" | "small";
 // quality 1 compresses a small answer as well as gzip does, in less time
 const BROTLI_QUALITY: Record<Effort, number> = { quick: 1, small: 9 };
 
+/** Clients send few spellings of Accept-Encoding: each is read once (so many at most). */
+const encodingOf = new Map<string, Encoding | undefined>();
+const MOST_SPELLINGS = 256;
+
 /** The encoding the client takes, brotli before gzip, from its Accept-Encoding; none when it takes neither. */
 function chosenEncoding(request: FastifyRequest): Encoding | undefined {
+  const header = request.headers["accept-encoding"] ?? "";
+  if (encodingOf.has(header)) return encodingOf.get(header);
+  const encoding = readEncoding(header);
+  if (encodingOf.size < MOST_SPELLINGS) encodingOf.set(header, encoding);
+  return encoding;
+}
+
+function readEncoding(header: string): Encoding | undefined {
   const accepted = new Set<string>();
-  for (const item of (request.headers["accept-encoding"] ?? "").split(",")) {
+  for (const item of header.split(",")) {
     const [name = "", ...parameters] = item.split(";").map((part) => part.trim().toLowerCase());
     const refused = parameters.some((parameter) => /^q=0(\.0*)?$/.test(parameter));
     if (!refused) accepted.add(name);

@@ -4,6 +4,7 @@ import { ScreenState } from "../core/ScreenState";
 import { objectOf } from "../platform/answers";
 import type { LifecycleState } from "../platform/lifecycle";
 import type { Services } from "../platform/services";
+import { OrderAlerts } from "./OrderAlerts.state";
 
 export type ShellTextKey = "appTitle" | "home" | "cart" | "orders" | "profile";
 
@@ -35,6 +36,9 @@ export const eventBannerMs = 20_000;
 /** An events answer that cannot be read: it counts as a failed attempt and is tried again. */
 class UnreadableAnswer extends Error {}
 
+/** The index of the Orders tab in the tab bar. */
+export const ORDERS_TAB = 2;
+
 /** The shell of a signed-in user: the display language, the selected tab and the shell's background data. */
 export class ShellState extends ScreenState {
   language: Language = "ar";
@@ -49,19 +53,28 @@ export class ShellState extends ScreenState {
   whatsAppUrl: string | null = null;
   socialMediaMenuOpen = false;
   readonly texts = shellTexts;
+  readonly orderAlerts: OrderAlerts;
   private stopListening: (() => void) | undefined;
+  private stopOpeningOrders: (() => void) | undefined;
 
   constructor(
     protected readonly services: Services,
     readonly userEmail: string,
   ) {
     super();
+    this.orderAlerts = new OrderAlerts(services, {
+      language: () => this.language,
+      ordersShown: () => this.selectedTab === ORDERS_TAB,
+      redraw: () => this.redraw(),
+    });
   }
 
   override open(): void {
     // the shell is where a signed-in session starts: the sign-in and account pages below it go
     this.services.navigator.dropBelowTop();
     this.stopListening = this.services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this.orderAlerts.start(this.userEmail);
+    this.stopOpeningOrders = this.services.notifications.onOpenOrders(() => this.selectTab(ORDERS_TAB));
     void this._fetchEventData();
     void this._fetchsocialmedia();
     void this._fetchAvlStatus();
@@ -70,6 +83,9 @@ export class ShellState extends ScreenState {
   protected override onClose(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopOpeningOrders?.();
+    this.stopOpeningOrders = undefined;
+    this.orderAlerts.stop();
   }
 
   text(key: ShellTextKey): string {
@@ -78,6 +94,7 @@ export class ShellState extends ScreenState {
 
   selectTab(index: number): void {
     this.selectedTab = index;
+    if (index === ORDERS_TAB) this.orderAlerts.ordersOpened();
     this.redraw();
   }
 
@@ -138,6 +155,7 @@ export class ShellState extends ScreenState {
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    this.orderAlerts.lifecycleChanged(state);
     if (state === "resumed") this._handleAppResume();
   }
 

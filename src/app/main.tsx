@@ -6,6 +6,13 @@ import { browserLauncher } from "../platform/launcher";
 import { browserLifecycle } from "../platform/lifecycle";
 import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
+import { browserNotifications } from "../platform/notifications";
+import {
+  browserConnectivity,
+  browserEventSource,
+  browserVisibility,
+  OrderUpdates,
+} from "../platform/orderUpdates";
 import { streamPicture } from "../platform/pictureStream";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
@@ -20,9 +27,21 @@ void navigator.push("splash", {});
 navigator.attachHistory(window);
 
 const session = new SessionEvents();
+const http = new Http(fetchTransport, settings, session);
 const services: Services = {
-  http: new Http(fetchTransport, settings, session),
+  http,
   session,
+  orderUpdates: new OrderUpdates({
+    http,
+    openEventSource: browserEventSource,
+    connectivity: browserConnectivity,
+    visibility: browserVisibility,
+    setTimer: (work, ms) => {
+      const timer = setTimeout(work, ms);
+      return () => clearTimeout(timer);
+    },
+  }),
+  notifications: browserNotifications,
   preferences: localPreferences(),
   messages: new MessageQueue(),
   navigator,

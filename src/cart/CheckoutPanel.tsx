@@ -1,16 +1,8 @@
 import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  InputAdornment,
-  Stack,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Divider, InputAdornment, Stack, TextField, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useBottomBar } from "../core/bottomBars";
+import { ButtonProgress } from "../core/Centered";
 import { type Language, tr } from "../core/language";
 import type { CartPageState } from "./CartPage.state";
 import { formatPrice } from "./prices";
@@ -91,7 +83,7 @@ export function CheckoutPanel({ state, language }: { state: CartPageState; langu
           size="large"
           fullWidth
           disabled={state.isPlacingOrder}
-          startIcon={state.isPlacingOrder ? <CircularProgress size={18} color="inherit" /> : undefined}
+          startIcon={state.isPlacingOrder ? <ButtonProgress /> : undefined}
           onClick={() => void state.createOrder(state.userEmail)}
           sx={{ minHeight: 48 }}
         >
