@@ -85,7 +85,8 @@ export function WindowedList<T>({
       let changed = false;
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.rowKey;
-        const height = entry.target.getBoundingClientRect().height;
+        // the size the observer measured: reading the box again would lay the page out anew
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
         if (key !== undefined && height > 0 && heights.current.get(key) !== height) {
           heights.current.set(key, height);
           changed = true;
