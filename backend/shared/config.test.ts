@@ -23,7 +23,7 @@ describe("readConfig", () => {
       trustProxy: [],
       headersTimeoutMs: 15_000,
       requestTimeoutMs: 120_000,
-      idleTimeoutMs: 30_000,
+      idleTimeoutMs: 75_000,
       keepAliveTimeoutMs: 72_000,
       connectionsPerAddress: 256,
       metricsPort: undefined,

@@ -184,7 +184,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     hashQueueLimit: integerSetting(env, "HASH_QUEUE_LIMIT", 16, 0, 10_000),
     headersTimeoutMs,
     requestTimeoutMs,
-    idleTimeoutMs: integerSetting(env, "IDLE_TIMEOUT_MS", 30_000, 100, 3_600_000),
+    idleTimeoutMs: integerSetting(env, "IDLE_TIMEOUT_MS", 75_000, 100, 3_600_000),
     keepAliveTimeoutMs: integerSetting(env, "KEEP_ALIVE_TIMEOUT_MS", 72_000, 100, 3_600_000),
     connectionsPerAddress: integerSetting(env, "CONNECTIONS_PER_ADDRESS", 256, 1, 1_000_000),
     trustProxy: proxyList(setting(env, "TRUST_PROXY")),

@@ -6,6 +6,7 @@
 export class CountedLog {
   private readonly counts = new Map<string, { n: number; detail: string }>();
   private timer: NodeJS.Timeout | undefined;
+  private since = 0;
 
   constructor(
     private readonly write: (line: string) => void,
@@ -20,6 +21,7 @@ export class CountedLog {
       seen.detail = detail;
     } else this.counts.set(what, { n: 1, detail });
     if (!this.timer) {
+      this.since = Date.now();
       this.timer = setTimeout(() => this.flush(), this.intervalMs);
       this.timer.unref();
     }
@@ -29,7 +31,8 @@ export class CountedLog {
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const seconds = Math.round(this.intervalMs / 1000);
+    // an early flush (at a stop) covers less than the interval
+    const seconds = Math.max(1, Math.round((Date.now() - this.since) / 1000));
     for (const [what, { n, detail }] of this.counts)
       this.write(`${n} ${what} in the last ${seconds} s${detail === "" ? "" : ` (last: ${detail})`}`);
     this.counts.clear();

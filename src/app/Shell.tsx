@@ -5,29 +5,43 @@ import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import PersonPinCircleOutlined from "@mui/icons-material/PersonPinCircleOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
-import {
-  AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  IconButton,
-  Menu,
-  MenuItem,
-  Toolbar,
-} from "@mui/material";
-import { Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar } from "@mui/material";
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBottomBar } from "../core/bottomBars";
 import { PageLoading } from "../core/Centered";
 import { tr } from "../core/language";
 import { AppBarTitle } from "../core/PageAppBar";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
+import { whenIdle } from "../platform/idle";
 import type { Navigator } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
 import { ShellState } from "./Shell.state";
-import { SocialMediaMenu } from "./SocialMediaMenu";
 import { tabPages } from "./tabPages";
+
+// The two menus are fetched in idle time once the shell shows (or at once when opened first):
+// the home tab's first card does not wait for their code.
+const loadLanguageMenu = () => import("./LanguageMenu");
+const loadSocialMediaMenu = () => import("./SocialMediaMenu");
+const LanguageMenu = lazy(() => loadLanguageMenu().then((m) => ({ default: m.LanguageMenu })));
+const SocialMediaMenu = lazy(() => loadSocialMediaMenu().then((m) => ({ default: m.SocialMediaMenu })));
+
+/** Whether the menus' code has been fetched; it is fetched once the main thread is idle. */
+function useMenusFetched(): boolean {
+  const [fetched, setFetched] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        Promise.all([loadLanguageMenu(), loadSocialMediaMenu()]).then(
+          () => setFetched(true),
+          () => {}, // fetched again when a menu is opened
+        );
+      }),
+    [],
+  );
+  return fetched;
+}
 
 const tabIcons = [
   <HomeOutlined key="0" />,
@@ -57,6 +71,7 @@ export function Shell({ userEmail }: { userEmail: string }) {
   const state = useScreenState(() => new ShellState(services, userEmail));
   const tabBar = useBottomBar();
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
+  const menusFetched = useMenusFetched();
   const { language } = state;
   useClosedByBack(services.navigator, languageMenu !== null, () => setLanguageMenu(null));
   useClosedByBack(services.navigator, state.socialMediaMenuOpen, () => state.closeSocialMediaMenu());
@@ -98,31 +113,15 @@ export function Shell({ userEmail }: { userEmail: string }) {
           >
             <LanguageIcon />
           </IconButton>
-          {/* drawn inside the app bar, so that its items lie in the page's landmarks */}
-          <Menu
-            anchorEl={languageMenu}
-            open={languageMenu !== null}
-            onClose={() => setLanguageMenu(null)}
-            disablePortal
-          >
-            {(
-              [
-                ["en", "English"],
-                ["ar", "العربية"],
-              ] as const
-            ).map(([value, label]) => (
-              <MenuItem
-                key={value}
-                lang={value}
-                onClick={() => {
-                  setLanguageMenu(null);
-                  state.setLanguage(value);
-                }}
-              >
-                {label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {(menusFetched || languageMenu !== null) && (
+            <Suspense fallback={null}>
+              <LanguageMenu
+                anchor={languageMenu}
+                onClose={() => setLanguageMenu(null)}
+                onChoose={(choice) => state.setLanguage(choice)}
+              />
+            </Suspense>
+          )}
         </Toolbar>
       </AppBar>
       <Box
@@ -188,14 +187,18 @@ export function Shell({ userEmail }: { userEmail: string }) {
           />
         ))}
       </BottomNavigation>
-      <SocialMediaMenu
-        open={state.socialMediaMenuOpen}
-        entries={state.socialMediaEntries}
-        language={language}
-        onOpen={() => state._showSocialMediaMenu()}
-        onClose={() => state.closeSocialMediaMenu()}
-        onChoose={(entry) => state.chooseSocialMedia(entry)}
-      />
+      {(menusFetched || state.socialMediaMenuOpen) && (
+        <Suspense fallback={null}>
+          <SocialMediaMenu
+            open={state.socialMediaMenuOpen}
+            entries={state.socialMediaEntries}
+            language={language}
+            onOpen={() => state._showSocialMediaMenu()}
+            onClose={() => state.closeSocialMediaMenu()}
+            onChoose={(entry) => state.chooseSocialMedia(entry)}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -1,5 +1,12 @@
 import SearchIcon from "@mui/icons-material/Search";
-import { InputAdornment, type SxProps, TextField, type Theme } from "@mui/material";
+import {
+  FilledInput,
+  FormControl,
+  InputAdornment,
+  OutlinedInput,
+  type SxProps,
+  type Theme,
+} from "@mui/material";
 import { type Language, textDirection } from "./language";
 
 interface SearchFieldProps {
@@ -25,27 +32,23 @@ export function SearchField({ hint, language, value, onChange, variant, markAt, 
       <SearchIcon />
     </InputAdornment>
   );
+  // built from its parts, as the library's TextField builds it, without the select and menu
+  // code that TextField brings along: the home tab loads that much less before its first card
+  const Input = variant === "filled" ? FilledInput : OutlinedInput;
   return (
-    <TextField
-      fullWidth
-      size="small"
-      variant={variant}
-      hiddenLabel={variant === "filled"}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      placeholder={hint}
-      slotProps={{
-        htmlInput: {
+    <FormControl fullWidth size="small" variant={variant} hiddenLabel={variant === "filled"} sx={sx}>
+      <Input
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={hint}
+        {...(variant === "filled" ? { disableUnderline: true } : {})}
+        {...(markAt === "start" ? { startAdornment: mark } : { endAdornment: mark })}
+        inputProps={{
           "aria-label": hint,
           enterKeyHint: "search",
           dir: value === "" ? textDirection(language) : "auto",
-        },
-        input: {
-          ...(variant === "filled" ? { disableUnderline: true } : {}),
-          ...(markAt === "start" ? { startAdornment: mark } : { endAdornment: mark }),
-        },
-      }}
-      sx={sx}
-    />
+        }}
+      />
+    </FormControl>
   );
 }
