@@ -130,6 +130,11 @@ const texts = {
     language: "Language",
     event: "Open the event",
     eventPicture: "Current event",
+    emptyCart: "Your cart is empty",
+    searchStores: "Search for a store...",
+    closedStore: "Night Owl Pharmacy",
+    unavailable: "This store is currently unavailable.",
+    optionPicture: /^Show picture of/,
   },
   ar: {
     sections: "الأقسام",
@@ -164,6 +169,11 @@ const texts = {
     language: "اللغة",
     event: "افتح الحدث",
     eventPicture: "الحدث الحالي",
+    emptyCart: "السلة فارغة",
+    searchStores: "ابحث عن متجر...",
+    closedStore: "صيدلية البومة الليلية",
+    unavailable: "هذا المتجر غير متاح حاليًا.",
+    optionPicture: /^عرض صورة/,
   },
 } as const;
 
@@ -235,6 +245,19 @@ for (const language of ["ar", "en"] as const) {
     await page.keyboard.press("Escape");
     await expect(page.getByRole("menu")).toBeHidden();
 
+    await tabBar.getByRole("button", { name: t.cart }).click();
+    await expect(page.getByText(t.emptyCart)).toBeVisible();
+    await expectNoViolations(page, "empty cart");
+    await tabBar.getByRole("button", { name: t.home }).click();
+
+    const search = page.getByRole("textbox", { name: t.searchStores });
+    await search.fill(t.closedStore);
+    await stores.filter({ hasText: t.closedStore }).click();
+    await expect(page.getByText(t.unavailable)).toBeVisible();
+    await expectNoViolations(page, "unavailable store");
+    await page.getByRole("button", { name: t.back }).click();
+    await search.fill("");
+
     await page.getByRole("list", { name: t.topStores }).getByRole("button").first().click();
     await expect(page.getByRole("button", { name: t.visitStore })).toBeVisible();
     await expectAccessible(page, "offer page");
@@ -265,6 +288,12 @@ for (const language of ["ar", "en"] as const) {
     await expect(page.getByRole("heading", { name: t.addToCart })).toBeVisible();
     await expect(page.getByRole("checkbox").first()).toBeVisible();
     await expectAccessible(page, "add-to-cart");
+    await page.getByRole("button", { name: t.optionPicture }).first().click();
+    const optionPicture = page.getByRole("dialog");
+    await expect(optionPicture.getByRole("img")).toBeVisible();
+    await expectNoViolations(page, "option picture");
+    await optionPicture.getByRole("button", { name: "Close" }).click();
+    await expect(optionPicture).toHaveCount(0);
     await page.getByRole("checkbox").first().check();
     await page.getByRole("button", { name: t.addToCart }).click();
     await expect(page.getByRole("heading", { name: t.addToCart })).toHaveCount(0);

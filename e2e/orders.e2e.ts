@@ -53,7 +53,8 @@ test("a pending order is canceled from its sheet and shows up under Canceled", a
   await expect(sheet(page, pendingId).getByRole("listitem").first()).toContainText("Quantity: ");
   await sheet(page, pendingId).getByRole("button", { name: "Cancel Order" }).click();
   await expect(page.getByText("Order canceled successfully")).toBeVisible();
-  await expect(sheet(page, pendingId).getByRole("button", { name: "Cancel Order" })).toBeVisible();
+  // the open sheet follows its order: canceled, it offers only Close
+  await expect(sheet(page, pendingId).getByRole("button")).toHaveText(["Close"]);
   await sheet(page, pendingId).getByRole("button", { name: "Close" }).click();
   await expect(sheet(page, pendingId)).toHaveCount(0);
   await expect(card(page, pendingId)).toHaveCount(0);

@@ -2,13 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { accounts, DEMO_EMAIL } from "../accounts/accounts";
 import { catalogue } from "../catalogue/catalogue";
 import { findProduct } from "../catalogue/lookup";
-import { EXTRAS, SIZE } from "../catalogue/seedOptions";
 import { orders } from "../orders/orders";
 import { makeTestBackend, type TestBackend } from "../testing/backend";
-import { addProduct, addStore } from "../testing/catalogue";
+import { cartShop } from "../testing/cart";
 import { cart } from "./cart";
-import { addAttributes } from "./seed";
 
+let shop: Awaited<ReturnType<typeof cartShop>>;
 let backend: TestBackend;
 let pizza: number;
 let salad: number;
@@ -17,62 +16,15 @@ let juice: number;
 let demo: { cookie: string };
 
 beforeAll(async () => {
-  // The domains the cart meets; the others' demo data only slows the start.
-  backend = await makeTestBackend({}, { domains: [accounts, catalogue, cart, orders] });
-  const { ctx } = backend;
-  const grill = await addStore(ctx, "Cedar Grill");
-  const market = await addStore(ctx, "Olive Market");
-  pizza = await addProduct(ctx, grill, {
-    name: "Pizza",
-    price: "20.00",
-    img: "uploads/menu_items/pizza.png",
-  });
-  salad = await addProduct(ctx, grill, { name: "Salad", price: "12.50" });
-  soldOut = await addProduct(ctx, grill, { name: "Soup", price: "4.00", availability: "unavailable" });
-  juice = await addProduct(ctx, market, { name: "Juice", price: "3.25" });
-  await addAttributes(ctx, pizza, [SIZE, EXTRAS]);
-  demo = await backend.signedIn();
+  shop = await cartShop();
+  ({ backend, demo } = shop);
+  ({ pizza, salad, soldOut, juice } = shop.products);
 }, 60_000);
 afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.ctx.db.deleteFrom("cart_lines").execute();
-  await backend.ctx.db.deleteFrom("orders").execute();
-});
+beforeEach(() => shop.clear());
 
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const addToCart = (fields: Record<string, string>) =>
-  backend.app.inject({
-    method: "POST",
-    url: "/Zandrel/add_to_cart.php",
-    headers: { ...demo, "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
-    payload: form({
-      user_email: DEMO_EMAIL,
-      menu_item_id: String(pizza),
-      quantity: "1",
-      attribute_name: "",
-      attribute_values: "",
-      price: "20.0",
-      Nots: "",
-      ...fields,
-    }),
-  });
-const getCart = async (email = DEMO_EMAIL) =>
-  (
-    await backend.app.inject({
-      method: "GET",
-      url: `/Zandrel/cart.php?user_email=${encodeURIComponent(email)}`,
-      headers: demo,
-    })
-  ).json() as Record<string, unknown>[];
-const order = (query: string, body: unknown = { delivery_address: "12 Palm Street" }) =>
-  backend.app.inject({
-    method: "PUT",
-    url: `/Zandrel/ordertest.php?${query}`,
-    headers: demo,
-    payload: body as object,
-  });
-const demoQuery = (code = "", percentage = "0.0") =>
-  `user_email=${encodeURIComponent(DEMO_EMAIL)}&discount_code=${encodeURIComponent(code)}&discount_percentage=${percentage}`;
+const addToCart = (fields: Record<string, string>) => shop.addToCart(fields);
+const getCart = (email?: string) => shop.getCart(email);
 
 describe("options of a product", () => {
   it("lists attributes in order, prices as numbers or texts as stored, pictures by file name", async () => {
@@ -261,162 +213,6 @@ describe("delivery price and discount codes", () => {
       url: `/Zandrel/check_discount_code.php?code=${encodeURIComponent(code)}`,
     });
     expect(response.json()).toEqual(answer);
-  });
-});
-
-describe("placing the order", () => {
-  const ordersOf = () => backend.ctx.db.selectFrom("orders").selectAll().orderBy("id").execute();
-  const itemsOf = (orderId: number) =>
-    backend.ctx.db
-      .selectFrom("order_items")
-      .select(["item_name", "quantity", "price", "nots"])
-      .where("order_id", "=", orderId)
-      .orderBy("id")
-      .execute();
-
-  async function fillCart() {
-    await addToCart({
-      quantity: "2",
-      attribute_name: "Extras",
-      attribute_values: "Spicy",
-      price: "20.0",
-      Nots: "well done",
-    });
-    await addToCart({ menu_item_id: String(salad), price: "12.5" });
-  }
-
-  it("the worked example: 30.00 + 12.50 with delivery 15 and a 20 % code makes one order of 54.50 and empties the cart", async () => {
-    await addToCart({ menu_item_id: String(salad), price: "12.5" });
-    await addToCart({ menu_item_id: String(salad), quantity: "2", price: "12.5" });
-    await backend.ctx.db
-      .updateTable("cart_lines")
-      .set({ unit_price: "15.00" })
-      .where("quantity", "=", 2)
-      .execute();
-    const response = await order(demoQuery("SAVE20", "20.0"), { delivery_address: "  12 Palm Street  " });
-    expect(response.json()).toEqual({ message: "Order created successfully" });
-    const [placed, ...more] = await ordersOf();
-    expect(more).toEqual([]);
-    expect(placed).toMatchObject({
-      user_email: DEMO_EMAIL,
-      store_name: "Cedar Grill",
-      delivery_address: "12 Palm Street",
-      total_amount: "54.50",
-      status: "pending",
-      discount_code: "SAVE20",
-      discount_percentage: "20.00",
-      delivery_price: "12.00",
-    });
-    expect(await itemsOf(placed.id)).toEqual([
-      { item_name: "Salad", quantity: 1, price: "12.50", nots: "" },
-      { item_name: "Salad", quantity: 2, price: "15.00", nots: "" },
-    ]);
-    expect(await getCart()).toEqual([]);
-  });
-
-  it("uses the stored percentage of an active code, never the one in the query", async () => {
-    await fillCart();
-    await order(demoQuery("FREEDELIVERY", "0.0"));
-    expect((await ordersOf())[0]).toMatchObject({
-      total_amount: "52.50",
-      delivery_price: "0.00",
-      discount_percentage: "100.00",
-    });
-  });
-
-  it("ignores a percentage sent without a code", async () => {
-    await fillCart();
-    await order(demoQuery("", "100.0"));
-    expect((await ordersOf())[0]).toMatchObject({
-      total_amount: "67.50",
-      delivery_price: "15.00",
-      discount_code: null,
-    });
-  });
-
-  it("makes one order per store, charges delivery once, and keeps options and notes on the items", async () => {
-    await fillCart();
-    await addToCart({ menu_item_id: String(juice), quantity: "3", price: "3.25" });
-    await order(demoQuery("SAVE20", "20.0"));
-    const [grill, market] = await ordersOf();
-    expect([grill.store_name, grill.total_amount, grill.delivery_price]).toEqual([
-      "Cedar Grill",
-      "64.50",
-      "12.00",
-    ]);
-    expect([market.store_name, market.total_amount, market.delivery_price]).toEqual([
-      "Olive Market",
-      "9.75",
-      "0.00",
-    ]);
-    expect(await itemsOf(grill.id)).toEqual([
-      { item_name: "Pizza (Extras: Spicy)", quantity: 2, price: "20.00", nots: "well done" },
-      { item_name: "Salad", quantity: 1, price: "12.50", nots: "" },
-    ]);
-  });
-
-  it("two quick submits make one order and empty the cart once", async () => {
-    await fillCart();
-    const [first, second] = await Promise.all([order(demoQuery()), order(demoQuery())]);
-    expect([first.json(), second.json()]).toEqual([
-      { message: "Order created successfully" },
-      { error: "Your cart is empty" },
-    ]);
-    expect(await ordersOf()).toHaveLength(1);
-    expect(await getCart()).toEqual([]);
-  });
-
-  it("a failure while the order is written leaves no order and the whole cart", async () => {
-    await fillCart();
-    // the order's items have nowhere to go, as if the disk were full
-    const { db } = backend.ctx;
-    await db.schema.alterTable("order_items").renameTo("order_items_away").execute();
-    try {
-      const response = await order(demoQuery());
-      expect(response.statusCode).toBe(500);
-    } finally {
-      await db.schema.alterTable("order_items_away").renameTo("order_items").execute();
-    }
-    expect(await ordersOf()).toEqual([]);
-    expect(await getCart()).toHaveLength(2);
-  });
-
-  it.each([
-    ["an empty cart", false, demoQuery(), { delivery_address: "12 Palm Street" }, "Your cart is empty"],
-    ["a blank address", true, demoQuery(), { delivery_address: "   " }, "Please enter a delivery address"],
-    ["a missing address", true, demoQuery(), {}, "Please enter a delivery address"],
-    [
-      "an inactive code",
-      true,
-      demoQuery("EXPIRED10", "10.0"),
-      undefined,
-      "This discount code is not valid or no longer active",
-    ],
-    [
-      "an unknown code",
-      true,
-      demoQuery("MADEUP", "50.0"),
-      undefined,
-      "This discount code is not valid or no longer active",
-    ],
-  ])("refuses %s and changes nothing", async (_, filled, query, body, error) => {
-    if (filled) await fillCart();
-    const before = await getCart();
-    const response = await order(query, body);
-    expect(response.json()).toEqual({ error });
-    expect(await ordersOf()).toEqual([]);
-    expect(await getCart()).toEqual(before);
-  });
-
-  it("refuses an address over 200 characters with 400 and changes nothing", async () => {
-    await fillCart();
-    const response = await order(demoQuery(), { delivery_address: `  ${"a".repeat(201)}  ` });
-    expect([response.statusCode, response.json()]).toEqual([
-      400,
-      { error: "The delivery address is too long (200 characters at most)" },
-    ]);
-    expect(await ordersOf()).toEqual([]);
-    expect(await getCart()).toHaveLength(2);
   });
 });
 

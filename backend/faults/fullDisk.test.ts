@@ -52,12 +52,16 @@ describe("a full disk", () => {
   let product: { id: number; price: string };
   let store: number;
   let unfill: () => void;
+  const logged: { level: number; err?: { message: string } }[] = [];
   const filler = () => join(disk ?? "", "filler");
   const uploads = () => join(backend.config.uploadsDir, "admin", "custom_orders");
 
   beforeAll(async () => {
     if (disk) mkdirSync(join(disk, "data"));
-    backend = await makeTestBackend(disk ? { dataDir: join(disk, "data") } : {});
+    backend = await makeTestBackend(
+      { logLevel: "warn", ...(disk ? { dataDir: join(disk, "data") } : {}) },
+      { logTo: { write: (line: string) => logged.push(JSON.parse(line)) } },
+    );
     demo = await backend.signedIn();
     product = await anAvailableProduct(backend.ctx);
     store = await aCustomOrderStore(backend.ctx);
@@ -95,8 +99,12 @@ describe("a full disk", () => {
     if (ENGINE_UNDER_TEST === "sqlite" || !disk)
       refused.push(addToCart(demo, product, "x".repeat(1000)), customOrder(demo, store, "x".repeat(1000)));
     for (const request of refused) {
+      logged.length = 0;
       const answer = await backend.app.inject(request);
       expect([answer.statusCode, answer.json()]).toEqual([507, { error: OUT_OF_STORAGE }]);
+      // one line, at error, naming the real cause (not a rollback's own failure)
+      const errors = logged.filter((line) => line.level >= 50);
+      expect(errors.map((line) => line.err?.message)).toEqual([expect.stringMatching(/full|no space/i)]);
     }
     expect({
       cart: await rowCount(backend.ctx, "cart_lines"),

@@ -22,10 +22,13 @@ interface Event {
 }
 
 /** An open stream of order updates, its events as they come. */
-async function openStream(origin: string, headers: Record<string, string>) {
+async function openStream(origin: string, headers: Record<string, string>, query = "") {
   const aborter = new AbortController();
   streams.push(aborter);
-  const response = await fetch(`${origin}/Zandrel/order_updates.php`, { headers, signal: aborter.signal });
+  const response = await fetch(`${origin}/Zandrel/order_updates.php${query}`, {
+    headers,
+    signal: aborter.signal,
+  });
   const events: Event[] = [];
   let ended = false;
   const waiters: (() => void)[] = [];
@@ -153,10 +156,12 @@ describe("a customer's stream of order updates", () => {
       .execute();
     await b.ctx.db.updateTable("orders").set({ status: "delivered" }).where("id", "=", order).execute();
     const again = await openStream(origin, { ...demo, "last-event-id": lastEventId });
+    const byQuery = await openStream(`${origin}`, demo, `?last_event_id=${lastEventId}`);
     await again.until(() => again.statuses().length === 2, 2000);
     // a change the feed brings as well as the catch-up is sent once
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(again.statuses().map((s) => s.status)).toEqual(["out_for_delivery", "delivered"]);
+    await byQuery.until(() => byQuery.statuses().length === 2, 2000);
     const ids = again.events.filter((e) => e.event === "status").map((e) => Number(e.id));
     expect(ids[0]).toBeGreaterThan(Number(lastEventId));
     expect(ids[1]).toBeGreaterThan(ids[0]);

@@ -106,7 +106,10 @@ export class OrderUpdates {
     if (this.count >= this.most)
       throw new TryLater("Too many open streams. Please try again in a moment.", RECONNECT_MS * 10, 503);
     const { customer } = request;
-    const lastEventId = Number(request.headers["last-event-id"]);
+    // the browser's own reconnect sends the header; the app's, after a pause of its own, the query
+    const lastEventId = Number(
+      request.headers["last-event-id"] ?? (request.query as Record<string, unknown>).last_event_id,
+    );
     const after = Number.isSafeInteger(lastEventId) && lastEventId >= 0 ? lastEventId : undefined;
     // what it missed, or, for a new stream, only where it starts (the id a reconnect gives back)
     const missed =

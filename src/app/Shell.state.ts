@@ -1,9 +1,13 @@
 import { type JsonObject, memberAt } from "../core/json";
 import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { formatAddress } from "../platform/addresses";
 import { objectOf } from "../platform/answers";
 import type { LifecycleState } from "../platform/lifecycle";
+import type { Page } from "../platform/navigation";
 import type { Services } from "../platform/services";
+import { OrderAlerts } from "./OrderAlerts.state";
+import { tabAddresses } from "./routes";
 
 export type ShellTextKey = "appTitle" | "home" | "cart" | "orders" | "profile";
 
@@ -35,6 +39,9 @@ export const eventBannerMs = 20_000;
 /** An events answer that cannot be read: it counts as a failed attempt and is tried again. */
 class UnreadableAnswer extends Error {}
 
+/** The index of the Orders tab in the tab bar. */
+export const ORDERS_TAB = 2;
+
 /** The shell of a signed-in user: the display language, the selected tab and the shell's background data. */
 export class ShellState extends ScreenState {
   language: Language = "ar";
@@ -49,19 +56,31 @@ export class ShellState extends ScreenState {
   whatsAppUrl: string | null = null;
   socialMediaMenuOpen = false;
   readonly texts = shellTexts;
+  readonly orderAlerts: OrderAlerts;
   private stopListening: (() => void) | undefined;
+  private stopOpeningOrders: (() => void) | undefined;
 
   constructor(
     protected readonly services: Services,
     readonly userEmail: string,
+    /** The shell's page on the navigation stack, whose address follows the tab, and the tab it opens on. */
+    private readonly placement: { page?: Page; tab?: number } = {},
   ) {
     super();
+    this.selectedTab = placement.tab ?? 0;
+    this.orderAlerts = new OrderAlerts(services, {
+      language: () => this.language,
+      ordersShown: () => this.selectedTab === ORDERS_TAB,
+      redraw: () => this.redraw(),
+    });
   }
 
   override open(): void {
     // the shell is where a signed-in session starts: the sign-in and account pages below it go
     this.services.navigator.dropBelowTop();
     this.stopListening = this.services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this.orderAlerts.start(this.userEmail);
+    this.stopOpeningOrders = this.services.notifications.onOpenOrders(() => this.selectTab(ORDERS_TAB));
     void this._fetchEventData();
     void this._fetchsocialmedia();
     void this._fetchAvlStatus();
@@ -70,6 +89,9 @@ export class ShellState extends ScreenState {
   protected override onClose(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopOpeningOrders?.();
+    this.stopOpeningOrders = undefined;
+    this.orderAlerts.stop();
   }
 
   text(key: ShellTextKey): string {
@@ -78,6 +100,10 @@ export class ShellState extends ScreenState {
 
   selectTab(index: number): void {
     this.selectedTab = index;
+    const { page } = this.placement;
+    const address = tabAddresses[index];
+    if (page && address) this.services.navigator.setAddress(page, formatAddress(address));
+    if (index === ORDERS_TAB) this.orderAlerts.ordersOpened();
     this.redraw();
   }
 
@@ -138,6 +164,7 @@ export class ShellState extends ScreenState {
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    this.orderAlerts.lifecycleChanged(state);
     if (state === "resumed") this._handleAppResume();
   }
 

@@ -5,7 +5,15 @@ import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import PersonPinCircleOutlined from "@mui/icons-material/PersonPinCircleOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
-import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar } from "@mui/material";
+import {
+  AppBar,
+  Badge,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  IconButton,
+  Toolbar,
+} from "@mui/material";
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBottomBar } from "../core/bottomBars";
 import { PageLoading } from "../core/Centered";
@@ -15,9 +23,10 @@ import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
 import { whenIdle } from "../platform/idle";
 import type { Navigator } from "../platform/navigation";
+import { useCurrentPage } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
-import { ShellState } from "./Shell.state";
+import { ORDERS_TAB, ShellState } from "./Shell.state";
 import { tabPages } from "./tabPages";
 
 // The two menus are fetched in idle time once the shell shows (or at once when opened first):
@@ -26,6 +35,10 @@ const loadLanguageMenu = () => import("./LanguageMenu");
 const loadSocialMediaMenu = () => import("./SocialMediaMenu");
 const LanguageMenu = lazy(() => loadLanguageMenu().then((m) => ({ default: m.LanguageMenu })));
 const SocialMediaMenu = lazy(() => loadSocialMediaMenu().then((m) => ({ default: m.SocialMediaMenu })));
+// offered once, after a first order: its code is fetched then
+const NotificationOffer = lazy(() =>
+  import("./NotificationOffer").then((m) => ({ default: m.NotificationOffer })),
+);
 
 /** Whether the menus' code has been fetched; it is fetched once the main thread is idle. */
 function useMenusFetched(): boolean {
@@ -66,9 +79,10 @@ function useClosedByBack(navigator: Navigator, open: boolean, close: () => void)
 }
 
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
-export function Shell({ userEmail }: { userEmail: string }) {
+export function Shell({ userEmail, tab }: { userEmail: string; tab?: number }) {
   const services = useServices();
-  const state = useScreenState(() => new ShellState(services, userEmail));
+  const page = useCurrentPage();
+  const state = useScreenState(() => new ShellState(services, userEmail, { page, tab }));
   const tabBar = useBottomBar();
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const menusFetched = useMenusFetched();
@@ -156,6 +170,15 @@ export function Shell({ userEmail }: { userEmail: string }) {
           />
         )}
       </Box>
+      {state.orderAlerts.offeringNotifications && (
+        <Suspense fallback={null}>
+          <NotificationOffer
+            language={language}
+            onAllow={() => void state.orderAlerts.allowNotifications()}
+            onDecline={() => void state.orderAlerts.declineNotifications()}
+          />
+        </Suspense>
+      )}
       <BottomNavigation
         ref={tabBar}
         component="nav"
@@ -169,7 +192,21 @@ export function Shell({ userEmail }: { userEmail: string }) {
           <BottomNavigationAction
             key={key}
             label={state.text(key)}
-            icon={tabIcons[index]}
+            icon={
+              index === ORDERS_TAB ? (
+                // an order moved since the tab was last shown
+                <Badge color="error" variant="dot" invisible={!state.orderAlerts.ordersDot}>
+                  {tabIcons[index]}
+                </Badge>
+              ) : (
+                tabIcons[index]
+              )
+            }
+            aria-label={
+              index === ORDERS_TAB && state.orderAlerts.ordersDot
+                ? `${state.text(key)}, ${tr(language, "new updates", "تحديثات جديدة")}`
+                : undefined
+            }
             aria-current={index === state.selectedTab ? "page" : undefined}
             // a label too long for its quarter of a narrow or zoomed screen ("الملف الشخصي") takes two lines
             sx={{

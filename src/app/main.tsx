@@ -6,23 +6,43 @@ import { browserLauncher } from "../platform/launcher";
 import { browserLifecycle } from "../platform/lifecycle";
 import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
+import { browserNotifications } from "../platform/notifications";
+import {
+  browserConnectivity,
+  browserEventSource,
+  browserVisibility,
+  OrderUpdates,
+} from "../platform/orderUpdates";
 import { streamPicture } from "../platform/pictureStream";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
 import { SessionEvents } from "../platform/session";
+import { pageAddress } from "./routes";
 import { registerServiceWorker } from "./serviceWorkerRegistration";
 import { readSettings } from "./settings";
 import "./main.css";
 
 const settings = readSettings(import.meta.env, window.location.origin);
-const navigator = new Navigator();
+const navigator = new Navigator(pageAddress);
 void navigator.push("splash", {});
 navigator.attachHistory(window);
 
 const session = new SessionEvents();
+const http = new Http(fetchTransport, settings, session);
 const services: Services = {
-  http: new Http(fetchTransport, settings, session),
+  http,
   session,
+  orderUpdates: new OrderUpdates({
+    http,
+    openEventSource: browserEventSource,
+    connectivity: browserConnectivity,
+    visibility: browserVisibility,
+    setTimer: (work, ms) => {
+      const timer = setTimeout(work, ms);
+      return () => clearTimeout(timer);
+    },
+  }),
+  notifications: browserNotifications,
   preferences: localPreferences(),
   messages: new MessageQueue(),
   navigator,

@@ -7,6 +7,7 @@ import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { StaleWhileRevalidate } from "workbox-strategies";
+import { OPEN_ORDERS } from "../platform/notifications";
 import { backendPaths, isCataloguePicture } from "./offlinePolicy";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -33,3 +34,19 @@ registerRoute(
     ],
   }),
 );
+
+// A tap on an order's notification opens the app on the orders tab: the app's window if one is
+// open, else a new one that starts there.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const open = windows[0];
+      if (open) {
+        open.postMessage({ type: OPEN_ORDERS });
+        await open.focus();
+      } else await self.clients.openWindow(`/?${OPEN_ORDERS}`);
+    })(),
+  );
+});

@@ -12,6 +12,7 @@ import { LabelledText } from "../core/LabelledText";
 import { type Language, tr } from "../core/language";
 import { type DetailLine, DetailLines } from "./DetailLines";
 import type { OrderSheet, OrdersState } from "./OrdersPage.state";
+import { OrderTimeline } from "./OrderTimeline";
 import { sheetActionOf } from "./orderStatus";
 
 const amber = "#FFC107";
@@ -90,6 +91,7 @@ export function OrderDetailsSheet({
           <ItemRow key={index} item={item} language={language} />
         ))}
       </Box>
+      <OrderTimeline steps={sheet.timeline} language={language} />
       <Box
         ref={actions}
         sx={{

@@ -216,7 +216,7 @@ describe("order details", () => {
     expect(state.sheets).toEqual([]);
     await settle();
     expect(transport.requests[0].url).toBe("https://backend.test/Zandrel/orderDe.php?order_id=17%20%26x");
-    expect(state.sheets).toEqual([{ key: 1, orderId: "17 &x", status: "confirmed", items }]);
+    expect(state.sheets).toEqual([{ key: 1, orderId: "17 &x", status: "confirmed", items, timeline: [] }]);
   });
 
   it("an empty list opens a sheet without rows", async () => {
@@ -240,7 +240,7 @@ describe("order details", () => {
     transport.reply("GET", "orderDe.php", answer);
     state._showOrderDetails("2", "pending");
     await settle();
-    expect(state.sheets).toEqual([{ key: 1, orderId: "1", status: "delivered", items }]);
+    expect(state.sheets).toEqual([{ key: 1, orderId: "1", status: "delivered", items, timeline: [] }]);
   });
 
   it("any answer at all opens a sheet only when it is an array, and never escapes", async () => {
@@ -347,5 +347,74 @@ describe("ratings", () => {
     state.selectTab(3);
     const fresh = makeOrders().state;
     expect([fresh.storeRating, fresh.driverRating, fresh._tabController]).toEqual([0, 0, 0]);
+  });
+});
+
+describe("live order status", () => {
+  /** The orders page with one order's sheet open, its lists and timeline answered. */
+  async function withSheetOpen() {
+    const t = makeOrders();
+    replyAllLists(t.transport);
+    t.transport.reply("GET", "orderDe.php", {
+      json: [{ item_name: "Bread", quantity: "1", price: "2.00", nots: "" }],
+    });
+    t.transport.reply("GET", "order_timeline.php", {
+      json: [{ status: "pending", changed_at: "2026-12-21 10:00:00" }],
+    });
+    // the shell keeps the stream; the page only listens
+    t.services.orderUpdates.start("demo@zandrel.store");
+    t.state.open();
+    t.state._showOrderDetails("21", "pending");
+    await settle();
+    return t;
+  }
+
+  it("reloads the lists on a move, and the open sheet follows its order with its timeline", async () => {
+    const { state, transport, eventSources } = await withSheetOpen();
+    expect(state.sheets[0]).toMatchObject({
+      orderId: "21",
+      status: "pending",
+      timeline: [{ status: "pending" }],
+    });
+    const listRequests = transport.sent("pending.php").length;
+    transport.reply("GET", "order_timeline.php", {
+      json: [
+        { status: "pending", changed_at: "2026-12-21 10:00:00" },
+        { status: "out_for_delivery", changed_at: "2026-12-21 10:20:00" },
+        { status: 7, changed_at: null },
+      ],
+    });
+    eventSources.status(21, "out_for_delivery");
+    await settle();
+    expect(transport.sent("pending.php").length).toBe(listRequests + 1);
+    expect(state.sheets[0].status).toBe("out_for_delivery");
+    expect(sheetActionOf(state.sheets[0].status)).toBe("track");
+    expect(state.sheets[0].timeline).toEqual([
+      { status: "pending", changedAt: "2026-12-21 10:00:00" },
+      { status: "out_for_delivery", changedAt: "2026-12-21 10:20:00" },
+    ]);
+    // another order's move reloads the lists and leaves the sheet as it is
+    eventSources.status(22, "canceled");
+    await settle();
+    expect(transport.sent("pending.php").length).toBe(listRequests + 2);
+    expect(state.sheets[0].status).toBe("out_for_delivery");
+  });
+
+  it("after its cancel, the sheet shows the canceled order instead of the cancel button", async () => {
+    const { state, transport } = await withSheetOpen();
+    transport.reply("POST", "cancel_order.php", { json: { message: "Order canceled successfully" } });
+    await state._cancelOrder("21");
+    await settle();
+    expect(state.sheets[0].status).toBe("canceled");
+    expect(sheetActionOf(state.sheets[0].status)).toBe("none");
+  });
+
+  it("a closed page stops listening", async () => {
+    const { state, transport, eventSources } = await withSheetOpen();
+    state.close();
+    const before = transport.requests.length;
+    eventSources.status(21, "confirmed");
+    await settle();
+    expect(transport.requests.length).toBe(before);
   });
 });

@@ -1,6 +1,7 @@
-import type { JsonValue } from "../core/json";
+import { isObject, type JsonValue, memberAt } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { TabPageState } from "../core/ScreenState";
+import { type AppAddress, orderStatusWords, readId } from "../platform/addresses";
 import { arrayOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
@@ -16,12 +17,23 @@ const listFields = [
   "canceledOrders",
 ] as const;
 
-/** An open details sheet: what it shows is fixed when it opens; only the stars follow the page. */
+/** One step of an order's timeline: a status it reached, and when. */
+export interface TimelineStep {
+  readonly status: string;
+  readonly changedAt: string;
+}
+
+/**
+ * An open details sheet: its items are fixed when it opens; its status and timeline follow the
+ * order as it moves (so a canceled order no longer offers its cancel button).
+ */
 export interface OrderSheet {
   readonly key: number;
   readonly orderId: string;
   readonly status: string;
   readonly items: readonly JsonValue[];
+  /** Undefined until it has loaded; empty when it could not be read. */
+  readonly timeline: readonly TimelineStep[] | undefined;
 }
 
 /**
@@ -56,8 +68,51 @@ export class OrdersState extends TabPageState {
     });
   }
 
+  private stopFollowing: (() => void) | undefined;
+
   override open(): void {
     void this.fetchOrders();
+    this.stopFollowing = this.services.orderUpdates.subscribe((news) => {
+      if (news.kind === "status") this.followOrder(news.update.orderId, news.update.status);
+      void this.fetchOrders();
+    });
+  }
+
+  protected override onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+  }
+
+  /** An order moved: its open sheet shows the new status (and its actions) and its timeline again. */
+  private followOrder(orderId: string, status: string): void {
+    if (!this.sheets.some((sheet) => sheet.orderId === orderId)) return;
+    this.sheets = this.sheets.map((sheet) => (sheet.orderId === orderId ? { ...sheet, status } : sheet));
+    this.redraw();
+    void this.fetchTimeline(orderId);
+  }
+
+  /** Loads an order's timeline into its open sheets; an unreadable answer leaves an empty one. */
+  async fetchTimeline(orderId: string): Promise<void> {
+    const { http } = this.services;
+    let steps: TimelineStep[] = [];
+    try {
+      const answer = await this.whileOpen(http.get(http.api("order_timeline.php", [["order_id", orderId]])));
+      steps = answer.ok ? readTimeline(arrayOf(answer)) : [];
+    } catch {
+      // a lost connection: the sheet goes without its timeline
+    }
+    this.sheets = this.sheets.map((sheet) =>
+      sheet.orderId === orderId ? { ...sheet, timeline: steps } : sheet,
+    );
+    this.redraw();
+  }
+
+  /** What the page shows, as an address: the sheet on top, else the status tab. */
+  get address(): AppAddress {
+    const orderId = readId(this.sheets.at(-1)?.orderId ?? "");
+    return orderId
+      ? { page: "order", orderId }
+      : { page: "orders", status: orderStatusWords[this._tabController] ?? "pending" };
   }
 
   /** The list shown in status tab `index`. */
@@ -99,8 +154,12 @@ export class OrdersState extends TabPageState {
   _showOrderDetails(orderId: string, status: string): void {
     this.fetchOrderDetails(orderId).then(
       (items) => {
-        this.sheets = [...this.sheets, { key: this.nextSheetKey++, orderId, status, items }];
+        this.sheets = [
+          ...this.sheets,
+          { key: this.nextSheetKey++, orderId, status, items, timeline: undefined },
+        ];
         this.redraw();
+        void this.fetchTimeline(orderId);
       },
       () => {},
     );
@@ -132,6 +191,7 @@ export class OrdersState extends TabPageState {
     }
     if (answer.ok) {
       messages.show(tr(this.language, "Order canceled successfully", "تم إلغاء الطلب بنجاح"));
+      this.followOrder(orderId, "canceled");
       void this.fetchOrders();
     } else {
       messages.show(tr(this.language, "Failed to cancel order", "فشل إلغاء الطلب"));
@@ -154,6 +214,15 @@ export class OrdersState extends TabPageState {
   _trackOrder(orderId: string): Promise<void> {
     return this.tracking._trackOrder(orderId);
   }
+}
+
+function readTimeline(list: JsonValue[] | undefined): TimelineStep[] {
+  return (list ?? []).flatMap((entry) => {
+    if (!isObject(entry)) return [];
+    const status = memberAt(entry, "status");
+    const changedAt = memberAt(entry, "changed_at");
+    return typeof status === "string" && typeof changedAt === "string" ? [{ status, changedAt }] : [];
+  });
 }
 
 function isStarCount(stars: number): boolean {

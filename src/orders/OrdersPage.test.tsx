@@ -123,7 +123,28 @@ describe("the details sheet", () => {
     ).toEqual(["Cancel Order", "Close"]);
     await userEvent.click(within(sheet).getByRole("button", { name: "Cancel Order" }));
     await waitFor(() => expect(t.messages.history).toEqual(["Order canceled successfully"]));
-    expect(within(sheet).getByRole("button", { name: "Cancel Order" })).toBeInTheDocument();
+    // the sheet follows its order: canceled, it offers only Close
+    await waitFor(() =>
+      expect(
+        within(sheet)
+          .getAllByRole("button")
+          .map((b) => b.textContent),
+      ).toEqual(["Close"]),
+    );
+  });
+
+  it("shows the order's timeline under its items, in the page's language", async () => {
+    const t = renderOrders({ pending: `[${orderOf(5, "pending")}]` });
+    t.transport.reply("GET", "orderDe.php", { text: `[${item}]` });
+    t.transport.reply("GET", "order_timeline.php", {
+      json: [
+        { status: "pending", changed_at: "2026-12-21 10:00:00" },
+        { status: "confirmed", changed_at: "2026-12-21 10:05:00" },
+      ],
+    });
+    const sheet = await openSheet("5");
+    const timeline = await within(sheet).findByRole("region", { name: "Order progress" });
+    expect(timeline).toHaveTextContent("Placed2026-12-21 10:00:00Confirmed2026-12-21 10:05:00");
   });
 
   it.each([

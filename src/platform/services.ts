@@ -5,6 +5,8 @@ import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
 import type { MessageQueue } from "./messages";
 import type { Navigator } from "./navigation";
+import type { SystemNotifications } from "./notifications";
+import type { OrderUpdates } from "./orderUpdates";
 import type { PictureStreamer } from "./pictureStream";
 import type { Preferences } from "./preferences";
 import type { SessionEvents } from "./session";
@@ -30,6 +32,10 @@ export interface Services {
   clipboard: Clipboard;
   lifecycle: Lifecycle;
   imagePicker: ImagePicker;
+  /** The signed-in customer's one stream of order updates; pages subscribe. */
+  orderUpdates: OrderUpdates;
+  /** System notifications, shown by the service worker while the app is in the background. */
+  notifications: SystemNotifications;
   /** Loads the event picture with its byte progress. */
   streamPicture: PictureStreamer;
   settings: Settings;

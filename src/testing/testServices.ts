@@ -5,6 +5,8 @@ import { isOpenableScheme } from "../platform/launcher";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
+import type { NotificationPermission, SystemNotifications } from "../platform/notifications";
+import { type EventSourceLike, OrderUpdates } from "../platform/orderUpdates";
 import { memoryPreferences } from "../platform/preferences";
 import type { Services, Settings } from "../platform/services";
 import { SessionEvents } from "../platform/session";
@@ -45,6 +47,88 @@ export class ScriptedImagePicker implements ImagePicker {
   }
 }
 
+/** Notifications that tests read and answer. */
+export class RecordingNotifications implements SystemNotifications {
+  readonly shown: { title: string; body: string; tag: string }[] = [];
+  allowed: NotificationPermission = "default";
+  /** What the browser answers when asked. */
+  answer: NotificationPermission = "granted";
+  asked = 0;
+
+  permission(): NotificationPermission {
+    return this.allowed;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    this.asked++;
+    this.allowed = this.answer;
+    return this.answer;
+  }
+
+  async show(title: string, body: string, tag: string): Promise<void> {
+    if (this.allowed === "granted") this.shown.push({ title, body, tag });
+  }
+
+  private readonly openOrdersListeners = new Set<() => void>();
+  onOpenOrders(listener: () => void): () => void {
+    this.openOrdersListeners.add(listener);
+    return () => this.openOrdersListeners.delete(listener);
+  }
+
+  /** A tap on a notification. */
+  tap(): void {
+    for (const listener of this.openOrdersListeners) listener();
+  }
+}
+
+/** A stream of order updates that a test plays: `emit` sends an event on the open stream. */
+export class FakeEventSources {
+  readonly opened: {
+    url: string;
+    closed: boolean;
+    listeners: Map<string, ((event: { data?: unknown; lastEventId?: string }) => void)[]>;
+  }[] = [];
+
+  open = (url: string): EventSourceLike => {
+    const source = {
+      url,
+      closed: false,
+      listeners: new Map<string, ((event: { data?: unknown; lastEventId?: string }) => void)[]>(),
+    };
+    this.opened.push(source);
+    return {
+      addEventListener: (type, listener) =>
+        source.listeners.set(type, [...(source.listeners.get(type) ?? []), listener]),
+      close: () => {
+        source.closed = true;
+      },
+    };
+  };
+
+  /** Sends an event on the stream opened last. */
+  emit(type: string, event: { data?: unknown; lastEventId?: string } = {}): void {
+    const source = this.opened[this.opened.length - 1];
+    if (source) this.emitOn(source, type, event);
+  }
+
+  /** Sends an event on one stream, as a browser would even after its close (the listeners must not care). */
+  emitOn(
+    source: FakeEventSources["opened"][number],
+    type: string,
+    event: { data?: unknown; lastEventId?: string } = {},
+  ): void {
+    for (const listener of source.listeners.get(type) ?? []) listener(event);
+  }
+
+  /** One order's new status, as the backend sends it. */
+  status(orderId: number, status: string, changedAt = "2026-12-21 10:00:00"): void {
+    this.emit("status", {
+      data: JSON.stringify({ id: orderId, status, changed_at: changedAt }),
+      lastEventId: String(orderId * 10),
+    });
+  }
+}
+
 /** Services for state-class and view tests: a fake transport, memory preferences, recorders. */
 export function makeTestServices(options: { email?: string; now?: number } = {}) {
   const transport = new FakeTransport();
@@ -56,10 +140,24 @@ export function makeTestServices(options: { email?: string; now?: number } = {})
   const messages = new MessageQueue();
   const navigator = new Navigator();
   const session = new SessionEvents();
+  const eventSources = new FakeEventSources();
+  const notifications = new RecordingNotifications();
+  const http = new Http(transport, testSettings, session);
   let now = options.now ?? Date.UTC(2026, 11, 19, 12, 0, 0);
   const services: Services = {
-    http: new Http(transport, testSettings, session),
+    http,
     session,
+    orderUpdates: new OrderUpdates({
+      http,
+      openEventSource: eventSources.open,
+      connectivity: { online: () => true, subscribe: () => () => {} },
+      visibility: { visible: () => true, subscribe: () => () => {} },
+      setTimer: (work, ms) => {
+        const timer = setTimeout(work, ms);
+        return () => clearTimeout(timer);
+      },
+    }),
+    notifications,
     preferences,
     messages,
     navigator,
@@ -78,6 +176,8 @@ export function makeTestServices(options: { email?: string; now?: number } = {})
   };
   return {
     services,
+    eventSources,
+    notifications,
     transport,
     preferences,
     launcher,
