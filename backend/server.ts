@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { addAppPages } from "./appPages";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
 import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
 import { addOperations } from "./operations/operations";
@@ -58,6 +59,8 @@ export function contentSecurityPolicy(publicOrigin: string): string {
  * Failures are always logged and refusals at info; every other answer only at debug: at the
  * production level (info), a line or two for every answer cost more than most answers themselves.
  */
+const LOGGED_AT_DEBUG = new Set(["debug", "trace"]);
+
 export class AnswerLog extends LogController {
   constructor(private readonly incidents?: CountedLog) {
     super();
@@ -70,6 +73,8 @@ export class AnswerLog extends LogController {
     request.log.debug({ req: request }, "incoming request");
   }
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    // most answers succeed, and their line is at debug: nothing to build when that is not kept
+    if (!error && reply.statusCode < 400 && !LOGGED_AT_DEBUG.has(reply.log.level)) return;
     // the request's own line is at debug, so this one says what was asked
     const line = { method: request.method, url: request.url, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
@@ -302,6 +307,7 @@ export async function buildServer(
       .type("text/plain; charset=utf-8")
       .send("The app is not built yet: run `npm run build` (or `npm start`), then reload this page.\n");
   });
+  addAppPages(app, { db: ctx.db, distDir, publicOrigin: config.publicOrigin });
 
   // each domain a plugin of its own, its scripts under the API prefix
   for (const domain of backend.domains) {
