@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { addAppPages } from "./appPages";
 import { type BackendOptions, type OpenedBackend, openBackend } from "./backend";
 import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
 import { addOperations } from "./operations/operations";
@@ -58,6 +59,8 @@ export function contentSecurityPolicy(publicOrigin: string): string {
  * Failures are always logged and refusals at info; every other answer only at debug: at the
  * production level (info), a line or two for every answer cost more than most answers themselves.
  */
+const LOGGED_AT_DEBUG = new Set(["debug", "trace"]);
+
 export class AnswerLog extends LogController {
   constructor(private readonly incidents?: CountedLog) {
     super();
@@ -70,6 +73,8 @@ export class AnswerLog extends LogController {
     request.log.debug({ req: request }, "incoming request");
   }
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    // most answers succeed, and their line is at debug: nothing to build when that is not kept
+    if (!error && reply.statusCode < 400 && !LOGGED_AT_DEBUG.has(reply.log.level)) return;
     // the request's own line is at debug, so this one says what was asked
     const line = { method: request.method, url: request.url, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
@@ -100,16 +105,6 @@ function keepPrivateAnswersUncached(app: FastifyInstance): void {
   });
 }
 
-/** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
-const BODY_LIMIT = 64 * 1024;
-
-const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
-
-/**
- * Whether a request that changes something was sent by a page of another site (a forged form or
- * fetch): its Origin is neither ours, the public one, nor an allowed one; or, without an Origin,
- * the browser says it is cross-site. Clients that are not browsers send neither.
- */
 /** The timeouts that bound what a slow or stalled client holds. */
 function connectionTimeouts(config: BackendConfig) {
   return {
@@ -124,6 +119,16 @@ function connectionTimeouts(config: BackendConfig) {
   };
 }
 
+/** The largest JSON or form body: the longest form (a cart line with its note) is a few KB. */
+const BODY_LIMIT = 64 * 1024;
+
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/**
+ * Whether a request that changes something was sent by a page of another site (a forged form or
+ * fetch): its Origin is neither ours, the public one, nor an allowed one; or, without an Origin,
+ * the browser says it is cross-site. Clients that are not browsers send neither.
+ */
 function fromAnotherSite(request: FastifyRequest, allowedOrigins: Set<string>): boolean {
   const origin = request.headers.origin;
   if (origin !== undefined)
@@ -224,7 +229,7 @@ export async function buildServer(
       // logged here, once, with its cause; or counted
       request.countedRefusal = true;
       if (fault.status === 507) request.log.error({ err: error }, fault.kind);
-      else backend.ctx.incidents.count(fault.kind, error.message);
+      else incidents.count(fault.kind, error.message);
       return reply.code(fault.status).headers(fault.headers).send({ error: fault.text });
     }
     request.log.error({ err: error }, "request failed");
@@ -302,6 +307,7 @@ export async function buildServer(
       .type("text/plain; charset=utf-8")
       .send("The app is not built yet: run `npm run build` (or `npm start`), then reload this page.\n");
   });
+  addAppPages(app, { db: ctx.db, distDir, publicOrigin: config.publicOrigin });
 
   // each domain a plugin of its own, its scripts under the API prefix
   for (const domain of backend.domains) {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import axe from "axe-core";
-import { expect, inEnglish, newCustomer, recordDialling, signIn, test } from "./support";
+import { expect, inEnglish, newCustomer, picture, recordDialling, signIn, test } from "./support";
 
 const password = "accessibility-journey-pw";
 
@@ -130,6 +130,13 @@ const texts = {
     language: "Language",
     event: "Open the event",
     eventPicture: "Current event",
+    emptyCart: "Your cart is empty",
+    searchStores: "Search for a store...",
+    closedStore: "Night Owl Pharmacy",
+    unavailable: "This store is currently unavailable.",
+    optionPicture: /^Show picture of/,
+    pickImage: "Pick Image",
+    pickedPicture: "The picked picture",
   },
   ar: {
     sections: "الأقسام",
@@ -164,6 +171,13 @@ const texts = {
     language: "اللغة",
     event: "افتح الحدث",
     eventPicture: "الحدث الحالي",
+    emptyCart: "السلة فارغة",
+    searchStores: "ابحث عن متجر...",
+    closedStore: "صيدلية البومة الليلية",
+    unavailable: "هذا المتجر غير متاح حاليًا.",
+    optionPicture: /^عرض صورة/,
+    pickImage: "اختر صورة",
+    pickedPicture: "الصورة المختارة",
   },
 } as const;
 
@@ -235,6 +249,19 @@ for (const language of ["ar", "en"] as const) {
     await page.keyboard.press("Escape");
     await expect(page.getByRole("menu")).toBeHidden();
 
+    await tabBar.getByRole("button", { name: t.cart }).click();
+    await expect(page.getByText(t.emptyCart)).toBeVisible();
+    await expectNoViolations(page, "empty cart");
+    await tabBar.getByRole("button", { name: t.home }).click();
+
+    const search = page.getByRole("textbox", { name: t.searchStores });
+    await search.fill(t.closedStore);
+    await stores.filter({ hasText: t.closedStore }).click();
+    await expect(page.getByText(t.unavailable)).toBeVisible();
+    await expectNoViolations(page, "unavailable store");
+    await page.getByRole("button", { name: t.back }).click();
+    await search.fill("");
+
     await page.getByRole("list", { name: t.topStores }).getByRole("button").first().click();
     await expect(page.getByRole("button", { name: t.visitStore })).toBeVisible();
     await expectAccessible(page, "offer page");
@@ -250,21 +277,32 @@ for (const language of ["ar", "en"] as const) {
       .getByRole("button", { name: language === "ar" ? /^عرض صورة/ : /^Show the picture of/ })
       .first()
       .click();
-    const picture = page.getByRole("dialog");
-    await expect(picture.getByRole("img")).toBeVisible();
+    const fullScreen = page.getByRole("dialog");
+    await expect(fullScreen.getByRole("img")).toBeVisible();
     await expectNoViolations(page, "full-screen picture");
-    await picture.getByRole("button", { name: t.close }).click();
-    await expect(picture).toHaveCount(0);
+    await fullScreen.getByRole("button", { name: t.close }).click();
+    await expect(fullScreen).toHaveCount(0);
 
     await page.getByRole("button", { name: t.customOrder }).click();
     await expect(page.getByRole("heading", { name: t.customOrder })).toBeVisible();
     await expectAccessible(page, "custom order page");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: t.pickImage }).click();
+    await (await chooser).setFiles({ name: "order.png", mimeType: "image/png", buffer: picture() });
+    await expect(page.getByRole("img", { name: t.pickedPicture })).toBeVisible();
+    await expectNoViolations(page, "custom order with its picture");
     await page.getByRole("button", { name: t.back }).click();
 
     await product.click();
     await expect(page.getByRole("heading", { name: t.addToCart })).toBeVisible();
     await expect(page.getByRole("checkbox").first()).toBeVisible();
     await expectAccessible(page, "add-to-cart");
+    await page.getByRole("button", { name: t.optionPicture }).first().click();
+    const optionPicture = page.getByRole("dialog");
+    await expect(optionPicture.getByRole("img")).toBeVisible();
+    await expectNoViolations(page, "option picture");
+    await optionPicture.getByRole("button", { name: "Close" }).click();
+    await expect(optionPicture).toHaveCount(0);
     await page.getByRole("checkbox").first().check();
     await page.getByRole("button", { name: t.addToCart }).click();
     await expect(page.getByRole("heading", { name: t.addToCart })).toHaveCount(0);

@@ -153,12 +153,16 @@ test("a customer signs in on one process, shops and orders on the other, and the
     { error: "Please wait a minute before asking for another code" },
   ]);
 
-  // Failed sign-ins on one process: the other one makes the next try from this address wait.
+  // Failed sign-ins on one process until it makes this address wait: the other one makes it wait
+  // too. (The wait starts at a second, so the other process is asked at once, not after a hash.)
   const wrongPassword = (port: number) =>
     page.request.post(`http://127.0.0.1:${port}/Zandrel/users.php`, {
       data: { email: "nobody@example.com", password: "not the password" },
     });
-  for (let n = 0; n < 5; n++) expect((await wrongPassword(first.port)).status()).toBe(200);
+  const firstStatuses: number[] = [];
+  while (firstStatuses.length < 12 && !firstStatuses.includes(429))
+    firstStatuses.push((await wrongPassword(first.port)).status());
+  expect(firstStatuses.at(-1)).toBe(429);
   expect((await wrongPassword(second.port)).status()).toBe(429);
   await context.close();
 });

@@ -51,8 +51,12 @@ interface SignInRow {
 const DAY = 24 * HOUR;
 const FIRST_WAIT_MS = SECOND;
 const LONGEST_WAIT_MS = 15 * MINUTE;
-/** A check under way longer than this was lost (its process stopped): it no longer holds a place. */
-const PENDING_LOST_AFTER_MS = 2 * MINUTE;
+/**
+ * A check under way longer than this was lost (its process stopped, or the database went away
+ * before it gave its place back): it no longer holds a place. A check waits for the hash queue
+ * and runs one hash, a few seconds at the most.
+ */
+const PENDING_LOST_AFTER_MS = 30 * SECOND;
 
 interface SignInRule {
   bucket: string;

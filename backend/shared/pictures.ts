@@ -159,6 +159,17 @@ sharp.cache(false);
 
 const UNREADABLE = "The picture could not be read";
 
+/**
+ * Pictures are drawn one at a time in this process: a drawing holds a thread of the pool that
+ * also reads files (the app and its pictures) and hashes passwords, for up to a second or so.
+ */
+let lastDrawing: Promise<unknown> = Promise.resolve();
+function inTurn<T>(draw: () => Promise<T>): Promise<T> {
+  const drawn = lastDrawing.then(draw, draw);
+  lastDrawing = drawn.catch(() => undefined);
+  return drawn;
+}
+
 function encoded(picture: Sharp, type: PictureType): Sharp {
   switch (type) {
     case "png":
@@ -191,10 +202,8 @@ export async function uploadedPicture(bytes: Buffer): Promise<{ type: PictureTyp
   // an animated WebP's frames are known once its header is read
   checkSize(Math.max(frames, pages), Math.max(pixels, width * (pageHeight ?? height)));
   // a still picture's orientation is in the metadata that goes: it is turned as it says first
-  const drawn = await encoded(pages > 1 ? input : input.rotate(), type)
-    .toBuffer()
-    .catch(() => {
-      throw new BadRequest(UNREADABLE);
-    });
+  const drawn = await inTurn(() => encoded(pages > 1 ? input : input.rotate(), type).toBuffer()).catch(() => {
+    throw new BadRequest(UNREADABLE);
+  });
   return { type, bytes: drawn };
 }

@@ -3,6 +3,7 @@ import { type ComponentType, Suspense, useSyncExternalStore } from "react";
 import { PageLoading } from "../core/Centered";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import type { Navigator, RouteName, Routes } from "../platform/navigation";
+import { PageContext } from "../platform/PageContext";
 
 export type PageViews = { [K in RouteName]: ComponentType<Routes[K]> };
 
@@ -31,11 +32,13 @@ export function NavigationHost({ navigator, views }: { navigator: Navigator; vie
               bgcolor: "background.default",
             }}
           >
-            <PageErrorBoundary onBack={index > 0 ? () => navigator.pop() : undefined}>
-              <Suspense fallback={<PageLoading />}>
-                <View {...(page.params as object)} />
-              </Suspense>
-            </PageErrorBoundary>
+            <PageContext.Provider value={page}>
+              <PageErrorBoundary onBack={index > 0 ? () => navigator.pop() : undefined}>
+                <Suspense fallback={<PageLoading />}>
+                  <View {...(page.params as object)} />
+                </Suspense>
+              </PageErrorBoundary>
+            </PageContext.Provider>
           </Box>
         );
       })}

@@ -1,10 +1,13 @@
 import { type JsonObject, memberAt } from "../core/json";
 import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
+import { formatAddress } from "../platform/addresses";
 import { objectOf } from "../platform/answers";
 import type { LifecycleState } from "../platform/lifecycle";
+import type { Page } from "../platform/navigation";
 import type { Services } from "../platform/services";
 import { OrderAlerts } from "./OrderAlerts.state";
+import { tabAddresses } from "./routes";
 
 export type ShellTextKey = "appTitle" | "home" | "cart" | "orders" | "profile";
 
@@ -60,8 +63,11 @@ export class ShellState extends ScreenState {
   constructor(
     protected readonly services: Services,
     readonly userEmail: string,
+    /** The shell's page on the navigation stack, whose address follows the tab, and the tab it opens on. */
+    private readonly placement: { page?: Page; tab?: number } = {},
   ) {
     super();
+    this.selectedTab = placement.tab ?? 0;
     this.orderAlerts = new OrderAlerts(services, {
       language: () => this.language,
       ordersShown: () => this.selectedTab === ORDERS_TAB,
@@ -94,6 +100,9 @@ export class ShellState extends ScreenState {
 
   selectTab(index: number): void {
     this.selectedTab = index;
+    const { page } = this.placement;
+    const address = tabAddresses[index];
+    if (page && address) this.services.navigator.setAddress(page, formatAddress(address));
     if (index === ORDERS_TAB) this.orderAlerts.ordersOpened();
     this.redraw();
   }

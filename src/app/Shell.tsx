@@ -23,6 +23,7 @@ import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
 import { whenIdle } from "../platform/idle";
 import type { Navigator } from "../platform/navigation";
+import { useCurrentPage } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
 import { EventBanner } from "./EventBanner";
 import { ORDERS_TAB, ShellState } from "./Shell.state";
@@ -78,9 +79,10 @@ function useClosedByBack(navigator: Navigator, open: boolean, close: () => void)
 }
 
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
-export function Shell({ userEmail }: { userEmail: string }) {
+export function Shell({ userEmail, tab }: { userEmail: string; tab?: number }) {
   const services = useServices();
-  const state = useScreenState(() => new ShellState(services, userEmail));
+  const page = useCurrentPage();
+  const state = useScreenState(() => new ShellState(services, userEmail, { page, tab }));
   const tabBar = useBottomBar();
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const menusFetched = useMenusFetched();

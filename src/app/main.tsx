@@ -17,12 +17,13 @@ import { streamPicture } from "../platform/pictureStream";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
 import { SessionEvents } from "../platform/session";
+import { pageAddress } from "./routes";
 import { registerServiceWorker } from "./serviceWorkerRegistration";
 import { readSettings } from "./settings";
 import "./main.css";
 
 const settings = readSettings(import.meta.env, window.location.origin);
-const navigator = new Navigator();
+const navigator = new Navigator(pageAddress);
 void navigator.push("splash", {});
 navigator.attachHistory(window);
 

@@ -35,6 +35,7 @@ async function openPage(attributes: FakeAnswer | "held", inputs: Partial<AddToCa
     initialQuantity: 1,
     userEmail: "demo@zandrel.store",
     productId: "7",
+    storeId: "2",
     basePrice: 20,
     imageUrls: [],
     ...inputs,

@@ -49,6 +49,7 @@ function show(language: Language, answer: FakeAnswer = { json: attributes }) {
       initialQuantity={1}
       userEmail="demo@zandrel.store"
       productId="3"
+      storeId="2"
       basePrice={20}
       imageUrls={["https://backend.test/ZandrelAdminstrator/uploads/p.png"]}
     />,

@@ -150,7 +150,12 @@ export function AddToCartPage(inputs: AddToCartInputs) {
         </Box>
 
         {/* The dialog is drawn outside the page's box, so it takes the page's direction itself. */}
-        <Dialog open={dialogImage !== null} onClose={() => setDialogImage(null)} dir={rtl ? "rtl" : "ltr"}>
+        <Dialog
+          open={dialogImage !== null}
+          onClose={() => setDialogImage(null)}
+          dir={rtl ? "rtl" : "ltr"}
+          slotProps={{ paper: { "aria-label": t("Option picture", "صورة الخيار") } }}
+        >
           <DialogContent sx={{ p: 1 }}>
             {dialogImage && (
               <img

@@ -8,6 +8,8 @@ declare module "../platform/navigation" {
       initialQuantity: number;
       userEmail: string;
       productId: string;
+      /** The product's store, under which its address lies. */
+      storeId: string;
       basePrice: number;
       /** Full addresses of the product's pictures, zero to four. */
       imageUrls: string[];

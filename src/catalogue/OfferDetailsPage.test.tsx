@@ -29,6 +29,7 @@ describe("the offer page", () => {
     renderWithServices(
       t.services,
       <OfferDetailsPage
+        offerId="1"
         image4="d.png"
         image1="a.png"
         image2="b.png"

@@ -96,6 +96,7 @@ describe("the product list", () => {
     expect(navigator.top?.name).toBe("addToCart");
     expect(navigator.top?.params).toEqual({
       productId: "1",
+      storeId: "1",
       language: "en",
       initialQuantity: 1,
       userEmail: "demo@zandrel.store",

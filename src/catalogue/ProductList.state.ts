@@ -96,9 +96,10 @@ export class ProductListState extends ScreenState {
 
   _showAddToCartDialog(product: Product): void {
     if (!product.isAvailable) return;
-    const { language, userEmail } = this.inputs;
+    const { language, userEmail, storeId } = this.inputs;
     void this.services.navigator.push("addToCart", {
       productId: product.id,
+      storeId,
       language,
       initialQuantity: 1,
       userEmail,

@@ -122,7 +122,8 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
               role="status"
               sx={{ bgcolor: "#EF5350", color: "#fff", borderRadius: 4, p: 3, textAlign: "center" }}
             >
-              <Typography dir={textDirection(language)} sx={{ fontWeight: 700 }}>
+              {/* white on this red is readable in large type only (19 px bold and up) */}
+              <Typography dir={textDirection(language)} sx={{ fontWeight: 700, fontSize: "1.2rem" }}>
                 {tr(language, "This store is currently unavailable.", "هذا المتجر غير متاح حاليًا.")}
               </Typography>
             </Paper>

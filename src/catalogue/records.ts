@@ -142,6 +142,7 @@ export function readTopStoreOffer(record: JsonValue): TopStoreOffer | undefined 
     cardPicture: texts.imeag1,
     rating,
     page: {
+      offerId: texts.ID,
       image4: texts.imeag4,
       image1: texts.imeag1,
       image2: texts.imeag2,

@@ -24,6 +24,8 @@ export interface StoreDetailsInputs {
 }
 
 export interface OfferDetailsInputs {
+  /** The offer's record id ("ID"), which its address carries. */
+  offerId: string;
   /** File names under adminRoot + "uploads/TOP_STORES/". */
   image4: string;
   image1: string;

@@ -1,6 +1,7 @@
 import { isObject, type JsonValue, memberAt } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { TabPageState } from "../core/ScreenState";
+import { type AppAddress, orderStatusWords, readId } from "../platform/addresses";
 import { arrayOf } from "../platform/answers";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
@@ -104,6 +105,14 @@ export class OrdersState extends TabPageState {
       sheet.orderId === orderId ? { ...sheet, timeline: steps } : sheet,
     );
     this.redraw();
+  }
+
+  /** What the page shows, as an address: the sheet on top, else the status tab. */
+  get address(): AppAddress {
+    const orderId = readId(this.sheets.at(-1)?.orderId ?? "");
+    return orderId
+      ? { page: "order", orderId }
+      : { page: "orders", status: orderStatusWords[this._tabController] ?? "pending" };
   }
 
   /** The list shown in status tab `index`. */

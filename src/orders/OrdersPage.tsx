@@ -4,7 +4,9 @@ import type { JsonValue } from "../core/json";
 import { tr } from "../core/language";
 import { useTabPageState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
+import { formatAddress } from "../platform/addresses";
 import type { TabPageProps } from "../platform/navigation";
+import { usePageAddress } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
 import { OrderCard } from "./OrderCard";
 import { OrderDetailsSheet } from "./OrderDetailsSheet";
@@ -18,6 +20,7 @@ export function OrdersPage({ userEmail, language }: TabPageProps) {
   const services = useServices();
   const state = useTabPageState(() => new OrdersState(services, userEmail, language), language);
   const selected = state._tabController;
+  usePageAddress(formatAddress(state.address));
   const openDetails = (orderId: string, status: string) => state._showOrderDetails(orderId, status);
 
   return (

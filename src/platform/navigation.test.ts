@@ -87,4 +87,69 @@ describe("Navigator", () => {
     expect(names(nav)).toEqual(["shell"]);
     go.mockRestore();
   });
+
+  describe("the address bar", () => {
+    const byName = (page: { name: string }) =>
+      ({ shell: "/", stories: "/stories", login: "/sign-in" })[page.name];
+    const path = () => window.location.pathname;
+    const stepBack = async () => {
+      const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+      window.history.back();
+      await popped;
+    };
+
+    it("shows the top page's address through pushes, replaces, the back button and pops", async () => {
+      window.history.replaceState(null, "", "/stores/4");
+      const nav = new Navigator(byName);
+      void nav.push("splash", {});
+      detach = nav.attachHistory(window);
+      // a page without an address leaves the address the app was opened at
+      expect(path()).toBe("/stores/4");
+      nav.replace("login", {});
+      expect(path()).toBe("/sign-in");
+      nav.replace("shell", { userEmail: "a@b.co" });
+      void nav.push("stories", {});
+      expect(path()).toBe("/stories");
+      await stepBack();
+      expect(names(nav)).toEqual(["shell"]);
+      expect(path()).toBe("/");
+      void nav.push("stories", {});
+      const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+      nav.pop();
+      await popped;
+      expect(path()).toBe("/");
+    });
+
+    it("a page's own address is shown while it is on top, and again when it comes back on top", async () => {
+      const nav = new Navigator(byName);
+      void nav.push("shell", { userEmail: "a@b.co" });
+      detach = nav.attachHistory(window);
+      const shell = nav.pages[0];
+      nav.setAddress(shell, "/cart");
+      expect(path()).toBe("/cart");
+      void nav.push("stories", {});
+      nav.setAddress(shell, "/orders");
+      expect(path()).toBe("/stories");
+      await stepBack();
+      expect(path()).toBe("/orders");
+      // a page gone from the stack sets nothing
+      const stories = nav.pages[0];
+      nav.replace("login", {});
+      nav.setAddress(stories, "/profile");
+      expect(path()).toBe("/sign-in");
+    });
+
+    it("after the pages below the top are dropped, the top page's address shows at the first step", async () => {
+      const nav = new Navigator(byName);
+      void nav.push("login", {});
+      detach = nav.attachHistory(window);
+      void nav.push("createAccount", {});
+      nav.replace("shell", { userEmail: "a@b.co" });
+      const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+      nav.dropBelowTop();
+      await popped;
+      expect(window.history.state).toEqual({ zandrelDepth: 0 });
+      expect(path()).toBe("/");
+    });
+  });
 });

@@ -23,17 +23,26 @@ export interface Page<K extends RouteName = RouteName> {
   readonly finish: (result: unknown) => void;
 }
 
+/** The path a page is shown at, or undefined to leave the address bar as it is. */
+export type PageAddress = (page: Page) => string | undefined;
+
 /**
  * The navigation stack: push, replace, back. The browser's back button is the system back
- * action once `attachHistory` has tied the stack to the session history.
+ * action once `attachHistory` has tied the stack to the session history, and the address bar
+ * shows the address of the page on top (each step of the session history keeps its own).
  */
 export class Navigator {
   private stack: Page[] = [];
+  /** The addresses pages have set for themselves since they opened (a tab chosen, a sheet opened). */
+  private readonly addresses = new Map<number, string>();
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private history: History | undefined;
+  private location: Location | undefined;
   private ignoredPops = 0;
   private closeOverlayOnBack: (() => void) | undefined;
+
+  constructor(private readonly addressOf: PageAddress = () => undefined) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -54,7 +63,7 @@ export class Navigator {
   push<K extends RouteName>(name: K, params: Routes[K]): Promise<unknown> {
     return new Promise((finish) => {
       this.stack = [...this.stack, this.page(name, params, finish)];
-      this.history?.pushState({ zandrelDepth: this.stack.length - 1 }, "");
+      this.history?.pushState({ zandrelDepth: this.stack.length - 1 }, "", this.topAddress());
       this.notify();
     });
   }
@@ -63,9 +72,20 @@ export class Navigator {
   replace<K extends RouteName>(name: K, params: Routes[K]): void {
     const replaced = this.stack.at(-1);
     this.stack = [...this.stack.slice(0, -1), this.page(name, params, () => {})];
+    if (replaced) this.addresses.delete(replaced.id);
     replaced?.finish(undefined);
-    this.history?.replaceState({ zandrelDepth: this.stack.length - 1 }, "");
+    this.history?.replaceState({ zandrelDepth: this.stack.length - 1 }, "", this.topAddress());
     this.notify();
+  }
+
+  /**
+   * A page shows something else at its own address now (another tab, an order's sheet): the
+   * address bar changes at once when the page is on top, else when it comes back on top.
+   */
+  setAddress(page: Page, path: string): void {
+    if (!this.stack.includes(page)) return;
+    this.addresses.set(page.id, path);
+    if (page === this.top) this.showTopAddress();
   }
 
   /** Closes the top page with an optional result; the bottom page is never closed. */
@@ -88,6 +108,7 @@ export class Navigator {
     if (below < 1 || top === undefined) return;
     const dropped = this.stack.slice(0, -1);
     this.stack = [top];
+    for (const page of dropped) this.addresses.delete(page.id);
     if (this.history) {
       this.ignoredPops++;
       this.history.go(-below);
@@ -121,27 +142,41 @@ export class Navigator {
   /** Ties the stack to the browser's session history, so its back button pops pages. */
   attachHistory(win: Window): () => void {
     this.history = win.history;
-    this.history.replaceState({ zandrelDepth: this.stack.length - 1 }, "");
+    this.location = win.location;
+    this.history.replaceState({ zandrelDepth: this.stack.length - 1 }, "", this.topAddress());
     const onPopState = (event: PopStateEvent) => {
       if (this.ignoredPops > 0) {
         this.ignoredPops--;
-        return;
-      }
-      if (this.closeOverlayOnBack) {
+      } else if (this.closeOverlayOnBack) {
         this.closeOverlayOnBack();
-        return;
+      } else {
+        const depth = (event.state as { zandrelDepth?: unknown } | null)?.zandrelDepth;
+        const target = typeof depth === "number" ? depth : 0;
+        while (this.stack.length - 1 > target && this.stack.length > 1) this.dropTop(undefined);
       }
-      const depth = (event.state as { zandrelDepth?: unknown } | null)?.zandrelDepth;
-      const target = typeof depth === "number" ? depth : 0;
-      while (this.stack.length - 1 > target && this.stack.length > 1) this.dropTop(undefined);
+      // the step returned to may have been written before its page changed what it shows
+      this.showTopAddress();
     };
     win.addEventListener("popstate", onPopState);
     return () => win.removeEventListener("popstate", onPopState);
   }
 
+  private topAddress(): string | undefined {
+    const top = this.top;
+    return top && (this.addresses.get(top.id) ?? this.addressOf(top));
+  }
+
+  private showTopAddress(): void {
+    const path = this.topAddress();
+    const { history, location } = this;
+    if (!history || !location || path === undefined || path === location.pathname + location.search) return;
+    history.replaceState(history.state, "", path);
+  }
+
   private dropTop(result: unknown): void {
     const top = this.stack.at(-1);
     this.stack = this.stack.slice(0, -1);
+    if (top) this.addresses.delete(top.id);
     this.notify();
     top?.finish(result);
   }

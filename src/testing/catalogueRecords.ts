@@ -63,6 +63,7 @@ export function offerRecord(overrides: Record<string, unknown> = {}) {
 /** What the offer page of `offerRecord()` is given. */
 export function offerPageInputs(overrides: Partial<OfferDetailsInputs> = {}): OfferDetailsInputs {
   return {
+    offerId: "1",
     image4: "d.png",
     image1: "a.png",
     image2: "b.png",
