@@ -411,9 +411,12 @@ describe("the log of answers", () => {
     "puts an answer %i (error %s) at %s, naming what was asked (counted elsewhere: %s)",
     (status, error, level, countedRefusal) => {
       const lines: [string, Record<string, unknown>][] = [];
-      const log = Object.fromEntries(
-        ["debug", "info", "warn", "error"].map((name) => [name, vi.fn((line) => lines.push([name, line]))]),
-      );
+      const log = {
+        level: "debug",
+        ...Object.fromEntries(
+          ["debug", "info", "warn", "error"].map((name) => [name, vi.fn((line) => lines.push([name, line]))]),
+        ),
+      };
       const request = {
         method: "GET",
         url: "/Zandrel/stores.php",

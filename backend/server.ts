@@ -59,6 +59,8 @@ export function contentSecurityPolicy(publicOrigin: string): string {
  * Failures are always logged and refusals at info; every other answer only at debug: at the
  * production level (info), a line or two for every answer cost more than most answers themselves.
  */
+const LOGGED_AT_DEBUG = new Set(["debug", "trace"]);
+
 export class AnswerLog extends LogController {
   constructor(private readonly incidents?: CountedLog) {
     super();
@@ -71,6 +73,8 @@ export class AnswerLog extends LogController {
     request.log.debug({ req: request }, "incoming request");
   }
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    // most answers succeed, and their line is at debug: nothing to build when that is not kept
+    if (!error && reply.statusCode < 400 && !LOGGED_AT_DEBUG.has(reply.log.level)) return;
     // the request's own line is at debug, so this one says what was asked
     const line = { method: request.method, url: request.url, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request errored");

@@ -239,7 +239,7 @@ app.post("/Zandrel/add_to_cart.php", (request) => {
   const names = split(body.attribute_name ?? "");
   const captions = split(body.attribute_values ?? "");
   if (names.length !== captions.length) return refuse("Every chosen option needs its attribute");
-  const rows = optionRows.all(item.id);
+  const rows = names.length === 0 ? [] : optionRows.all(item.id);
   const chosen = names.map((name, i) => {
     const row = rows.find(
       (r) =>

@@ -44,14 +44,7 @@ export async function measurePostgres(sqliteOrigin, sqliteReads) {
         () => loadAll([first.origin, second.origin], request),
         () => load(first.origin, [request]),
       );
-      rows.push({
-        script: name,
-        one: againstSqlite.a,
-        sqlite: againstSqlite.b,
-        againstSqlite,
-        two: twoProcesses.a,
-        twoProcesses,
-      });
+      rows.push({ script: name, one: againstSqlite.a, sqlite: againstSqlite.b, againstSqlite, twoProcesses });
     }
     return rows;
   } finally {
@@ -63,9 +56,10 @@ export async function measurePostgres(sqliteOrigin, sqliteReads) {
 
 export function describePostgresRow(row) {
   const spread = (r) => `${r.ratio.toFixed(2)} (${r.low.toFixed(2)}-${r.high.toFixed(2)})`;
+  const { twoProcesses: two } = row;
   return (
     `1 process ${Math.round(row.one.perSecond)}/s p99 ${row.one.p99Ms} ms, ${spread(row.againstSqlite)} of SQLite's ${Math.round(row.sqlite.perSecond)}/s; ` +
-    `2 processes ${Math.round(row.two.perSecond)}/s, ${spread(row.twoProcesses)} of one`
+    `2 processes ${Math.round(two.a.perSecond)}/s, ${spread(two)} of one (${Math.round(two.b.perSecond)}/s in those rounds)`
   );
 }
 

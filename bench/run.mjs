@@ -1,7 +1,6 @@
 // npm run bench: builds the app, starts the reference backend on a fresh data folder and prints
 // the performance figures as one table. Chromium figures are skipped when there is no Chromium.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { findChromium } from "../scripts/findChromium.mjs";
 import { describeRow, measureBackend, ROUNDS, SECONDS, sizeOf } from "./backend.mjs";
 import { measureFirstLoad } from "./first-load.mjs";
@@ -116,16 +115,46 @@ try {
   row("sign-in flood", `failed: ${error.message.split("\n")[0]}`);
 }
 
-// the benches of other parts, when the repository has them: their own output follows the table
+// the signed-in screens, on a backend of their own (they add orders and cart lines), and a
+// PostgreSQL restart; their own output follows the table
 const more = [];
-for (const script of ["bench/screens.mjs", "bench/pg-restart.mjs"]) {
-  if (!existsSync(script)) continue;
+const runBench = (script, args = [], env = {}) => {
   console.error(`${script}...`);
   try {
-    more.push(`${script}:\n${execFileSync(process.execPath, [script], { encoding: "utf8" }).trim()}`);
+    const output = execFileSync(process.execPath, [script, ...args], {
+      encoding: "utf8",
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    more.push(`${script}:\n${output.trim()}`);
   } catch (error) {
     more.push(`${script}: failed: ${error.message.split("\n")[0]}`);
   }
+};
+if (findChromium()) {
+  const screens = await startBackend();
+  try {
+    runBench("bench/screens.mjs", [screens.origin], { DATA_DIR: screens.dataDir });
+  } finally {
+    await screens.remove();
+  }
+}
+runBench("bench/pg-restart.mjs");
+// it seeds through the backend's own modules, which the development transpiler loads
+console.error("live order status (bench/streams.mjs)...");
+try {
+  const streams = execFileSync(process.execPath, ["--import", "tsx", "bench/streams.mjs"], {
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  for (const [, engine, figures] of streams.matchAll(/^(\w+): (.*)$/gm))
+    row(
+      `live order status on ${engine}: open streams, memory, change to event`,
+      figures,
+      "< 20 KB each, burst p99 < 500 ms",
+    );
+} catch (error) {
+  row("live order status", `failed: ${error.message.split("\n")[0]}`);
 }
 
 const widths = [0, 1, 2].map((i) =>

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import axe from "axe-core";
-import { expect, inEnglish, newCustomer, recordDialling, signIn, test } from "./support";
+import { expect, inEnglish, newCustomer, picture, recordDialling, signIn, test } from "./support";
 
 const password = "accessibility-journey-pw";
 
@@ -135,6 +135,8 @@ const texts = {
     closedStore: "Night Owl Pharmacy",
     unavailable: "This store is currently unavailable.",
     optionPicture: /^Show picture of/,
+    pickImage: "Pick Image",
+    pickedPicture: "The picked picture",
   },
   ar: {
     sections: "الأقسام",
@@ -174,6 +176,8 @@ const texts = {
     closedStore: "صيدلية البومة الليلية",
     unavailable: "هذا المتجر غير متاح حاليًا.",
     optionPicture: /^عرض صورة/,
+    pickImage: "اختر صورة",
+    pickedPicture: "الصورة المختارة",
   },
 } as const;
 
@@ -273,15 +277,20 @@ for (const language of ["ar", "en"] as const) {
       .getByRole("button", { name: language === "ar" ? /^عرض صورة/ : /^Show the picture of/ })
       .first()
       .click();
-    const picture = page.getByRole("dialog");
-    await expect(picture.getByRole("img")).toBeVisible();
+    const fullScreen = page.getByRole("dialog");
+    await expect(fullScreen.getByRole("img")).toBeVisible();
     await expectNoViolations(page, "full-screen picture");
-    await picture.getByRole("button", { name: t.close }).click();
-    await expect(picture).toHaveCount(0);
+    await fullScreen.getByRole("button", { name: t.close }).click();
+    await expect(fullScreen).toHaveCount(0);
 
     await page.getByRole("button", { name: t.customOrder }).click();
     await expect(page.getByRole("heading", { name: t.customOrder })).toBeVisible();
     await expectAccessible(page, "custom order page");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: t.pickImage }).click();
+    await (await chooser).setFiles({ name: "order.png", mimeType: "image/png", buffer: picture() });
+    await expect(page.getByRole("img", { name: t.pickedPicture })).toBeVisible();
+    await expectNoViolations(page, "custom order with its picture");
     await page.getByRole("button", { name: t.back }).click();
 
     await product.click();

@@ -110,15 +110,12 @@ function readAddRequest(body: unknown): AddRequest | Refusal {
 }
 
 /** A product that can be added now, with its price in hundredths. */
+const productOf = compiledQuery((db, p: { itemId: number }) =>
+  db.selectFrom("menu_items").select(["id", "price", "availability"]).where("id", "=", p.itemId),
+);
+
 async function findProduct(db: Db, itemId: number | undefined) {
-  const product =
-    itemId === undefined
-      ? undefined
-      : await db
-          .selectFrom("menu_items")
-          .select(["id", "price", "availability"])
-          .where("id", "=", itemId)
-          .executeTakeFirst();
+  const product = itemId === undefined ? undefined : (await productOf(db, { itemId }))[0];
   if (!product) return refuse("This product does not exist");
   if (product.availability !== "available") return refuse("This product is not available right now");
   const price = cents(product.price);
@@ -172,20 +169,41 @@ interface NewLine {
   chosen: ChosenOption[];
 }
 
-async function insertLine(ctx: DomainContext, line: NewLine): Promise<void> {
-  await ctx.transaction(async ({ db }) => {
-    const { id } = await db
+const newLine = compiledQuery(
+  (
+    db,
+    p: {
+      email: string;
+      productId: number;
+      quantity: number;
+      unitPrice: string;
+      notes: string;
+      createdAt: string;
+    },
+  ) =>
+    db
       .insertInto("cart_lines")
       .values({
-        user_email: line.email,
-        menu_item_id: line.productId,
-        quantity: line.quantity,
-        unit_price: money(line.unitPrice),
-        nots: line.notes,
-        created_at: localTime(ctx.now()),
+        user_email: p.email,
+        menu_item_id: p.productId,
+        quantity: p.quantity,
+        unit_price: p.unitPrice,
+        nots: p.notes,
+        created_at: p.createdAt,
       })
-      .returning("id")
-      .executeTakeFirstOrThrow();
+      .returning("id"),
+);
+
+async function insertLine(ctx: DomainContext, line: NewLine): Promise<void> {
+  await ctx.transaction(async ({ db }) => {
+    const [{ id }] = await newLine(db, {
+      email: line.email,
+      productId: line.productId,
+      quantity: line.quantity,
+      unitPrice: money(line.unitPrice),
+      notes: line.notes,
+      createdAt: localTime(ctx.now()),
+    });
     if (line.chosen.length === 0) return;
     await db
       .insertInto("cart_line_options")

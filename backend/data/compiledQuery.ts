@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from "kysely";
-import type { Db } from "./engines";
+import { type Db, directRead } from "./engines";
 
 /** Stands for a value given at each run; the builder takes it as any other value. */
 class Placeholder {
@@ -30,6 +30,8 @@ export function compiledQuery<Params extends Record<string, unknown>, Row>(
     const parameters = compiled.parameters.map((value) =>
       value instanceof Placeholder ? params[value.name] : value,
     );
+    const rows = directRead(db)?.(compiled.sql, parameters);
+    if (rows) return rows as Row[];
     return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
   };
 }

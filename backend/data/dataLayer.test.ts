@@ -209,6 +209,24 @@ describe(`tables on ${ENGINE_UNDER_TEST}`, () => {
       expect(await positiveOf(tx, { email: "C@example.com" })).toEqual([{ at_ms: 3 }]);
     });
   });
+
+  it("a compiled query outside a transaction never sees that transaction's rows before it commits", async () => {
+    const layer = await open();
+    await startUp(layer, [words], []);
+    const emails = compiledQuery((on) => loose(on).selectFrom("words").select("email").orderBy("id"));
+    let readWhileOpen: Promise<unknown> | undefined;
+    await expect(
+      layer.transaction(layer.db, async (tx) => {
+        await loose(tx).insertInto("words").values({ email: "never@example.com", at_ms: 1 }).execute();
+        readWhileOpen = emails(layer.db, {});
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error("changed its mind");
+      }),
+    ).rejects.toThrow("changed its mind");
+    expect(await readWhileOpen).toEqual([]);
+    await loose(layer.db).insertInto("words").values({ email: "kept@example.com", at_ms: 1 }).execute();
+    expect(await emails(layer.db, {})).toEqual([{ email: "kept@example.com" }]);
+  });
 });
 
 describe(`transactions on ${ENGINE_UNDER_TEST}`, () => {

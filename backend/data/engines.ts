@@ -182,8 +182,11 @@ export const SQLITE_FILE = "zandrel.db";
 
 /** Every transaction of ours writes: taking the write lock first means it never fails half-way to get it. */
 class ImmediateSqliteDriver extends SqliteDriver {
-  constructor(private readonly database: SqliteDatabase.Database) {
-    super({ database: cachedStatements(database) });
+  constructor(
+    private readonly database: SqliteDatabase.Database,
+    statements: ReturnType<typeof cachedStatements>,
+  ) {
+    super({ database: statements });
   }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery({ sql: "begin immediate", parameters: [] } as unknown as CompiledQuery);
@@ -196,12 +199,29 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase.Database) {
+  constructor(
+    private readonly database: SqliteDatabase.Database,
+    private readonly statements: ReturnType<typeof cachedStatements>,
+  ) {
     super({ database });
   }
   override createDriver() {
-    return new ImmediateSqliteDriver(this.database);
+    return new ImmediateSqliteDriver(this.database, this.statements);
   }
+}
+
+type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+const directReads = new WeakMap<Db, DirectRead>();
+
+/**
+ * On SQLite, a way for the reads of the hottest paths (compiledQuery) to run the prepared
+ * statement at once instead of through the builder's queue for the one connection: undefined on
+ * PostgreSQL and inside a transaction. The read itself gives undefined when it must queue after
+ * all: while a transaction holds the connection (it would see that transaction's uncommitted
+ * rows), or for a statement that writes.
+ */
+export function directRead(db: Db): DirectRead | undefined {
+  return directReads.get(db);
 }
 
 /**
@@ -235,7 +255,12 @@ function openSqlite(dataDir: string): DataLayer {
   database.pragma("journal_mode = WAL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
-  const db: Db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(database) });
+  const statements = cachedStatements(database);
+  const db: Db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(database, statements) });
+  directReads.set(db, (text, parameters) => {
+    if (database.inTransaction || !text.startsWith("select ")) return undefined;
+    return statements.prepare(text).all(parameters);
+  });
   return {
     engine: "sqlite",
     words: SQLITE_WORDS,

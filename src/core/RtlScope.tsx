@@ -1,17 +1,28 @@
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
-import { createTheme, ThemeProvider, useTheme } from "@mui/material/styles";
-import { type ReactNode, useMemo } from "react";
+import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 
 const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
 
+/** The right-to-left form of each theme, made once: making a theme is a long task on a phone. */
+const rtlThemes = new WeakMap<Theme, Theme>();
+function rtlThemeOf(outer: Theme): Theme {
+  let theme = rtlThemes.get(outer);
+  if (!theme) {
+    theme = createTheme(outer, { direction: "rtl" });
+    rtlThemes.set(outer, theme);
+  }
+  return theme;
+}
+
 /** Lays its content out right to left when `rtl` is true (the rest of the app stays left to right). */
 export function RtlScope({ rtl, children }: { rtl: boolean; children: ReactNode }) {
   const outer = useTheme();
-  const theme = useMemo(() => createTheme(outer, { direction: "rtl" }), [outer]);
   if (!rtl) return <>{children}</>;
+  const theme = rtlThemeOf(outer);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>

@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -84,7 +85,8 @@ export function WindowedList<T>({
       let changed = false;
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.rowKey;
-        const height = entry.target.getBoundingClientRect().height;
+        // the size the observer measured: reading the box again would lay the page out anew
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
         if (key !== undefined && height > 0 && heights.current.get(key) !== height) {
           heights.current.set(key, height);
           changed = true;
@@ -95,8 +97,19 @@ export function WindowedList<T>({
   }, []);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
+  // A row is built again only for a new item or a new renderItem: a measurement or a scroll
+  // that moves the window leaves the rows already built as they are.
+  const built = useRef({ renderItem, rows: new Map<string, { item: T; node: ReactNode }>() });
+  if (built.current.renderItem !== renderItem) built.current = { renderItem, rows: new Map() };
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
+  const rows = new Map<string, { item: T; node: ReactNode }>();
+  for (const item of items.slice(start, end)) {
+    const key = itemKey(item);
+    const before = built.current.rows.get(key);
+    rows.set(key, before?.item === item ? before : { item, node: renderItem(item) });
+  }
+  built.current.rows = rows;
   return (
     <ul
       ref={listRef}
@@ -109,19 +122,16 @@ export function WindowedList<T>({
         paddingBottom: offsets[items.length] - offsets[end],
       }}
     >
-      {items.slice(start, end).map((item) => {
-        const key = itemKey(item);
-        return (
-          <MeasuredRow key={key} rowKey={key} observer={observer}>
-            {renderItem(item)}
-          </MeasuredRow>
-        );
-      })}
+      {[...rows].map(([key, row]) => (
+        <MeasuredRow key={key} rowKey={key} observer={observer}>
+          {row.node}
+        </MeasuredRow>
+      ))}
     </ul>
   );
 }
 
-function MeasuredRow({
+const MeasuredRow = memo(function MeasuredRow({
   rowKey,
   observer,
   children,
@@ -142,7 +152,7 @@ function MeasuredRow({
       {children}
     </li>
   );
-}
+});
 
 /** The index of the last row whose top is at or above `y` (0 when none). */
 function lastAtOrBelow(tops: Float64Array, y: number): number {
