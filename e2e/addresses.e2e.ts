@@ -100,3 +100,62 @@ test("an unknown store's address answers 404 and says so in the app, with the wa
   await expect(shellTitle(page)).toBeVisible();
   await expect.poll(() => path(page)).toBe("/");
 });
+
+test("the store page and the add-to-cart page share their address, by the share sheet or copied", async ({
+  page,
+  context,
+}) => {
+  await withoutEventBanner(page);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  // this browser has a share sheet, which records what it is given
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, "share", { value: async (data: unknown) => void shared.push(data) });
+  });
+  const { email } = await newCustomer("share", password);
+  const store = await grill(page);
+  await signIn(page, email, password);
+  await page.goto(`/stores/${store.id}`);
+  await page.getByRole("button", { name: "مشاركة" }).click();
+  await page.getByRole("button", { name: /^ساندويش شاورما دجاج/ }).click();
+  await page.getByRole("button", { name: "مشاركة" }).click();
+  const origin = new URL(page.url()).origin;
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .toEqual([
+      { title: store.arName, url: `${origin}/stores/${store.id}` },
+      { title: "ساندويش شاورما دجاج", url: `${origin}/stores/${store.id}/products/${store.wrapId}` },
+    ]);
+
+  // without one, the address is copied and the page says so
+  const plain = await context.newPage();
+  await withoutEventBanner(plain);
+  await plain.goto(`/stores/${store.id}`);
+  await plain.getByRole("button", { name: "مشاركة" }).click();
+  await expect(plain.getByText("تم نسخ الرابط")).toBeVisible();
+  expect(await plain.evaluate(() => navigator.clipboard.readText())).toBe(`${origin}/stores/${store.id}`);
+});
+
+test("offline, a reload of a store's address opens the app, which says what it could not load", async ({
+  page,
+  context,
+}) => {
+  await withoutEventBanner(page);
+  const { email } = await newCustomer("offline", password);
+  const store = await grill(page);
+  await signIn(page, email, password);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.goto(`/stores/${store.id}`);
+  await expect(title(page, store.arName)).toBeVisible();
+  await context.setOffline(true);
+  await page.reload();
+  // the app's own page, from the service worker: the store's records cannot come, and it says so
+  await expect(page.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
+  expect(path(page)).toBe(`/stores/${store.id}`);
+  await context.setOffline(false);
+  await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+  await expect(title(page, store.arName)).toBeVisible();
+});

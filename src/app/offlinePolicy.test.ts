@@ -11,6 +11,9 @@ describe("what the service worker keeps", () => {
     ["/index.html", false],
     ["/assets/index-Ab12Cd34.js", false],
     ["/ZandrelStore/stores.php", false],
+    ["/sitemap.xml", true],
+    ["/robots.txt", true],
+    ["/stores/4", false],
   ])("%s is the backend's: %s", (path, backend) => {
     expect(isBackendPath(path)).toBe(backend);
   });

@@ -3,7 +3,7 @@
  * belong to one customer) and are never pages of the app; only the catalogue's pictures, the
  * same for every customer, may be kept.
  */
-const BACKEND_PATHS = [/^\/Zandrel\//, /^\/ZandrelAdminstrator\//];
+const BACKEND_PATHS = [/^\/Zandrel\//, /^\/ZandrelAdminstrator\//, /^\/sitemap\.xml$/, /^\/robots\.txt$/];
 
 export const backendPaths: readonly RegExp[] = BACKEND_PATHS;
 

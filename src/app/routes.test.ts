@@ -21,6 +21,7 @@ const product = {
   language: "en" as const,
   initialQuantity: 1,
   userEmail: "a@b.co",
+  productName: "Tea",
   basePrice: 5,
   imageUrls: [] as string[],
 };

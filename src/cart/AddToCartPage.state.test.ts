@@ -36,6 +36,7 @@ async function openPage(attributes: FakeAnswer | "held", inputs: Partial<AddToCa
     userEmail: "demo@zandrel.store",
     productId: "7",
     storeId: "2",
+    productName: "Tea",
     basePrice: 20,
     imageUrls: [],
     ...inputs,

@@ -50,6 +50,7 @@ function show(language: Language, answer: FakeAnswer = { json: attributes }) {
       userEmail="demo@zandrel.store"
       productId="3"
       storeId="2"
+      productName="Tea"
       basePrice={20}
       imageUrls={["https://backend.test/ZandrelAdminstrator/uploads/p.png"]}
     />,

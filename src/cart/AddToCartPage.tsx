@@ -24,6 +24,7 @@ import { PageAppBar } from "../core/PageAppBar";
 import { RtlScope } from "../core/RtlScope";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
+import { ShareButton } from "../platform/ShareButton";
 import { type AddToCartInputs, AddToCartState, type OptionAttribute } from "./AddToCartPage.state";
 
 /** Choosing a product's options, quantity and note, and putting it into the cart. */
@@ -52,6 +53,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
           language={language}
           rtl={rtl}
           onBack={() => services.navigator.pop()}
+          actions={<ShareButton title={state.inputs.productName} language={language} />}
         />
 
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>

@@ -10,6 +10,8 @@ declare module "../platform/navigation" {
       productId: string;
       /** The product's store, under which its address lies. */
       storeId: string;
+      /** The product's name in the page's language, for sharing it. */
+      productName: string;
       basePrice: number;
       /** Full addresses of the product's pictures, zero to four. */
       imageUrls: string[];

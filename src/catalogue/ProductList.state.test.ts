@@ -97,6 +97,7 @@ describe("the product list", () => {
     expect(navigator.top?.params).toEqual({
       productId: "1",
       storeId: "1",
+      productName: "Sourdough Loaf",
       language: "en",
       initialQuantity: 1,
       userEmail: "demo@zandrel.store",

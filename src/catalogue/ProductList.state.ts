@@ -133,6 +133,7 @@ export function addToCartInputs(
   return {
     productId: product.id,
     storeId,
+    productName: language === "en" ? product.name : product.nameAr,
     language,
     initialQuantity: 1,
     userEmail,

@@ -7,6 +7,7 @@ import { PageAppBar } from "../core/PageAppBar";
 import { SearchField } from "../core/SearchField";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
+import { ShareButton } from "../platform/ShareButton";
 import { ProductList } from "./ProductList";
 import type { StoreDetailsInputs } from "./routes";
 import { StoreDetailsState } from "./StoreDetailsPage.state";
@@ -21,7 +22,12 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#EFEBE9" }}>
-      <PageAppBar title={title} language={language} onBack={() => services.navigator.pop()} />
+      <PageAppBar
+        title={title}
+        language={language}
+        onBack={() => services.navigator.pop()}
+        actions={<ShareButton title={title} language={language} />}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <Box
           ref={scroller}

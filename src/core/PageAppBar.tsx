@@ -1,6 +1,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import { AppBar, IconButton, type SxProps, type Theme, Toolbar, Typography } from "@mui/material";
+import type { ReactNode } from "react";
 import { IsolatedLine } from "./IsolatedLine";
 import { type Language, tr } from "./language";
 
@@ -13,11 +14,14 @@ export function PageAppBar({
   language,
   onBack,
   rtl = false,
+  actions,
 }: {
   title: string;
   language: Language;
   onBack: () => void;
   rtl?: boolean;
+  /** Buttons at the bar's end, such as sharing the page. */
+  actions?: ReactNode;
 }) {
   return (
     <AppBar position="static" elevation={2}>
@@ -32,6 +36,7 @@ export function PageAppBar({
           {rtl ? <ArrowForward /> : <ArrowBack />}
         </IconButton>
         <AppBarTitle sx={{ fontWeight: 600 }}>{title}</AppBarTitle>
+        {actions}
       </Toolbar>
     </AppBar>
   );
