@@ -140,6 +140,22 @@ if (findChromium()) {
   }
 }
 runBench("bench/pg-restart.mjs");
+// it seeds through the backend's own modules, which the development transpiler loads
+console.error("live order status (bench/streams.mjs)...");
+try {
+  const streams = execFileSync(process.execPath, ["--import", "tsx", "bench/streams.mjs"], {
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  for (const [, engine, figures] of streams.matchAll(/^(\w+): (.*)$/gm))
+    row(
+      `live order status on ${engine}: open streams, memory, change to event`,
+      figures,
+      "< 20 KB each, burst p99 < 500 ms",
+    );
+} catch (error) {
+  row("live order status", `failed: ${error.message.split("\n")[0]}`);
+}
 
 const widths = [0, 1, 2].map((i) =>
   Math.max(...[["figure", "value", "goal"], ...rows].map((r) => r[i].length)),

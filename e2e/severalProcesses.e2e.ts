@@ -1,12 +1,13 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import pg from "pg";
 import { freePort } from "../scripts/freePort.mjs";
 import { findPostgres, startPostgres } from "../scripts/postgres.mjs";
-import { expect, inEnglish, signInAsDemo, test, withoutEventBanner } from "./support";
+import { expect, inEnglish, signIn, signInAsDemo, test, withoutEventBanner } from "./support";
 
 /*
  * Two server processes over one PostgreSQL database, behind a stand-in for a load balancer
@@ -22,6 +23,24 @@ let balancer: Server;
 let origin: string;
 const processes: Process[] = [];
 let target: Process;
+let databaseUrl: string;
+
+/** The admin command on the journey's database, as an operator runs it on a third machine. */
+async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ["--import", "tsx", "backend/admin.ts", ...args],
+    {
+      env: {
+        ...process.env,
+        DATABASE_URL: databaseUrl,
+        DATA_DIR: join(folder, "admin"),
+        LOG_LEVEL: "silent",
+      },
+    },
+  );
+  return stdout;
+}
 
 async function answering(port: number): Promise<void> {
   for (let tries = 0; tries < 300; tries++) {
@@ -47,7 +66,7 @@ test.beforeAll(async () => {
   await client.connect();
   await client.query("CREATE DATABASE zandrel_journey");
   await client.end();
-  const databaseUrl = database.url.replace(/\/postgres$/, "/zandrel_journey");
+  databaseUrl = database.url.replace(/\/postgres$/, "/zandrel_journey");
   folder = mkdtempSync(join(tmpdir(), "zandrel-two-"));
   const balancerPort = await freePort();
   origin = `http://127.0.0.1:${balancerPort}`;
@@ -164,5 +183,53 @@ test("a customer signs in on one process, shops and orders on the other, and the
     firstStatuses.push((await wrongPassword(first.port)).status());
   expect(firstStatuses.at(-1)).toBe(429);
   expect((await wrongPassword(second.port)).status()).toBe(429);
+  await context.close();
+});
+
+test("an order moved by the admin command reaches the customer's stream on the other process, without a reload", async ({
+  browser,
+}) => {
+  const [first, second] = processes;
+  const email = `live-${Date.now()}@zandrel.test`;
+  const [id] = (await admin("orders-seed", email, "1", "pending", "live-orders-pw")).trim().split("\t");
+  const context = await browser.newContext({ baseURL: origin });
+  const page = await context.newPage();
+  await withoutEventBanner(page);
+
+  // the shell opens its stream as it shows: on the first process
+  target = first;
+  await signIn(page, email, "live-orders-pw");
+  await expect.poll(() => first.served).toContain("GET /Zandrel/order_updates.php");
+  target = second;
+  await inEnglish(page);
+  await page
+    .getByRole("navigation")
+    .getByRole("button", { name: /^Orders/ })
+    .click();
+  const card = page
+    .getByRole("tabpanel")
+    .getByRole("button", { name: new RegExp(`^Order Id: ${id}(?!\\d)`) });
+  await card.click();
+  const sheet = page.getByRole("dialog", { name: `Order Details - Order ID: ${id}` });
+  const progress = sheet.getByRole("region", { name: "Order progress" });
+  await expect(progress).toContainText("Placed");
+
+  await admin("order-next", id);
+  await expect(progress).toContainText("Confirmed");
+  await expect(sheet.getByRole("button")).toHaveText(["Close"]);
+  await admin("order-assign-driver", id, "1");
+  await admin("order-next", id);
+  await expect(sheet.getByRole("button", { name: "Track Order" })).toBeVisible();
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await page.getByRole("tab", { name: "Out for Delivery" }).click();
+  await expect(card).toBeVisible();
+
+  await page.getByRole("button", { name: "Home" }).click();
+  await admin("order-next", id);
+  await expect(page.getByText(`Order ${id} was delivered`)).toBeVisible();
+  await expect(
+    page.getByRole("navigation").getByRole("button", { name: "Orders, new updates" }),
+  ).toBeVisible();
+  expect(second.served).not.toContain("GET /Zandrel/order_updates.php");
   await context.close();
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -88,6 +88,8 @@ describe("pictures in a local folder", () => {
       const seeded = await storage.put("admin", "stores", "store-1.png", Buffer.from("logo"));
       const elsewhere = await storage.stage("admin", "stores", Buffer.from("cut"), "png");
       for (const path of [named, orphan]) age(fileOf("api", path));
+      // kept before uploads were written for the server's user and group only
+      chmodSync(fileOf("api", named), 0o644);
       for (const staged of [halfStored, abandoned]) age(`${fileOf("api", staged.path)}.part`);
       age(fileOf("admin", seeded));
       age(`${fileOf("admin", elsewhere.path)}.part`);
@@ -113,6 +115,7 @@ describe("pictures in a local folder", () => {
       ] as const)
         expect(await storage.has("api", path)).toBe(there);
       expect(String(await storage.read("api", halfStored.path))).toBe("half");
+      expect(statSync(fileOf("api", named)).mode & 0o777).toBe(0o640);
       // a save under way is left to finish
       await staging.commit();
       expect(await storage.has("api", staging.path)).toBe(true);

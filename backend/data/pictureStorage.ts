@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
@@ -41,7 +41,8 @@ export interface PictureStorage {
    * Tidies the storage of what a stopped server or a lost race left, once older than `graceMs`:
    * in the folders of `owners`, a staged picture that a row names is put in place (the server
    * stopped between the row and the file) and any other is dropped, and a picture that no row
-   * names is removed; elsewhere, staged pictures are dropped.
+   * names is removed; elsewhere, staged pictures are dropped. A kept upload of another mode is
+   * narrowed to the storage's own (0640).
    */
   sweep(owners: PictureOwner[], graceMs: number): Promise<SweepCounts>;
   /** Keeps the bytes under the given file name, replacing one there; resolves to their path. */
@@ -169,12 +170,13 @@ export function localPictureStorage(uploadsDir: string, writeBytes: WriteBytes =
     const old: string[] = [];
     for (const entry of entries) {
       if (!entry.isFile() || !wanted(entry.name)) continue;
+      const file = join(dir, entry.name);
       // another process may have swept it meanwhile
-      const modified = await stat(join(dir, entry.name)).then(
-        (found) => found.mtimeMs,
-        () => undefined,
-      );
-      if (modified !== undefined && Date.now() - modified >= graceMs) old.push(entry.name);
+      const found = await stat(file).catch(() => undefined);
+      if (!found || Date.now() - found.mtimeMs < graceMs) continue;
+      // an upload kept before they were written owner and group only is narrowed
+      if ((found.mode & 0o777) !== FILE_MODE) await chmod(file, FILE_MODE).catch(() => undefined);
+      old.push(entry.name);
     }
     return old;
   }

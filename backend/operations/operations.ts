@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { OpenedBackend } from "../backend";
 import type { BackendConfig } from "../shared/config";
+import type { Domain, DomainContext } from "../shared/domain";
 import { healthRoutes } from "./health";
 import { ServerMetrics } from "./metrics";
 import { GracefulStop } from "./shutdown";
@@ -38,7 +38,15 @@ function otherHostWarning(publicOrigin: string): (request: FastifyRequest) => vo
  * What an operator runs the server by: health and readiness for the load balancer, the metrics,
  * the graceful stop, each answer's request id, and a word when PUBLIC_ORIGIN does not match.
  */
-export function addOperations(app: FastifyInstance, backend: OpenedBackend, config: BackendConfig): void {
+export function addOperations(
+  app: FastifyInstance,
+  backend: {
+    ctx: DomainContext;
+    domains: Domain[];
+    connections(): { inUse: number; idle: number; waiting: number } | undefined;
+  },
+  config: BackendConfig,
+): void {
   const { ctx } = backend;
   const gracefulStop = new GracefulStop(app, config.shutdownGraceMs);
   app.decorate("gracefulStop", gracefulStop);

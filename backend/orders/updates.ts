@@ -71,10 +71,6 @@ export class OrderUpdates {
     private readonly most: number,
   ) {}
 
-  get open(): number {
-    return this.count;
-  }
-
   async start(): Promise<void> {
     this.feed = await startStatusFeed(this.ctx, (changes) => this.deliver(changes));
     const every = (ms: number, work: () => void) => {

@@ -63,6 +63,8 @@ export function OrdersPage({ userEmail, language }: TabPageProps) {
                 <OrderList
                   orders={orders}
                   label={labelIn(language, tab.label)}
+                  // a panel out of sight builds only what a swipe towards it shows first
+                  overscan={index === selected ? undefined : 0}
                   renderOrder={(order) => (
                     <OrderCard order={order} language={language} onOpen={openDetails} />
                   )}
@@ -98,10 +100,12 @@ const statusTabLook = {
 function OrderList({
   orders,
   label,
+  overscan,
   renderOrder,
 }: {
   orders: readonly JsonValue[];
   label: string;
+  overscan?: number;
   renderOrder: (order: JsonValue) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -112,8 +116,9 @@ function OrderList({
       <WindowedList
         items={rows}
         itemKey={(row) => row.key}
-        renderItem={(row) => <Box sx={{ pb: "10px" }}>{renderOrder(row.order)}</Box>}
+        renderItem={(row) => <div className="order-row">{renderOrder(row.order)}</div>}
         estimatedHeight={138}
+        overscan={overscan}
         scroller={scroller}
         aria-label={label}
       />
