@@ -2,7 +2,7 @@
 // (bench/bare-server.mjs over the same database file, its answers checked equal to ours first),
 // in paired rounds, for the scripts the app calls most, a list of 2,000 orders and the two
 // writes of a purchase.
-// Usage: node bench/backend.mjs   (starts its own backend on a fresh data folder)
+// Usage: node bench/backend.mjs   (after npm run build; starts its own backend on a fresh data folder)
 
 import { execFile } from "node:child_process";
 import { join } from "node:path";
