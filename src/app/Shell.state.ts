@@ -3,11 +3,12 @@ import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
 import { formatAddress } from "../platform/addresses";
 import { objectOf } from "../platform/answers";
+import type { DeepLink } from "../platform/arrival";
 import type { LifecycleState } from "../platform/lifecycle";
 import type { Page } from "../platform/navigation";
 import type { Services } from "../platform/services";
 import { OrderAlerts } from "./OrderAlerts.state";
-import { tabAddresses } from "./routes";
+import { tabAddresses, tabOf } from "./routes";
 
 export type ShellTextKey = "appTitle" | "home" | "cart" | "orders" | "profile";
 
@@ -58,16 +59,19 @@ export class ShellState extends ScreenState {
   readonly texts = shellTexts;
   readonly orderAlerts: OrderAlerts;
   private stopListening: (() => void) | undefined;
+  private arrivalLink: DeepLink | undefined;
   private stopOpeningOrders: (() => void) | undefined;
 
   constructor(
     protected readonly services: Services,
     readonly userEmail: string,
-    /** The shell's page on the navigation stack, whose address follows the tab, and the tab it opens on. */
-    private readonly placement: { page?: Page; tab?: number } = {},
+    /** The shell's page on the navigation stack, whose address follows the tab. */
+    private readonly page?: Page,
   ) {
     super();
-    this.selectedTab = placement.tab ?? 0;
+    // the app was opened at a page of this shell: its tab, and what the tab page opens on
+    this.arrivalLink = services.arrival.linkFor(page);
+    this.selectedTab = tabOf(this.arrivalLink);
     this.orderAlerts = new OrderAlerts(services, {
       language: () => this.language,
       ordersShown: () => this.selectedTab === ORDERS_TAB,
@@ -78,6 +82,7 @@ export class ShellState extends ScreenState {
   override open(): void {
     // the shell is where a signed-in session starts: the sign-in and account pages below it go
     this.services.navigator.dropBelowTop();
+    this.openArrivalPages();
     this.stopListening = this.services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.orderAlerts.start(this.userEmail);
     this.stopOpeningOrders = this.services.notifications.onOpenOrders(() => this.selectTab(ORDERS_TAB));
@@ -94,13 +99,29 @@ export class ShellState extends ScreenState {
     this.orderAlerts.stop();
   }
 
+  /** What the selected tab's page opens on: the link the app was opened at, until another tab is chosen. */
+  get tabOpening(): DeepLink | undefined {
+    return this.arrivalLink;
+  }
+
+  /** The page the app was opened at, over the shell, as a customer would have opened it. */
+  private openArrivalPages(): void {
+    const { navigator, arrival } = this.services;
+    const link = this.arrivalLink;
+    if (!link || !arrival.openPagesOnce(this.page)) return;
+    if (link.page === "stories") void navigator.push("stories", {});
+    else if (["store", "product", "customOrder", "offer", "notFound"].includes(link.page))
+      void navigator.push("deepLink", { link, userEmail: this.userEmail, language: this.language });
+  }
+
   text(key: ShellTextKey): string {
     return this.texts[this.language][key];
   }
 
   selectTab(index: number): void {
     this.selectedTab = index;
-    const { page } = this.placement;
+    this.arrivalLink = undefined;
+    const { page } = this;
     const address = tabAddresses[index];
     if (page && address) this.services.navigator.setAddress(page, formatAddress(address));
     if (index === ORDERS_TAB) this.orderAlerts.ordersOpened();

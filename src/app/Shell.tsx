@@ -79,10 +79,10 @@ function useClosedByBack(navigator: Navigator, open: boolean, close: () => void)
 }
 
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
-export function Shell({ userEmail, tab }: { userEmail: string; tab?: number }) {
+export function Shell({ userEmail }: { userEmail: string }) {
   const services = useServices();
   const page = useCurrentPage();
-  const state = useScreenState(() => new ShellState(services, userEmail, { page, tab }));
+  const state = useScreenState(() => new ShellState(services, userEmail, page));
   const tabBar = useBottomBar();
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const menusFetched = useMenusFetched();
@@ -157,7 +157,7 @@ export function Shell({ userEmail, tab }: { userEmail: string; tab?: number }) {
           {/* a tab page that fails or is still loading leaves the app bar and the tab bar usable */}
           <PageErrorBoundary key={state.selectedTab}>
             <Suspense fallback={<PageLoading />}>
-              <TabPage userEmail={userEmail} language={language} />
+              <TabPage userEmail={userEmail} language={language} opening={state.tabOpening} />
             </Suspense>
           </PageErrorBoundary>
         </Box>

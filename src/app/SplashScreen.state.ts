@@ -14,8 +14,11 @@ export class SplashState extends ScreenState {
   }
 
   override open(): void {
-    this.after(Math.max(0, splashDurationMs - this.elapsedMs), () =>
-      this.services.navigator.replace("login", {}),
-    );
+    this.after(Math.max(0, splashDurationMs - this.elapsedMs), () => {
+      const { navigator, arrival } = this.services;
+      navigator.replace("login", {});
+      // opened at the account form: the sign-in form is what its back leads to
+      if (arrival.opened?.page === "createAccount") void navigator.push("createAccount", {});
+    });
   }
 }

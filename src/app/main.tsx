@@ -1,3 +1,4 @@
+import { Arrival } from "../platform/arrival";
 import { browserClipboard } from "../platform/clipboard";
 import { fetchTransport } from "../platform/fetchTransport";
 import { Http } from "../platform/http";
@@ -23,7 +24,8 @@ import { readSettings } from "./settings";
 import "./main.css";
 
 const settings = readSettings(import.meta.env, window.location.origin);
-const navigator = new Navigator(pageAddress);
+const arrival = Arrival.at(window.location);
+const navigator = new Navigator((page) => pageAddress(page, arrival));
 void navigator.push("splash", {});
 navigator.attachHistory(window);
 
@@ -46,6 +48,7 @@ const services: Services = {
   preferences: localPreferences(),
   messages: new MessageQueue(),
   navigator,
+  arrival,
   launcher: browserLauncher(),
   clipboard: browserClipboard,
   lifecycle: browserLifecycle,

@@ -24,6 +24,9 @@ const offerDetailsView = preloadable(
     opens: () => [storeDetailsView],
   },
 );
+const deepLinkView = preloadable(() => import("./DeepLinkPage").then((m) => m.DeepLinkPage), {
+  opens: () => [storeDetailsView, addToCartView, offerDetailsView],
+});
 const storiesView = preloadable(() => import("../stories/StoriesPage").then((m) => m.StoriesPage));
 // The shell opens on its home tab, whose code comes with its own. The home tab opens store and
 // offer pages, the app bar the stories, and the other tabs are a tap away.
@@ -49,6 +52,7 @@ export const pageViews: PageViews = {
   storeDetails: storeDetailsView,
   offerDetails: offerDetailsView,
   stories: storiesView,
+  deepLink: deepLinkView,
 };
 
 /** Starts loading the sign-in screen while the splash shows. */

@@ -3,7 +3,7 @@ import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
 import { failureText, requireArray } from "../platform/answers";
 import type { Services } from "../platform/services";
-import { distinctKeys, type HomeStore, matchesSearch, readHomeStore } from "./records";
+import { distinctKeys, type HomeStore, matchesSearch, readHomeStore, storePageInputs } from "./records";
 
 /** What a list area shows: its progress indicator, its failure text, or the answer. */
 export type ListArea =
@@ -104,18 +104,7 @@ export class HomePageState extends ScreenState {
   }
 
   openStore(store: HomeStore, language: Language): void {
-    void this.services.navigator.push("storeDetails", {
-      storeId: store.id,
-      priority: store.priority,
-      rating: store.rating,
-      language,
-      name: store.name,
-      arName: store.arName,
-      requestCompletionTime: store.requestCompletionTime,
-      imageUrl: store.imageUrl,
-      userEmail: this.userEmail,
-      availability: store.availability,
-    });
+    void this.services.navigator.push("storeDetails", storePageInputs(store, language, this.userEmail));
   }
 
   private async fill(

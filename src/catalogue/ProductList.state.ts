@@ -2,7 +2,8 @@ import { numberText } from "../core/json";
 import type { Language } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
 import { arrayOf, objectOf } from "../platform/answers";
-import type { HttpAnswer } from "../platform/http";
+import type { Http, HttpAnswer } from "../platform/http";
+import type { Routes } from "../platform/navigation";
 import type { Services } from "../platform/services";
 import { Product } from "./Product";
 import { matchesSearch } from "./records";
@@ -84,9 +85,7 @@ export class ProductListState extends ScreenState {
 
   /** Full addresses of the product's non-empty pictures, main picture first. */
   pictureUrls(product: Product): string[] {
-    return [product.img, product.img1, product.img2, product.img3]
-      .filter((path): path is string => path !== null && path !== "")
-      .map((path) => this.services.http.admin(path));
+    return productPictureUrls(this.services.http, product);
   }
 
   /** The card's picture; an absent one is addressed by the text "null", which shows the error mark. */
@@ -97,15 +96,10 @@ export class ProductListState extends ScreenState {
   _showAddToCartDialog(product: Product): void {
     if (!product.isAvailable) return;
     const { language, userEmail, storeId } = this.inputs;
-    void this.services.navigator.push("addToCart", {
-      productId: product.id,
-      storeId,
-      language,
-      initialQuantity: 1,
-      userEmail,
-      basePrice: product.price,
-      imageUrls: this.pictureUrls(product),
-    });
+    void this.services.navigator.push(
+      "addToCart",
+      addToCartInputs(this.services.http, product, storeId, language, userEmail),
+    );
   }
 
   openCustomOrder(): void {
@@ -119,4 +113,30 @@ export class ProductListState extends ScreenState {
       ? { before: "Price: $", price, after: " SP" }
       : { before: " ل.س ", price, after: "  : السعر" };
   }
+}
+
+/** The full addresses of a product's pictures that are set, the main one first. */
+function productPictureUrls(http: Http, product: Product): string[] {
+  return [product.img, product.img1, product.img2, product.img3]
+    .filter((path): path is string => path !== null && path !== "")
+    .map((path) => http.admin(path));
+}
+
+/** What the add-to-cart page of one of a store's products is given. */
+export function addToCartInputs(
+  http: Http,
+  product: Product,
+  storeId: string,
+  language: Language,
+  userEmail: string,
+): Routes["addToCart"] {
+  return {
+    productId: product.id,
+    storeId,
+    language,
+    initialQuantity: 1,
+    userEmail,
+    basePrice: product.price,
+    imageUrls: productPictureUrls(http, product),
+  };
 }

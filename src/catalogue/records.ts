@@ -73,6 +73,22 @@ export function readHomeStore(record: JsonValue): HomeStore | undefined {
   };
 }
 
+/** What the store page of a store of the list is given. */
+export function storePageInputs(store: HomeStore, language: Language, userEmail: string): StoreDetailsInputs {
+  return {
+    storeId: store.id,
+    priority: store.priority,
+    rating: store.rating,
+    language,
+    name: store.name,
+    arName: store.arName,
+    requestCompletionTime: store.requestCompletionTime,
+    imageUrl: store.imageUrl,
+    userEmail,
+    availability: store.availability,
+  };
+}
+
 const namedStoreTexts = [
   "id",
   "name",

@@ -1,8 +1,9 @@
-import { isObject, type JsonValue, memberAt } from "../core/json";
+import { isObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { TabPageState } from "../core/ScreenState";
 import { type AppAddress, orderStatusWords, readId } from "../platform/addresses";
 import { arrayOf } from "../platform/answers";
+import type { DeepLink } from "../platform/arrival";
 import type { HttpAnswer } from "../platform/http";
 import type { Services } from "../platform/services";
 import { statusTabs } from "./orderStatus";
@@ -54,13 +55,18 @@ export class OrdersState extends TabPageState {
   sheets: OrderSheet[] = [];
   readonly tracking: DriverTracking;
   private nextSheetKey = 1;
+  private openingOrderId: string | undefined;
 
   constructor(
     private readonly services: Services,
     readonly userEmail: string,
     language: Language,
+    /** The address the app was opened at: a status tab, or an order whose sheet opens once the lists are in. */
+    opening?: DeepLink,
   ) {
     super(language);
+    if (opening?.page === "orders") this._tabController = orderStatusWords.indexOf(opening.status);
+    if (opening?.page === "order") this.openingOrderId = opening.orderId;
     this.tracking = new DriverTracking(services, {
       language: () => this.language,
       whileOpen: (work) => this.whileOpen(work),
@@ -148,6 +154,26 @@ export class OrdersState extends TabPageState {
       this[listFields[index]] = list;
     }
     this.redraw();
+    this.openOrderOpenedAt();
+  }
+
+  /** The order the app was opened at: its tab, then its sheet, once; said when no list holds it. */
+  private openOrderOpenedAt(): void {
+    const orderId = this.openingOrderId;
+    if (orderId === undefined) return;
+    this.openingOrderId = undefined;
+    for (const index of listFields.keys()) {
+      const order = this.listOf(index).find(
+        (record) => isObject(record) && textForm(memberAt(record, "id")) === orderId,
+      );
+      if (order === undefined || !isObject(order)) continue;
+      this.selectTab(index);
+      this._showOrderDetails(orderId, textForm(memberAt(order, "status")));
+      return;
+    }
+    this.services.messages.show(
+      tr(this.language, "This order could not be found.", "تعذّر العثور على هذا الطلب."),
+    );
   }
 
   /** A card was tapped: load the order's items, then open its sheet; a failed load shows nothing. */

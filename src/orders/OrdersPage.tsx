@@ -16,9 +16,9 @@ import { StatusPanels } from "./StatusPanels";
 import { TrackingDialogs } from "./TrackingDialogs";
 
 /** The Orders tab: five status tabs of order cards, the details sheets and the tracking dialogs. */
-export function OrdersPage({ userEmail, language }: TabPageProps) {
+export function OrdersPage({ userEmail, language, opening }: TabPageProps) {
   const services = useServices();
-  const state = useTabPageState(() => new OrdersState(services, userEmail, language), language);
+  const state = useTabPageState(() => new OrdersState(services, userEmail, language, opening), language);
   const selected = state._tabController;
   usePageAddress(formatAddress(state.address));
   const openDetails = (orderId: string, status: string) => state._showOrderDetails(orderId, status);

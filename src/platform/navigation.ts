@@ -1,4 +1,5 @@
 import type { Language } from "../core/language";
+import type { DeepLink } from "./arrival";
 
 /**
  * The pages that can be on the navigation stack and what each is given. Each subsystem adds
@@ -14,6 +15,8 @@ export type RouteName = keyof Routes;
 export interface TabPageProps {
   userEmail: string;
   language: Language;
+  /** The page the app was opened at, which the tab opens on (an order's sheet, a status tab). */
+  opening?: DeepLink;
 }
 
 export interface Page<K extends RouteName = RouteName> {

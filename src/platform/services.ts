@@ -1,3 +1,4 @@
+import type { Arrival } from "./arrival";
 import type { Clipboard } from "./clipboard";
 import type { Http } from "./http";
 import type { ImagePicker } from "./imagePicker";
@@ -28,6 +29,8 @@ export interface Services {
   preferences: Preferences;
   messages: MessageQueue;
   navigator: Navigator;
+  /** The page the app was opened at, shown once the customer is signed in. */
+  arrival: Arrival;
   launcher: Launcher;
   clipboard: Clipboard;
   lifecycle: Lifecycle;

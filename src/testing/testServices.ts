@@ -1,3 +1,4 @@
+import { Arrival } from "../platform/arrival";
 import { Http } from "../platform/http";
 import type { ImagePicker } from "../platform/imagePicker";
 import type { Launcher } from "../platform/launcher";
@@ -171,6 +172,7 @@ export function makeTestServices(options: { email?: string; now?: number } = {})
     imagePicker,
     // no host lets its bytes be read here: the banner shows its picture as a plain image
     streamPicture: () => Promise.reject(new Error("pictures are not streamed in tests")),
+    arrival: Arrival.at({ pathname: "/", search: "" }),
     settings: testSettings,
     now: () => now,
   };

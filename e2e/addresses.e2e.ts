@@ -1,0 +1,102 @@
+import type { Page } from "@playwright/test";
+import { expect, newCustomer, signIn, test, withoutEventBanner } from "./support";
+
+const password = "addresses-journey-pw";
+
+/** The Cedar Grill House's id and Arabic name, and its Chicken Shawarma Wrap's id. */
+async function grill(page: Page): Promise<{ id: string; arName: string; wrapId: string }> {
+  const stores = (await (await page.request.get("/Zandrel/stores.php")).json()) as {
+    id: string;
+    name: string;
+    ar_name: string;
+  }[];
+  const store = stores.find((s) => s.name === "Cedar Grill House");
+  if (!store) throw new Error("the demo data has no Cedar Grill House");
+  const products = (await (
+    await page.request.get(`/Zandrel/menu_items_get.php?store_id=${store.id}`)
+  ).json()) as {
+    id: string;
+    name: string;
+  }[];
+  const wrap = products.find((p) => p.name === "Chicken Shawarma Wrap");
+  return { id: store.id, arName: store.ar_name, wrapId: wrap?.id ?? "" };
+}
+
+const path = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+const title = (page: Page, name: string) => page.getByRole("heading", { level: 1, name, exact: true });
+const shellTitle = (page: Page) => title(page, "متجر زاندريل");
+
+test("a store's link opened signed out leads through sign-in to the store, which stays on reload; back leads home", async ({
+  page,
+}) => {
+  await withoutEventBanner(page);
+  const { email } = await newCustomer("deeplink", password, { count: 1 });
+  const store = await grill(page);
+  await page.goto(`/stores/${store.id}`);
+  await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
+  expect(path(page)).toBe(`/sign-in?next=%2Fstores%2F${store.id}`);
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(title(page, store.arName)).toBeVisible();
+  await expect.poll(() => path(page)).toBe(`/stores/${store.id}`);
+
+  // a product opens over its store, with an address of its own; reloads keep both pages
+  await page.getByRole("button", { name: /^ساندويش شاورما دجاج/ }).click();
+  await expect.poll(() => path(page)).toBe(`/stores/${store.id}/products/${store.wrapId}`);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "إضافة إلى السلة", exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(title(page, store.arName)).toBeVisible();
+  expect(path(page)).toBe(`/stores/${store.id}`);
+  await page.reload();
+  await expect(title(page, store.arName)).toBeVisible();
+  await page.goBack();
+  await expect(shellTitle(page)).toBeVisible();
+  expect(path(page)).toBe("/");
+});
+
+test("the tabs, a status tab and an order's sheet have addresses that a reload keeps", async ({ page }) => {
+  await withoutEventBanner(page);
+  const { email, ids } = await newCustomer("tabs", password, { count: 2, status: "delivered" });
+  const [orderId] = ids.get("delivered") ?? [];
+  await signIn(page, email, password);
+  await page.getByRole("button", { name: "السلة" }).click();
+  await expect.poll(() => path(page)).toBe("/cart");
+  await page.reload();
+  await expect(page.getByRole("button", { name: "السلة" })).toHaveClass(/Mui-selected/);
+  expect(path(page)).toBe("/cart");
+
+  await page.getByRole("button", { name: "الطلبات" }).click();
+  await expect.poll(() => path(page)).toBe("/orders");
+  await page.getByRole("tab", { name: "تم التوصيل" }).click();
+  await expect.poll(() => path(page)).toBe("/orders/delivered");
+  await page
+    .getByRole("tabpanel")
+    .getByRole("button", { name: new RegExp(`طلب رقم: ${orderId}(?!\\d)`) })
+    .click();
+  await expect.poll(() => path(page)).toBe(`/orders/${orderId}`);
+  await page.reload();
+  await expect(page.getByRole("dialog")).toContainText(orderId);
+  expect(path(page)).toBe(`/orders/${orderId}`);
+  // the sheet lies over its status tab, whose address is back once it closes
+  await page.getByRole("dialog").getByRole("button", { name: "إغلاق" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: "تم التوصيل" })).toHaveAttribute("aria-selected", "true");
+  await expect.poll(() => path(page)).toBe("/orders/delivered");
+});
+
+test("an unknown store's address answers 404 and says so in the app, with the way home", async ({ page }) => {
+  await withoutEventBanner(page);
+  const { email } = await newCustomer("unknown", password, { count: 1 });
+  await signIn(page, email, password);
+  expect((await page.request.get("/stores/987654321")).status()).toBe(404);
+  await page.goto("/stores/987654321");
+  await expect(page.getByText("تعذّر العثور على هذا المتجر.")).toBeVisible();
+  await page.getByRole("button", { name: "الذهاب إلى الصفحة الرئيسية" }).click();
+  await expect(shellTitle(page)).toBeVisible();
+  await expect.poll(() => path(page)).toBe("/");
+});
