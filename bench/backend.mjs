@@ -2,7 +2,7 @@
 // (bench/bare-server.mjs over the same database file, its answers checked equal to ours first),
 // in paired rounds, for the scripts the app calls most, a list of 2,000 orders and the two
 // writes of a purchase.
-// Usage: node bench/backend.mjs   (starts its own backend on a fresh data folder)
+// Usage: node bench/backend.mjs   (after npm run build; starts its own backend on a fresh data folder)
 
 import { execFile } from "node:child_process";
 import { join } from "node:path";
@@ -22,6 +22,8 @@ export const MANY_ORDERS = 2000;
 /** One customer per connection of the purchase flow, so that no two share a cart. */
 const CONNECTIONS = 10;
 const buyerEmail = (n) => `buyer${n}@bench.test`;
+/** The customer whose cart the add-to-cart load fills: not the demo customer, whose cart is read. */
+const ADDER_EMAIL = "adder@bench.test";
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 export const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 
@@ -92,9 +94,10 @@ export async function prepare(origin, adminEnv, { purchases = true } = {}) {
   const buyerCount = purchases ? CONNECTIONS : 0;
   await Promise.all([
     admin(adminEnv, "orders-seed", MANY_ORDERS_EMAIL, String(MANY_ORDERS), "pending", BENCH_PASSWORD),
-    ...Array.from({ length: buyerCount }, (_, n) =>
-      admin(adminEnv, "orders-seed", buyerEmail(n), "1", "delivered", BENCH_PASSWORD),
-    ),
+    ...[
+      ...Array.from({ length: buyerCount }, (_, n) => buyerEmail(n)),
+      ...(purchases ? [ADDER_EMAIL] : []),
+    ].map((email) => admin(adminEnv, "orders-seed", email, "1", "delivered", BENCH_PASSWORD)),
   ]);
   const demo = await signIn(origin);
   const many = await signIn(origin, MANY_ORDERS_EMAIL, BENCH_PASSWORD);
@@ -125,7 +128,9 @@ export async function prepare(origin, adminEnv, { purchases = true } = {}) {
       { name: "pending.php", request: get(list(DEMO_EMAIL), demo) },
       { name: `pending.php, ${MANY_ORDERS} orders`, request: get(list(MANY_ORDERS_EMAIL), many) },
     ],
-    add: addToCart(DEMO_EMAIL, available[0], demo),
+    add: purchases
+      ? addToCart(ADDER_EMAIL, available[0], await signIn(origin, ADDER_EMAIL, BENCH_PASSWORD))
+      : undefined,
     // each connection adds a product to its customer's cart and orders it
     purchase: buyers.map(({ email, headers }) => [
       addToCart(email, available[1] ?? available[0], headers),

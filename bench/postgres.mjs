@@ -1,7 +1,7 @@
 // The reference backend on PostgreSQL (a throwaway cluster, as the PostgreSQL tests start one)
 // against itself on SQLite, for the scripts the app reads most: one process, then two processes
 // on the same database, each loaded by its own 10 connections.
-// Usage: node bench/postgres.mjs   (starts its own backends and cluster)
+// Usage: node bench/postgres.mjs   (after npm run build; starts its own backends and cluster)
 
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";

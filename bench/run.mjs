@@ -1,5 +1,7 @@
-// npm run bench: builds the app, starts the reference backend on a fresh data folder and prints
-// the performance figures as one table. Chromium figures are skipped when there is no Chromium.
+// npm run bench: builds the app and the server, starts the reference backend on a fresh data
+// folder and prints the performance figures as one table, then the signed-in screens and a
+// PostgreSQL restart. Chromium figures are skipped when there is no Chromium, PostgreSQL ones
+// when PostgreSQL is not installed.
 import { execFileSync } from "node:child_process";
 import { findChromium } from "../scripts/findChromium.mjs";
 import { describeRow, measureBackend, ROUNDS, SECONDS, sizeOf } from "./backend.mjs";
