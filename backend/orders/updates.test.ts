@@ -212,6 +212,11 @@ describe("a customer's stream of order updates", () => {
     const refused = await fetch(`${origin}/Zandrel/order_updates.php`, { headers: other });
     expect(refused.status).toBe(503);
     expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+    // a stream the browser closes frees its place
+    fourth.close();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const again = await openStream(origin, other);
+    await again.until(() => again.events.some((e) => e.event === "ready"), 5000);
   });
 });
 

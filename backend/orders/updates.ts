@@ -134,7 +134,8 @@ export class OrderUpdates {
     const stream = new Stream(customer, response, start);
     for (const change of missed as StatusChange[]) stream.send(change);
     this.add(stream);
-    request.raw.on("close", () => this.remove(stream));
+    // the browser went (or the stream was closed here): its place is free again
+    response.on("close", () => this.remove(stream));
   };
 
   private async latestOf(email: string): Promise<number> {
