@@ -70,10 +70,9 @@ test("a message answering an order sheet sits above the sheet's buttons", async 
   await page.getByRole("button", { name: "Orders" }).click();
   await page.getByRole("button", { name: new RegExp(`^Order Id: ${id}(?!\\d)`) }).click();
   const sheet = page.getByRole("dialog", { name: `Order Details - Order ID: ${id}` });
-  const cancel = sheet.getByRole("button", { name: "Cancel Order" });
-  await cancel.click();
+  await sheet.getByRole("button", { name: "Cancel Order" }).click();
+  // the sheet follows its canceled order: Close is its one button left
   await expectAbove(message(page, "Order canceled successfully"), [
-    cancel,
     sheet.getByRole("button", { name: "Close" }),
   ]);
 });
