@@ -63,6 +63,11 @@ test("the tabs, a status tab and an order's sheet have addresses that a reload k
   await withoutEventBanner(page);
   const { email, ids } = await newCustomer("tabs", password, { count: 2, status: "delivered" });
   const [orderId] = ids.get("delivered") ?? [];
+  // every file the pages ask for is found whatever the page's address (the badges' pictures too)
+  const missing: string[] = [];
+  page.on("response", (answer) => {
+    if (answer.status() === 404) missing.push(new URL(answer.url()).pathname);
+  });
   await signIn(page, email, password);
   await page.getByRole("button", { name: "السلة" }).click();
   await expect.poll(() => path(page)).toBe("/cart");
@@ -87,6 +92,7 @@ test("the tabs, a status tab and an order's sheet have addresses that a reload k
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("tab", { name: "تم التوصيل" })).toHaveAttribute("aria-selected", "true");
   await expect.poll(() => path(page)).toBe("/orders/delivered");
+  expect(missing).toEqual([]);
 });
 
 test("an unknown store's address answers 404 and says so in the app, with the way home", async ({ page }) => {

@@ -190,6 +190,8 @@ test("an order moved by the admin command reaches the customer's stream on the o
   browser,
 }) => {
   const [first, second] = processes;
+  // the journey before may have left its own stream on either process
+  for (const { served } of processes) served.length = 0;
   const email = `live-${Date.now()}@zandrel.test`;
   const [id] = (await admin("orders-seed", email, "1", "pending", "live-orders-pw")).trim().split("\t");
   const context = await browser.newContext({ baseURL: origin });

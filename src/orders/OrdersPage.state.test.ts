@@ -182,17 +182,17 @@ describe("fetchOrders", () => {
 
 describe("badgeOf", () => {
   it.each<[JsonValue | undefined, string, string]>([
-    ["pending", "Pending", "assets/pending.gif"],
-    ["confirmed", "Confirmed", "assets/confirmed.gif"],
-    ["out_for_delivery", "Out for Delivery", "assets/out_for_delivery.gif"],
-    ["delivered", "Delivered", "assets/delivered.gif"],
-    ["canceled", "Canceled", "assets/canceled.gif"],
-    ["Pending", "Unknown", "assets/default.gif"],
-    ["cancelled", "Unknown", "assets/default.gif"],
-    ["toString", "Unknown", "assets/default.gif"],
-    [3, "Unknown", "assets/default.gif"],
-    [null, "Unknown", "assets/default.gif"],
-    [undefined, "Unknown", "assets/default.gif"],
+    ["pending", "Pending", "/assets/pending.gif"],
+    ["confirmed", "Confirmed", "/assets/confirmed.gif"],
+    ["out_for_delivery", "Out for Delivery", "/assets/out_for_delivery.gif"],
+    ["delivered", "Delivered", "/assets/delivered.gif"],
+    ["canceled", "Canceled", "/assets/canceled.gif"],
+    ["Pending", "Unknown", "/assets/default.gif"],
+    ["cancelled", "Unknown", "/assets/default.gif"],
+    ["toString", "Unknown", "/assets/default.gif"],
+    [3, "Unknown", "/assets/default.gif"],
+    [null, "Unknown", "/assets/default.gif"],
+    [undefined, "Unknown", "/assets/default.gif"],
   ])("status %j shows %s with %s", (status, label, animation) => {
     expect(badgeOf(status)).toMatchObject({ label: { en: label }, animation });
   });

@@ -52,8 +52,8 @@ describe("the orders tab", () => {
     const cards = await within(shownPanel()).findAllByRole("button");
     expect(cards[0]).toHaveTextContent("Order Id: 17Store: Mira BakeryAddress: Elm 4Total: 25.5Confirmed");
     expect(cards[1]).toHaveTextContent("Order Id: A-9Store: nullAddress: Oak 1Total: 30.0Unknown");
-    expect(cards[0].querySelector("img")).toHaveAttribute("src", "assets/confirmed.gif");
-    expect(cards[1].querySelector("img")).toHaveAttribute("src", "assets/default.gif");
+    expect(cards[0].querySelector("img")).toHaveAttribute("src", "/assets/confirmed.gif");
+    expect(cards[1].querySelector("img")).toHaveAttribute("src", "/assets/default.gif");
   });
 
   it("speaks Arabic, and a language change keeps the selected tab", async () => {

@@ -31,29 +31,29 @@ export interface StatusBadge {
 }
 
 const badges: Record<OrderStatus, StatusBadge> = {
-  pending: { label: { en: "Pending", ar: "معلقة" }, color: "#FF9800", animation: "assets/pending.gif" },
+  pending: { label: { en: "Pending", ar: "معلقة" }, color: "#FF9800", animation: "/assets/pending.gif" },
   confirmed: {
     label: { en: "Confirmed", ar: "تم التأكيد" },
     color: "#2196F3",
-    animation: "assets/confirmed.gif",
+    animation: "/assets/confirmed.gif",
   },
   out_for_delivery: {
     label: { en: "Out for Delivery", ar: "قيد التوصيل" },
     color: "#4CAF50",
-    animation: "assets/out_for_delivery.gif",
+    animation: "/assets/out_for_delivery.gif",
   },
   delivered: {
     label: { en: "Delivered", ar: "تم التوصيل" },
     color: "#0051FF",
-    animation: "assets/delivered.gif",
+    animation: "/assets/delivered.gif",
   },
-  canceled: { label: { en: "Canceled", ar: "ملغاة" }, color: "#F44336", animation: "assets/canceled.gif" },
+  canceled: { label: { en: "Canceled", ar: "ملغاة" }, color: "#F44336", animation: "/assets/canceled.gif" },
 };
 
 const unknownBadge: StatusBadge = {
   label: { en: "Unknown", ar: "غير معروف" },
   color: "#9E9E9E",
-  animation: "assets/default.gif",
+  animation: "/assets/default.gif",
 };
 
 /** The badge of an order's own "status": any value that is not one of the five words is unknown. */
