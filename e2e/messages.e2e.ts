@@ -58,6 +58,16 @@ for (const { width, height } of [
       placeOrder,
       tabBar,
     ]);
+
+    // after a first order the offer of notifications shows above the tab bar, and the message above it
+    await page.getByRole("textbox", { name: "Delivery Address" }).fill("4 Cedar Lane, Amman");
+    await placeOrder.click();
+    const offer = page.getByRole("region", { name: "Order notifications" });
+    await expectAbove(message(page, "Order created successfully!"), [
+      offer.getByRole("button", { name: "Not now" }),
+      offer.getByRole("button", { name: "Allow" }),
+      tabBar,
+    ]);
   });
 }
 

@@ -1,10 +1,11 @@
 import NotificationsActiveOutlined from "@mui/icons-material/NotificationsActiveOutlined";
 import { Box, Button, Paper, Typography } from "@mui/material";
+import { useBottomBar } from "../core/bottomBars";
 import { type Language, textDirection, tr } from "../core/language";
 
 /**
  * The in-app offer of notifications after a first order: the browser's own question comes only
- * when the customer taps Allow.
+ * when the customer taps Allow. It sits above the tab bar, and messages sit above it.
  */
 export function NotificationOffer({
   language,
@@ -20,8 +21,10 @@ export function NotificationOffer({
     "Get a notification when your order moves on?",
     "هل تريد إشعاراً عندما يتقدّم طلبك؟",
   );
+  const offer = useBottomBar();
   return (
     <Paper
+      ref={offer}
       role="region"
       aria-label={tr(language, "Order notifications", "إشعارات الطلبات")}
       elevation={6}
