@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, inEnglish, newCustomer, signIn, test, withoutEventBanner } from "./support";
+import { admin, expect, inEnglish, newCustomer, signIn, test, withoutEventBanner } from "./support";
 
 const password = "addresses-journey-pw";
 
@@ -199,6 +199,32 @@ test("walking the whole order flow, every page shows its own address", async ({ 
   await card.click();
   await expect(page.getByRole("dialog")).toContainText("Chicken Shawarma Wrap");
   await expect.poll(() => path(page)).toBe(`/orders/${orderId}`);
+});
+
+test("after a session ends, signing in again brings the customer back to the page they were on", async ({
+  page,
+}) => {
+  await withoutEventBanner(page);
+  const { email } = await newCustomer("returning", password);
+  const store = await grill(page);
+  await signIn(page, email, password);
+  await page.getByRole("button", { name: store.arName, exact: true }).click();
+  await page.getByRole("button", { name: /^ساندويش شاورما دجاج/ }).click();
+  const productPath = `/stores/${store.id}/products/${store.wrapId}`;
+  await expect.poll(() => path(page)).toBe(productPath);
+  await admin("sessions-revoke", email);
+  await page.getByRole("checkbox", { name: "عادي" }).check();
+  await page.getByRole("button", { name: "إضافة إلى السلة", exact: true }).click();
+  await expect(page.getByText("يرجى تسجيل الدخول مرة أخرى.")).toBeVisible();
+  expect(path(page)).toBe(`/sign-in?next=${encodeURIComponent(productPath)}`);
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("button", { name: "إضافة إلى السلة", exact: true })).toBeVisible();
+  await expect.poll(() => path(page)).toBe(productPath);
+  await page.goBack();
+  await expect(title(page, store.arName)).toBeVisible();
+  expect(path(page)).toBe(`/stores/${store.id}`);
 });
 
 test("an unknown store's address answers 404 and says so in the app, with the way home", async ({ page }) => {

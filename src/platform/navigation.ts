@@ -72,6 +72,11 @@ export class Navigator {
     return this.stack.at(-1);
   }
 
+  /** The address the top page is shown at (what it shows now), if it has one. */
+  get address(): string | undefined {
+    return this.topAddress();
+  }
+
   /** Pushes a page; resolves with what it returns when it is popped (undefined on a plain back). */
   push<K extends RouteName>(name: K, params: Routes[K]): Promise<unknown> {
     return new Promise((finish) => {
