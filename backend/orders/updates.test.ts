@@ -231,9 +231,9 @@ describe("the feed of status changes", () => {
     const feed = await startStatusFeed(b.ctx, (changes) => seen.push(...changes), 120_000);
     try {
       await admin(b, "order-next", String(id));
-      await expect.poll(() => seen.map((c) => [c.order_id, c.status]), { timeout: 5000 }).toEqual([
-        [id, "confirmed"],
-      ]);
+      await expect
+        .poll(() => seen.map((c) => [c.order_id, c.status]), { timeout: 5000 })
+        .toEqual([[id, "confirmed"]]);
     } finally {
       await feed.stop();
     }
