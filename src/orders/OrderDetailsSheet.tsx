@@ -10,7 +10,7 @@ import { useBottomBar } from "../core/bottomBars";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { LabelledText } from "../core/LabelledText";
 import { type Language, tr } from "../core/language";
-import { useClosedByBack } from "../platform/PageContext";
+import { useClosedByBack } from "../platform/useClosedByBack";
 import { type DetailLine, DetailLines } from "./DetailLines";
 import type { OrderSheet, OrdersState } from "./OrdersPage.state";
 import { OrderTimeline } from "./OrderTimeline";
