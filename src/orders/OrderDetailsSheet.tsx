@@ -20,7 +20,8 @@ const amber = "#FFC107";
 
 /**
  * The details of one order over the orders page: its items and the actions of its status.
- * Closed by "Close", by dragging it down, by a tap outside or by the back action; it slides away before it goes.
+ * Closed by "Close", by dragging it down, by a tap outside or by the back action; it slides
+ * away before it goes.
  */
 export function OrderDetailsSheet({
   state,
@@ -31,7 +32,7 @@ export function OrderDetailsSheet({
   sheet: OrderSheet;
   language: Language;
 }) {
-  // Mounted closed and opened at once, so that it slides in; the back action closes it from the start.
+  // Mounted closed and opened at once, so that it slides in; back closes it from the start.
   const [open, setOpen] = useState(false);
   const [closing, setClosing] = useState(false);
   useEffect(() => setOpen(true), []);
