@@ -3,8 +3,8 @@ import type { Services } from "../platform/services";
 /**
  * The first time the backend answers 401 while the shell is open, the remembered email is
  * forgotten and the sign-in form replaces everything, saying so; signed in again, the customer
- * is back on the page they were on. Until then every answer 401
- * is taken from the pages that asked, so none of them shows a failure over the sign-in form.
+ * is back on the page they were on. Until then every answer 401 is taken from the pages that
+ * asked, so none of them shows a failure over the sign-in form.
  * Gives the function that stops listening.
  */
 export function returnToSignInWhenSessionEnds({

@@ -10,7 +10,7 @@ import { useBottomBar } from "../core/bottomBars";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { LabelledText } from "../core/LabelledText";
 import { type Language, tr } from "../core/language";
-import { useClosedByBack } from "../platform/PageContext";
+import { useClosedByBack } from "../platform/useClosedByBack";
 import { type DetailLine, DetailLines } from "./DetailLines";
 import type { OrderSheet, OrdersState } from "./OrdersPage.state";
 import { OrderTimeline } from "./OrderTimeline";
@@ -20,7 +20,8 @@ const amber = "#FFC107";
 
 /**
  * The details of one order over the orders page: its items and the actions of its status.
- * Closed by "Close", by dragging it down, by a tap outside or by the back action; it slides away before it goes.
+ * Closed by "Close", by dragging it down, by a tap outside or by the back action; it slides
+ * away before it goes.
  */
 export function OrderDetailsSheet({
   state,
@@ -31,7 +32,7 @@ export function OrderDetailsSheet({
   sheet: OrderSheet;
   language: Language;
 }) {
-  // Mounted closed and opened at once, so that it slides in; the back action closes it from the start.
+  // Mounted closed and opened at once, so that it slides in; back closes it from the start.
   const [open, setOpen] = useState(false);
   const [closing, setClosing] = useState(false);
   useEffect(() => setOpen(true), []);

@@ -284,7 +284,7 @@ describe("Navigator", () => {
       expect(browser.path()).toBe("/sign-in");
     });
 
-    it("an overlay's step closes it on back and is written by its page; the page's own step keeps its address", async () => {
+    it("an overlay's step closes it on back and carries the address its page gives it; the page's own step keeps its own", async () => {
       const browser = fakeBrowser();
       const nav = new Navigator(addressOf);
       void nav.push("shell", { userEmail: "a@b.co" });
@@ -299,14 +299,14 @@ describe("Navigator", () => {
       await browser.back();
       expect(closed).toHaveBeenCalledTimes(1);
       expect(browser.path()).toBe("/orders/delivered");
-      // closed by its own button: the step goes, and the tab's step is not written with the sheet's address
+      // closed by its own button: its step goes, and the page's address shows once the page writes it
       const again = nav.openOverlay(() => {});
       nav.setAddress(shell, "/orders/12");
       again();
       await browser.settled();
-      expect(browser.path()).toBe("/orders/delivered");
       nav.setAddress(shell, "/orders/delivered");
-      expect(browser.paths()[0]).toBe("/orders/delivered");
+      expect(browser.paths()).toEqual(["/orders/delivered", "/orders/12"]);
+      expect(browser.path()).toBe("/orders/delivered");
       close();
       expect(names(nav)).toEqual(["shell"]);
     });

@@ -46,11 +46,8 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private history: History | undefined;
   private location: Location | undefined;
-  /**
-   * The steps back the app took itself, whose popstate is not the customer's: for each, whether
-   * an overlay closed (its page then writes its own address) or a page was popped.
-   */
-  private readonly ownSteps: ("overlay" | "page")[] = [];
+  /** The steps back the app took itself, whose popstate is not the customer's. */
+  private ownSteps = 0;
   /** The pages above the top that the session history's forward steps lead to, nearest first. */
   private ahead: PageAhead[] = [];
   private closeOverlayOnBack: (() => void) | undefined;
@@ -114,7 +111,7 @@ export class Navigator {
     if (this.stack.length < 2) return;
     this.dropTop(result);
     if (this.history) {
-      this.ownSteps.push("page");
+      this.ownSteps++;
       this.history.back();
     }
   }
@@ -132,7 +129,7 @@ export class Navigator {
     this.ahead = [];
     for (const page of dropped) this.addresses.delete(page.id);
     if (this.history) {
-      this.ownSteps.push("page");
+      this.ownSteps++;
       this.history.go(-below);
     }
     this.notify();
@@ -157,7 +154,7 @@ export class Navigator {
     return () => {
       if (this.closeOverlayOnBack !== byBack) return;
       this.closeOverlayOnBack = undefined;
-      this.ownSteps.push("overlay");
+      this.ownSteps++;
       history.back();
     };
   }
@@ -171,14 +168,14 @@ export class Navigator {
     this.location = win.location;
     this.history.replaceState({ zandrelDepth: this.stack.length - 1 }, "", this.topAddress());
     const onPopState = (event: PopStateEvent) => {
-      const own = this.ownSteps.shift();
-      // an overlay closed leaves the address to its page, which writes it as the overlay goes
-      if (own === "overlay") return;
-      if (own === undefined) {
+      if (this.ownSteps > 0) {
+        this.ownSteps--;
+      } else {
         const closedOverlay = this.closeOverlayOnBack !== undefined;
         this.closeOverlayOnBack?.();
         const depth = (event.state as { zandrelDepth?: unknown } | null)?.zandrelDepth;
         const moved = this.moveTo(typeof depth === "number" ? depth : 0);
+        // the page of an overlay closed by back writes its own address as the overlay goes
         if (closedOverlay && !moved) return;
       }
       // the step returned to may have been written before its page changed what it shows
