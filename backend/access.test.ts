@@ -8,6 +8,7 @@ import { newSession } from "./accounts/sessions";
 import { drawPicture } from "./artwork";
 import { addOrders } from "./orders/seed";
 import { makeTestBackend, type TestBackend } from "./testing/backend";
+import { addDemoCartLine, plainProduct } from "./testing/cart";
 
 /*
  * Every script that names a customer, or one of their orders or cart lines, against four
@@ -78,37 +79,6 @@ async function pendingOrder(status: "pending" | "out_for_delivery" = "pending"):
   return id;
 }
 
-/** A product without options, for a cart line the form can name. */
-function plainProduct() {
-  return backend.ctx.db
-    .selectFrom("menu_items as m")
-    .select(["id", "price"])
-    .where("availability", "=", "available")
-    .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom("attributes as a").select("a.id").whereRef("a.menu_item_id", "=", "m.id"))),
-    )
-    .orderBy("id")
-    .limit(1)
-    .executeTakeFirstOrThrow();
-}
-
-async function cartLine(): Promise<number> {
-  const product = await plainProduct();
-  const { id } = await backend.ctx.db
-    .insertInto("cart_lines")
-    .values({
-      user_email: DEMO_EMAIL,
-      menu_item_id: product.id,
-      quantity: 1,
-      unit_price: product.price,
-      nots: "",
-      created_at: "now",
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return id;
-}
-
 function multipart(
   fields: Record<string, string>,
   file: { name: string; fileName: string },
@@ -147,7 +117,7 @@ const scripts: [string, () => Promise<InjectOptions>, number, 403 | 404][] = [
   [
     "POST add_to_cart.php",
     async () => {
-      const product = await plainProduct();
+      const product = await plainProduct(backend.ctx);
       return {
         method: "POST",
         url: "/Zandrel/add_to_cart.php",
@@ -168,14 +138,14 @@ const scripts: [string, () => Promise<InjectOptions>, number, 403 | 404][] = [
   ["GET cart.php", async () => ({ method: "GET", url: `/Zandrel/cart.php?user_email=${demo}` }), 200, 403],
   [
     "DELETE cart.php",
-    async () => ({ method: "DELETE", url: `/Zandrel/cart.php?id=${await cartLine()}` }),
+    async () => ({ method: "DELETE", url: `/Zandrel/cart.php?id=${await addDemoCartLine(backend.ctx)}` }),
     200,
     404,
   ],
   [
     "PUT ordertest.php",
     async () => {
-      await cartLine();
+      await addDemoCartLine(backend.ctx);
       return {
         method: "PUT",
         url: `/Zandrel/ordertest.php?user_email=${demo}&discount_code=&discount_percentage=0.0`,

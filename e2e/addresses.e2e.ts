@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, newCustomer, signIn, test, withoutEventBanner } from "./support";
+import { admin, expect, inEnglish, newCustomer, signIn, test, withoutEventBanner } from "./support";
 
 const password = "addresses-journey-pw";
 
@@ -79,20 +79,152 @@ test("the tabs, a status tab and an order's sheet have addresses that a reload k
   await expect.poll(() => path(page)).toBe("/orders");
   await page.getByRole("tab", { name: "تم التوصيل" }).click();
   await expect.poll(() => path(page)).toBe("/orders/delivered");
-  await page
-    .getByRole("tabpanel")
-    .getByRole("button", { name: new RegExp(`طلب رقم: ${orderId}(?!\\d)`) })
-    .click();
+  const sheet = page.getByRole("dialog");
+  const openSheet = () =>
+    page
+      .getByRole("tabpanel")
+      .getByRole("button", { name: new RegExp(`طلب رقم: ${orderId}(?!\\d)`) })
+      .click();
+  // the sheet lies over its status tab: back closes it, and the tab's address is back
+  const closedOntoItsTab = async () => {
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole("tab", { name: "تم التوصيل" })).toHaveAttribute("aria-selected", "true");
+    await expect.poll(() => path(page)).toBe("/orders/delivered");
+  };
+  await openSheet();
+  await expect.poll(() => path(page)).toBe(`/orders/${orderId}`);
+  await page.goBack();
+  await closedOntoItsTab();
+
+  // a reload reopens the sheet; back then closes it, as does Close
+  await openSheet();
   await expect.poll(() => path(page)).toBe(`/orders/${orderId}`);
   await page.reload();
-  await expect(page.getByRole("dialog")).toContainText(orderId);
+  await expect(sheet).toContainText(orderId);
   expect(path(page)).toBe(`/orders/${orderId}`);
-  // the sheet lies over its status tab, whose address is back once it closes
-  await page.getByRole("dialog").getByRole("button", { name: "إغلاق" }).click();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page.getByRole("tab", { name: "تم التوصيل" })).toHaveAttribute("aria-selected", "true");
-  await expect.poll(() => path(page)).toBe("/orders/delivered");
+  await page.goBack();
+  await closedOntoItsTab();
+  await openSheet();
+  await sheet.getByRole("button", { name: "إغلاق" }).click();
+  await closedOntoItsTab();
   expect(missing).toEqual([]);
+});
+
+test("back and forward move through home, a store and a product, each shown at its address", async ({
+  page,
+}) => {
+  await withoutEventBanner(page);
+  const { email } = await newCustomer("backforward", password);
+  const store = await grill(page);
+  await signIn(page, email, password);
+  const home = async () => {
+    await expect(shellTitle(page)).toBeVisible();
+    await expect.poll(() => path(page)).toBe("/");
+  };
+  const storePage = async () => {
+    await expect(title(page, store.arName)).toBeVisible();
+    await expect.poll(() => path(page)).toBe(`/stores/${store.id}`);
+  };
+  const product = async () => {
+    await expect(page.getByRole("button", { name: "إضافة إلى السلة", exact: true })).toBeVisible();
+    await expect.poll(() => path(page)).toBe(`/stores/${store.id}/products/${store.wrapId}`);
+  };
+  await page.getByRole("button", { name: store.arName, exact: true }).click();
+  await storePage();
+  await page.getByRole("button", { name: /^ساندويش شاورما دجاج/ }).click();
+  await product();
+  await page.goBack();
+  await storePage();
+  await page.goBack();
+  await home();
+  await page.goForward();
+  await storePage();
+  await page.goForward();
+  await product();
+  // the pages opened again by forward work as the ones tapped open: back closes them in turn
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await storePage();
+  await page.goBack();
+  await home();
+});
+
+test("a store's link opened in a new tab while signed in opens the store over home", async ({
+  page,
+  context,
+}) => {
+  await withoutEventBanner(page);
+  const { email } = await newCustomer("signedin", password);
+  const store = await grill(page);
+  await signIn(page, email, password);
+  const tab = await context.newPage();
+  await withoutEventBanner(tab);
+  await tab.goto(`/stores/${store.id}`);
+  await expect(title(tab, store.arName)).toBeVisible();
+  expect(path(tab)).toBe(`/stores/${store.id}`);
+  await expect(tab.getByRole("button", { name: "Login" })).toHaveCount(0);
+  await tab.goBack();
+  await expect(shellTitle(tab)).toBeVisible();
+  expect(path(tab)).toBe("/");
+});
+
+test("walking the whole order flow, every page shows its own address", async ({ page }) => {
+  await withoutEventBanner(page);
+  const { email } = await newCustomer("flow", password);
+  const store = await grill(page);
+  await signIn(page, email, password);
+  await inEnglish(page);
+  expect(path(page)).toBe("/");
+  await page.getByRole("textbox", { name: "Search for a store..." }).fill("Cedar Grill");
+  await page.getByRole("button", { name: "Cedar Grill House", exact: true }).click();
+  await expect.poll(() => path(page)).toBe(`/stores/${store.id}`);
+  await page.getByRole("button", { name: /^Chicken Shawarma Wrap/ }).click();
+  await expect.poll(() => path(page)).toBe(`/stores/${store.id}/products/${store.wrapId}`);
+  await page.getByRole("checkbox", { name: "Regular" }).check();
+  await page.getByRole("button", { name: "Add to Cart", exact: true }).click();
+  await expect(page.getByText("Product added to cart")).toBeVisible();
+  await expect.poll(() => path(page)).toBe(`/stores/${store.id}`);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => path(page)).toBe("/");
+  await page.getByRole("button", { name: "Cart" }).click();
+  await expect.poll(() => path(page)).toBe("/cart");
+  await page.getByRole("textbox", { name: "Delivery Address" }).fill("9 Olive Row, Amman");
+  await page.getByRole("button", { name: "Place Order" }).click();
+  await expect(page.getByText("Order created successfully!")).toBeVisible();
+  expect(path(page)).toBe("/cart");
+  await page.getByRole("button", { name: "Orders" }).click();
+  await expect.poll(() => path(page)).toBe("/orders");
+  const card = page.getByRole("tabpanel").getByRole("button", { name: /^Order Id: \d+/ });
+  await expect(card).toHaveCount(1);
+  const orderId = /^Order Id: (\d+)/.exec((await card.textContent()) ?? "")?.[1];
+  await card.click();
+  await expect(page.getByRole("dialog")).toContainText("Chicken Shawarma Wrap");
+  await expect.poll(() => path(page)).toBe(`/orders/${orderId}`);
+});
+
+test("after a session ends, signing in again brings the customer back to the page they were on", async ({
+  page,
+}) => {
+  await withoutEventBanner(page);
+  const { email } = await newCustomer("returning", password);
+  const store = await grill(page);
+  await signIn(page, email, password);
+  await page.getByRole("button", { name: store.arName, exact: true }).click();
+  await page.getByRole("button", { name: /^ساندويش شاورما دجاج/ }).click();
+  const productPath = `/stores/${store.id}/products/${store.wrapId}`;
+  await expect.poll(() => path(page)).toBe(productPath);
+  await admin("sessions-revoke", email);
+  await page.getByRole("checkbox", { name: "عادي" }).check();
+  await page.getByRole("button", { name: "إضافة إلى السلة", exact: true }).click();
+  await expect(page.getByText("يرجى تسجيل الدخول مرة أخرى.")).toBeVisible();
+  expect(path(page)).toBe(`/sign-in?next=${encodeURIComponent(productPath)}`);
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("button", { name: "إضافة إلى السلة", exact: true })).toBeVisible();
+  await expect.poll(() => path(page)).toBe(productPath);
+  await page.goBack();
+  await expect(title(page, store.arName)).toBeVisible();
+  expect(path(page)).toBe(`/stores/${store.id}`);
 });
 
 test("an unknown store's address answers 404 and says so in the app, with the way home", async ({ page }) => {

@@ -4,27 +4,12 @@ import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MultipartPart, multipartBody } from "../../src/platform/http";
 import { makeTestBackend, type TestBackend } from "../testing/backend";
+import { cameraJpeg } from "../testing/pictures";
 
 function png(width: number, height: number): Buffer {
   const picture = new PNG({ width, height });
   picture.data.fill(0x80);
   return PNG.sync.write(picture);
-}
-
-/** A photo as a phone sends it: with EXIF that says where it was taken. */
-function cameraJpeg(width: number, height: number): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: "#2e7d32" } })
-    .jpeg()
-    .withExif({
-      IFD0: { Make: "Phone", ImageDescription: "in my garden" },
-      IFD3: {
-        GPSLatitudeRef: "N",
-        GPSLatitude: "31/1 57/1 0/1",
-        GPSLongitudeRef: "E",
-        GPSLongitude: "35/1 55/1 0/1",
-      },
-    })
-    .toBuffer();
 }
 
 /** A GIF screen with `frames` frames of its size, holding no real pixels. */

@@ -6,6 +6,7 @@ import { multipartBody } from "../../src/platform/http";
 import { DEMO_EMAIL } from "../accounts/accounts";
 import { SWEEP_GRACE_MS } from "../shared/pictureSweep";
 import { makeTestBackend, type TestBackend } from "../testing/backend";
+import { cameraJpeg } from "../testing/pictures";
 import { aCustomOrderStore, customOrder } from "./requests";
 
 /*
@@ -13,22 +14,6 @@ import { aCustomOrderStore, customOrder } from "./requests";
  * a row and its file, photos that carry where they were taken, and pictures built to exhaust a
  * decoder. The files must always match the rows that name them.
  */
-
-/** A photo as a phone sends it: with EXIF that says where it was taken. */
-function cameraJpeg(width: number, height: number): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: "#2e7d32" } })
-    .jpeg()
-    .withExif({
-      IFD0: { Make: "Phone", ImageDescription: "in my garden" },
-      IFD3: {
-        GPSLatitudeRef: "N",
-        GPSLatitude: "31/1 57/1 0/1",
-        GPSLongitudeRef: "E",
-        GPSLongitude: "35/1 55/1 0/1",
-      },
-    })
-    .toBuffer();
-}
 
 /** 16 KB: a 6000 x 6000 screen (36 megapixels) drawn 1000 times. */
 function thousandFrameGif(): Buffer {

@@ -8,6 +8,7 @@ import { multipartBody } from "../../src/platform/http";
 import { DEMO_EMAIL } from "../accounts/accounts";
 import { drawPicture } from "../artwork";
 import { makeTestBackend, type TestBackend } from "../testing/backend";
+import { addDemoCartLine } from "../testing/cart";
 
 let backend: TestBackend | undefined;
 let server: ChildProcess | undefined;
@@ -54,23 +55,7 @@ async function waitUntilServing(port: number) {
 it("finishes an order and an upload in flight at SIGTERM, takes no new connection, and exits 0 within the grace", async () => {
   backend = await makeTestBackend();
   const { cookie } = await backend.signedIn();
-  const product = await backend.ctx.db
-    .selectFrom("menu_items")
-    .select(["id", "price"])
-    .where("availability", "=", "available")
-    .limit(1)
-    .executeTakeFirstOrThrow();
-  await backend.ctx.db
-    .insertInto("cart_lines")
-    .values({
-      user_email: DEMO_EMAIL,
-      menu_item_id: product.id,
-      quantity: 1,
-      unit_price: product.price,
-      nots: "",
-      created_at: "now",
-    })
-    .execute();
+  await addDemoCartLine(backend.ctx);
   const port = await freePort();
   const graceMs = 8000;
   server = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {

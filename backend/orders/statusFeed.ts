@@ -1,5 +1,7 @@
+import { type FSWatcher, watch } from "node:fs";
 import pg from "pg";
 import { compiledQuery } from "../data/compiledQuery";
+import { SQLITE_FILE } from "../data/engines";
 import type { DomainContext } from "../shared/domain";
 import { ORDER_UPDATES_CHANNEL } from "./schema";
 import type { OrderStatus } from "./tables";
@@ -17,7 +19,8 @@ export interface StatusChange {
 /**
  * How this process learns of every status change, whichever process or command made it: on
  * PostgreSQL a notification per new row (one listening connection per process); on SQLite one
- * watcher that reads the new rows twice a second, however many streams are open.
+ * watcher that reads the new rows when the database is written and twice a second, however
+ * many streams are open.
  */
 export interface StatusFeed {
   stop(): Promise<void>;
@@ -53,26 +56,51 @@ async function catchUp(ctx: DomainContext, after: number, deliver: (changes: Sta
   }
 }
 
-/** SQLite: one query every half second from the last row seen (an indexed range read). */
+/** How soon after the database file was written the watcher reads, so a burst is read once. */
+const WAKE_AFTER_MS = 15;
+
+/**
+ * SQLite: one query every half second from the last row seen (an indexed range read), and
+ * sooner when the database's write-ahead log changes, whichever process wrote it: a change
+ * then shows in a few milliseconds, and the half-second read stays for file systems that do
+ * not report writes.
+ */
 async function watchSqlite(
   ctx: DomainContext,
   deliver: (changes: StatusChange[]) => void,
+  everyMs: number,
 ): Promise<StatusFeed> {
   let cursor = await latestId(ctx);
   let stopped = false;
   let running: Promise<void> = Promise.resolve();
-  const timer = setInterval(() => {
+  let woken: NodeJS.Timeout | undefined;
+  const read = () => {
+    clearTimeout(woken);
+    woken = undefined;
     running = running
       .then(async () => {
         if (!stopped) cursor = await catchUp(ctx, cursor, deliver);
       })
       .catch((error) => ctx.incidents.count("order updates", `reading new order statuses failed: ${error}`));
-  }, WATCH_EVERY_MS);
+  };
+  const timer = setInterval(read, everyMs);
   timer.unref();
+  const log = `${SQLITE_FILE}-wal`;
+  let writes: FSWatcher | undefined;
+  try {
+    writes = watch(ctx.config.dataDir, { persistent: false }, (_kind, name) => {
+      if (name === log && !woken && !stopped) woken = setTimeout(read, WAKE_AFTER_MS);
+    });
+    writes.on("error", () => writes?.close());
+  } catch {
+    // no file events here: the half-second read alone
+  }
   return {
     async stop() {
       stopped = true;
       clearInterval(timer);
+      clearTimeout(woken);
+      writes?.close();
       await running;
     },
   };
@@ -147,7 +175,8 @@ async function listenPostgres(
 export function startStatusFeed(
   ctx: DomainContext,
   deliver: (changes: StatusChange[]) => void,
+  sqliteEveryMs = WATCH_EVERY_MS,
 ): Promise<StatusFeed> {
   const url = ctx.config.databaseUrl;
-  return url === undefined ? watchSqlite(ctx, deliver) : listenPostgres(ctx, url, deliver);
+  return url === undefined ? watchSqlite(ctx, deliver, sqliteEveryMs) : listenPostgres(ctx, url, deliver);
 }

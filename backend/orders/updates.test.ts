@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../accounts/accounts";
 import { makeTestBackend, type TestBackend } from "../testing/backend";
 import { addOrders } from "./seed";
+import { type StatusChange, startStatusFeed } from "./statusFeed";
 
 const run = promisify(execFile);
 
@@ -218,6 +219,25 @@ describe("a customer's stream of order updates", () => {
     const again = await openStream(origin, other);
     await again.until(() => again.events.some((e) => e.event === "ready"), 5000);
   });
+});
+
+describe("the feed of status changes", () => {
+  it("learns of a change written by another process as it is written, not at its next timed read", async () => {
+    backend = await makeTestBackend();
+    const b = backend;
+    const [id] = await addOrders(b.ctx, { email: DEMO_EMAIL, address: "1 Way", statuses: ["pending"] });
+    const seen: StatusChange[] = [];
+    // a timed read far beyond the wait below: only the write itself can wake the feed in time
+    const feed = await startStatusFeed(b.ctx, (changes) => seen.push(...changes), 120_000);
+    try {
+      await admin(b, "order-next", String(id));
+      await expect
+        .poll(() => seen.map((c) => [c.order_id, c.status]), { timeout: 5000 })
+        .toEqual([[id, "confirmed"]]);
+    } finally {
+      await feed.stop();
+    }
+  }, 60_000);
 });
 
 describe("an order's timeline", () => {

@@ -4,6 +4,7 @@ import { addAttributes } from "../cart/seed";
 import { catalogue } from "../catalogue/catalogue";
 import { EXTRAS, SIZE } from "../catalogue/seedOptions";
 import { orders } from "../orders/orders";
+import type { DomainContext } from "../shared/domain";
 import { makeTestBackend, type TestBackend } from "./backend";
 import { addProduct, addStore } from "./catalogue";
 
@@ -60,4 +61,36 @@ export async function cartShop() {
     await ctx.db.deleteFrom("orders").execute();
   };
   return { backend, demo, products: { pizza, salad, soldOut, juice }, addToCart, getCart, clear };
+}
+
+/** A product of the demo data without options, which a cart line can name on its own. */
+export function plainProduct(ctx: DomainContext) {
+  return ctx.db
+    .selectFrom("menu_items as m")
+    .select(["id", "price"])
+    .where("availability", "=", "available")
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom("attributes as a").select("a.id").whereRef("a.menu_item_id", "=", "m.id"))),
+    )
+    .orderBy("id")
+    .limit(1)
+    .executeTakeFirstOrThrow();
+}
+
+/** One line of a plain product in the demo customer's cart, written straight into the table. */
+export async function addDemoCartLine(ctx: DomainContext): Promise<number> {
+  const product = await plainProduct(ctx);
+  const { id } = await ctx.db
+    .insertInto("cart_lines")
+    .values({
+      user_email: DEMO_EMAIL,
+      menu_item_id: product.id,
+      quantity: 1,
+      unit_price: product.price,
+      nots: "",
+      created_at: "now",
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }

@@ -14,7 +14,7 @@ import {
   IconButton,
   Toolbar,
 } from "@mui/material";
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useBottomBar } from "../core/bottomBars";
 import { PageLoading } from "../core/Centered";
 import { tr } from "../core/language";
@@ -22,9 +22,9 @@ import { AppBarTitle } from "../core/PageAppBar";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
 import { whenIdle } from "../platform/idle";
-import type { Navigator } from "../platform/navigation";
 import { useCurrentPage } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
+import { useClosedByBack } from "../platform/useClosedByBack";
 import { EventBanner } from "./EventBanner";
 import { ORDERS_TAB, ShellState } from "./Shell.state";
 import { tabPages } from "./tabPages";
@@ -64,20 +64,6 @@ const tabIcons = [
 ];
 const tabKeys = ["home", "cart", "orders", "profile"] as const;
 
-/**
- * While an overlay is open, the phone's back action closes it instead of leaving the shell. It
- * takes the back action over as the overlay is drawn (a layout effect), not a frame later, so
- * that a back press right after the tap already closes it.
- */
-function useClosedByBack(navigator: Navigator, open: boolean, close: () => void) {
-  const latestClose = useRef(close);
-  latestClose.current = close;
-  useLayoutEffect(
-    () => (open ? navigator.openOverlay(() => latestClose.current()) : undefined),
-    [navigator, open],
-  );
-}
-
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
 export function Shell({ userEmail }: { userEmail: string }) {
   const services = useServices();
@@ -87,8 +73,8 @@ export function Shell({ userEmail }: { userEmail: string }) {
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const menusFetched = useMenusFetched();
   const { language } = state;
-  useClosedByBack(services.navigator, languageMenu !== null, () => setLanguageMenu(null));
-  useClosedByBack(services.navigator, state.socialMediaMenuOpen, () => state.closeSocialMediaMenu());
+  useClosedByBack(languageMenu !== null, () => setLanguageMenu(null));
+  useClosedByBack(state.socialMediaMenuOpen, () => state.closeSocialMediaMenu());
 
   useEffect(() => {
     document.documentElement.lang = language;

@@ -1,9 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { UserProfileScreenState } from "../accounts/UserProfileScreen.state";
 import { CartPageState } from "../cart/CartPage.state";
+import { Arrival } from "../platform/arrival";
 import type { HttpMethod } from "../platform/http";
+import { Navigator } from "../platform/navigation";
 import { makeTestServices, settle } from "../testing/testServices";
 import "../cart/routes";
+import "../catalogue/routes";
+import { pageAddress } from "./routes";
+import { ShellState } from "./Shell.state";
 import { returnToSignInWhenSessionEnds } from "./sessionEnd";
 
 function signedIn() {
@@ -77,5 +82,56 @@ describe("returnToSignInWhenSessionEnds", () => {
     await settle();
     expect(t.messages.history).toEqual([]);
     expect(stack(t)).toEqual([["login", { sessionEnded: true }]]);
+  });
+
+  describe("signed in again, the customer is back on the page they were on", () => {
+    /** Services whose pages have their addresses, with the shell and `over` open when the session ends. */
+    async function endedOn(over: (navigator: Navigator) => void) {
+      const t = makeTestServices({ email: "rana@example.com" });
+      const arrival = Arrival.at({ pathname: "/", search: "" });
+      const navigator = new Navigator((page) => pageAddress(page, arrival));
+      const services = { ...t.services, navigator, arrival };
+      void navigator.push("shell", { userEmail: "rana@example.com" });
+      over(navigator);
+      returnToSignInWhenSessionEnds(services);
+      t.session.reportEnded();
+      await settle();
+      const signInAddress = navigator.address;
+      // the sign-in form gives way to a new shell, as a sign-in does
+      navigator.replace("shell", { userEmail: "rana@example.com" });
+      const shell = new ShellState(services, "rana@example.com", navigator.top);
+      return { navigator, services, shell, signInAddress };
+    }
+
+    it.each([
+      ["a store", "/stores/12", "/"],
+      ["a status tab", "/orders/delivered", "/orders/delivered"],
+      ["an order's sheet", "/orders/31", "/orders/31"],
+      ["the cart", "/cart", "/cart"],
+    ])("on %s: the sign-in form's next, then the shell's address", async (_, left, shellAddress) => {
+      const { navigator, signInAddress } = await endedOn((nav) => {
+        const shell = nav.pages[0];
+        if (left === "/stores/12") void nav.push("storeDetails", { storeId: "12" } as never);
+        else nav.setAddress(shell, left);
+      });
+      expect(signInAddress).toBe(`/sign-in?next=${encodeURIComponent(left)}`);
+      expect(navigator.address).toBe(shellAddress);
+    });
+
+    it("the store opens over the new shell; on the home tab the form has no next", async () => {
+      const onStore = await endedOn((nav) => void nav.push("storeDetails", { storeId: "12" } as never));
+      onStore.shell.open();
+      expect(
+        onStore.navigator.pages.map((page) => [page.name, (page.params as { link?: unknown }).link]),
+      ).toEqual([
+        ["shell", undefined],
+        ["deepLink", { page: "store", storeId: "12" }],
+      ]);
+
+      const onHome = await endedOn(() => {});
+      expect(onHome.signInAddress).toBe("/sign-in");
+      onHome.shell.open();
+      expect(onHome.navigator.pages.map((page) => page.name)).toEqual(["shell"]);
+    });
   });
 });

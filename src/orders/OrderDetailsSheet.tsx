@@ -10,6 +10,7 @@ import { useBottomBar } from "../core/bottomBars";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { LabelledText } from "../core/LabelledText";
 import { type Language, tr } from "../core/language";
+import { useClosedByBack } from "../platform/useClosedByBack";
 import { type DetailLine, DetailLines } from "./DetailLines";
 import type { OrderSheet, OrdersState } from "./OrdersPage.state";
 import { OrderTimeline } from "./OrderTimeline";
@@ -19,7 +20,8 @@ const amber = "#FFC107";
 
 /**
  * The details of one order over the orders page: its items and the actions of its status.
- * Closed by "Close", by dragging it down or by a tap outside; it slides away before it goes.
+ * Closed by "Close", by dragging it down, by a tap outside or by the back action; it slides
+ * away before it goes.
  */
 export function OrderDetailsSheet({
   state,
@@ -30,9 +32,15 @@ export function OrderDetailsSheet({
   sheet: OrderSheet;
   language: Language;
 }) {
-  // Mounted closed and opened at once, so that it slides in.
+  // Mounted closed and opened at once, so that it slides in; back closes it from the start.
   const [open, setOpen] = useState(false);
+  const [closing, setClosing] = useState(false);
   useEffect(() => setOpen(true), []);
+  const close = () => {
+    setOpen(false);
+    setClosing(true);
+  };
+  useClosedByBack(!closing, close);
   const action = sheetActionOf(sheet.status);
   const actions = useBottomBar();
   const titleId = `order-sheet-title-${sheet.key}`;
@@ -42,7 +50,7 @@ export function OrderDetailsSheet({
       anchor="bottom"
       open={open}
       onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
+      onClose={close}
       disableSwipeToOpen
       slotProps={{
         paper: {
@@ -142,7 +150,7 @@ export function OrderDetailsSheet({
             />
           </Box>
         )}
-        <ActionButton color="#1976D2" icon={<Close />} onClick={() => setOpen(false)}>
+        <ActionButton color="#1976D2" icon={<Close />} onClick={close}>
           {tr(language, "Close", "إغلاق")}
         </ActionButton>
       </Box>

@@ -6,8 +6,9 @@ export type DeepLink = SignedInAddress | { page: "notFound" };
 
 /**
  * The page the app was opened at (a link, a bookmark, a reload), kept until the shell that
- * shows it opens. The shell page it goes to is fixed the first time one asks, so that a second
- * drawing of that shell (a remount) opens on the same tab, and the pages over it open once.
+ * shows it opens; or, once a session ended, the page the customer was on. The shell page it
+ * goes to is fixed the first time one asks, so that a second drawing of that shell (a remount)
+ * opens on the same tab, and the pages over it open once.
  */
 export class Arrival {
   private shellPageId: number | undefined;
@@ -16,7 +17,7 @@ export class Arrival {
   constructor(
     /** Where the app was opened, as it names it; undefined at an address that names no page. */
     readonly opened: AppAddress | undefined,
-    private readonly link: DeepLink | undefined,
+    private link: DeepLink | undefined,
   ) {}
 
   static at(location: { pathname: string; search: string }): Arrival {
@@ -24,6 +25,20 @@ export class Arrival {
     if (opened === undefined) return new Arrival(undefined, { page: "notFound" });
     if (opened.page === "signIn" || opened.page === "createAccount") return new Arrival(opened, opened.next);
     return new Arrival(opened, opened.page === "home" ? undefined : opened);
+  }
+
+  /**
+   * The customer was on the page at `path` when their session ended: the next shell, once they
+   * signed in again, opens there (the home tab for an address that names no page behind the sign-in).
+   */
+  returnTo(path: string | undefined): void {
+    const url = path === undefined ? undefined : new URL(path, "http://app.invalid");
+    const page = url && parseAddress(url.pathname, url.search);
+    const behindSignIn =
+      page && page.page !== "home" && page.page !== "signIn" && page.page !== "createAccount";
+    this.link = behindSignIn ? page : undefined;
+    this.shellPageId = undefined;
+    this.pagesOpened = false;
   }
 
   /** The page waiting behind the sign-in, for its address (`/sign-in?next=...`). */

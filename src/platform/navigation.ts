@@ -29,10 +29,14 @@ export interface Page<K extends RouteName = RouteName> {
 /** The path a page is shown at, or undefined to leave the address bar as it is. */
 export type PageAddress = (page: Page) => string | undefined;
 
+/** A page closed by a step back, which a step forward opens again. */
+type PageAhead = Pick<Page, "name" | "params">;
+
 /**
  * The navigation stack: push, replace, back. The browser's back button is the system back
- * action once `attachHistory` has tied the stack to the session history, and the address bar
- * shows the address of the page on top (each step of the session history keeps its own).
+ * action once `attachHistory` has tied the stack to the session history, and its forward
+ * button opens again the pages that back closed; the address bar shows the address of the
+ * page on top (each step of the session history keeps its own).
  */
 export class Navigator {
   private stack: Page[] = [];
@@ -42,7 +46,10 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private history: History | undefined;
   private location: Location | undefined;
-  private ignoredPops = 0;
+  /** The steps back the app took itself, whose popstate is not the customer's. */
+  private ownSteps = 0;
+  /** The pages above the top that the session history's forward steps lead to, nearest first. */
+  private ahead: PageAhead[] = [];
   private closeOverlayOnBack: (() => void) | undefined;
 
   constructor(private readonly addressOf: PageAddress = () => undefined) {}
@@ -62,10 +69,16 @@ export class Navigator {
     return this.stack.at(-1);
   }
 
+  /** The address the top page is shown at (what it shows now), if it has one. */
+  get address(): string | undefined {
+    return this.topAddress();
+  }
+
   /** Pushes a page; resolves with what it returns when it is popped (undefined on a plain back). */
   push<K extends RouteName>(name: K, params: Routes[K]): Promise<unknown> {
     return new Promise((finish) => {
       this.stack = [...this.stack, this.page(name, params, finish)];
+      this.ahead = [];
       this.history?.pushState({ zandrelDepth: this.stack.length - 1 }, "", this.topAddress());
       this.notify();
     });
@@ -76,6 +89,8 @@ export class Navigator {
     const replaced = this.stack.at(-1);
     this.stack = [...this.stack.slice(0, -1), this.page(name, params, () => {})];
     if (replaced) this.addresses.delete(replaced.id);
+    // the steps ahead led on from the replaced page
+    this.ahead = [];
     replaced?.finish(undefined);
     this.history?.replaceState({ zandrelDepth: this.stack.length - 1 }, "", this.topAddress());
     this.notify();
@@ -96,7 +111,7 @@ export class Navigator {
     if (this.stack.length < 2) return;
     this.dropTop(result);
     if (this.history) {
-      this.ignoredPops++;
+      this.ownSteps++;
       this.history.back();
     }
   }
@@ -111,9 +126,10 @@ export class Navigator {
     if (below < 1 || top === undefined) return;
     const dropped = this.stack.slice(0, -1);
     this.stack = [top];
+    this.ahead = [];
     for (const page of dropped) this.addresses.delete(page.id);
     if (this.history) {
-      this.ignoredPops++;
+      this.ownSteps++;
       this.history.go(-below);
     }
     this.notify();
@@ -129,6 +145,7 @@ export class Navigator {
     const history = this.history;
     if (!history) return () => {};
     history.pushState({ zandrelDepth: this.stack.length - 1 }, "");
+    this.ahead = [];
     const byBack = () => {
       this.closeOverlayOnBack = undefined;
       closeOnBack();
@@ -137,31 +154,52 @@ export class Navigator {
     return () => {
       if (this.closeOverlayOnBack !== byBack) return;
       this.closeOverlayOnBack = undefined;
-      this.ignoredPops++;
+      this.ownSteps++;
       history.back();
     };
   }
 
-  /** Ties the stack to the browser's session history, so its back button pops pages. */
+  /**
+   * Ties the stack to the browser's session history: a step back closes the open overlay, else
+   * the pages above the step's depth; a step forward opens again the pages back closed.
+   */
   attachHistory(win: Window): () => void {
     this.history = win.history;
     this.location = win.location;
     this.history.replaceState({ zandrelDepth: this.stack.length - 1 }, "", this.topAddress());
     const onPopState = (event: PopStateEvent) => {
-      if (this.ignoredPops > 0) {
-        this.ignoredPops--;
-      } else if (this.closeOverlayOnBack) {
-        this.closeOverlayOnBack();
+      if (this.ownSteps > 0) {
+        this.ownSteps--;
       } else {
+        const closedOverlay = this.closeOverlayOnBack !== undefined;
+        this.closeOverlayOnBack?.();
         const depth = (event.state as { zandrelDepth?: unknown } | null)?.zandrelDepth;
-        const target = typeof depth === "number" ? depth : 0;
-        while (this.stack.length - 1 > target && this.stack.length > 1) this.dropTop(undefined);
+        const moved = this.moveTo(typeof depth === "number" ? depth : 0);
+        // the page of an overlay closed by back writes its own address as the overlay goes
+        if (closedOverlay && !moved) return;
       }
       // the step returned to may have been written before its page changed what it shows
       this.showTopAddress();
     };
     win.addEventListener("popstate", onPopState);
     return () => win.removeEventListener("popstate", onPopState);
+  }
+
+  /** Closes or opens again pages until `depth` is the top's; tells whether the stack changed. */
+  private moveTo(depth: number): boolean {
+    const before = this.stack;
+    while (this.stack.length - 1 > depth && this.stack.length > 1) this.dropTop(undefined);
+    const reopened: Page[] = [];
+    while (this.stack.length - 1 + reopened.length < depth && this.ahead.length > 0) {
+      const [next, ...rest] = this.ahead;
+      this.ahead = rest;
+      reopened.push(this.page(next.name, next.params, () => {}));
+    }
+    if (reopened.length > 0) {
+      this.stack = [...this.stack, ...reopened];
+      this.notify();
+    }
+    return this.stack !== before;
   }
 
   private topAddress(): string | undefined {
@@ -179,7 +217,11 @@ export class Navigator {
   private dropTop(result: unknown): void {
     const top = this.stack.at(-1);
     this.stack = this.stack.slice(0, -1);
-    if (top) this.addresses.delete(top.id);
+    if (top) {
+      this.addresses.delete(top.id);
+      // the session history keeps its step, which leads forward to it again
+      this.ahead = [{ name: top.name, params: top.params }, ...this.ahead];
+    }
     this.notify();
     top?.finish(result);
   }
