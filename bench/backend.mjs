@@ -277,7 +277,11 @@ export function sizeOf(row) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const backend = await startBackend();
+  // measured after a restart on the seeded data, as npm run bench does: the process that seeded
+  // runs its answers measurably slower afterwards, which a deployed server does once at most
+  const seeding = await startBackend();
+  await seeding.stop();
+  const backend = await startBackend({ dataDir: seeding.dataDir });
   try {
     for (const row of (await measureBackend(backend)).rows)
       console.log(`${row.script}${sizeOf(row)}: ${describeRow(row)}`);

@@ -90,6 +90,17 @@ describe("metrics", () => {
       expect(text).toMatch(
         /zandrel_request_duration_seconds_count\{script="\/Zandrel\/stores.php",method="GET"\} 2/,
       );
+      // the buckets count every answer up to their bound, both in the largest
+      const buckets = [
+        ...text.matchAll(/_bucket\{le="([^"]+)",script="\/Zandrel\/stores.php",method="GET"\} (\d+)/g),
+      ];
+      expect(buckets.map(([, bound]) => bound).slice(-2)).toEqual(["10", "+Inf"]);
+      const counts = buckets.map(([, , count]) => Number(count));
+      expect(counts).toEqual([...counts].sort((a, b) => a - b));
+      expect(counts.slice(-2)).toEqual([2, 2]);
+      expect(text).toMatch(
+        /zandrel_request_duration_seconds_sum\{script="\/Zandrel\/stores.php",method="GET"\} 0\.\d+/,
+      );
       expect(text).toContain('zandrel_limit_refusals_total{limit="codes"} 1');
       // the second stores answer was the kept one
       expect(text).toContain('zandrel_kept_answers_total{answers="catalogue",outcome="hit"} 1');
@@ -131,6 +142,18 @@ describe("request ids", () => {
     expect(new Set(lines.map((entry) => entry.reqId))).toEqual(new Set([id]));
     // an error answer keeps its protocol body
     expect(response.json()).toHaveProperty("error");
+  });
+
+  it("at the production level, a refusal's line carries its id and a served answer writes none", async () => {
+    const log = capturedLog();
+    backend = await makeTestBackend({ logLevel: "info" }, { logTo: log.logTo });
+    const host = { host: new URL(backend.config.publicOrigin).host };
+    await backend.app.inject({ url: "/Zandrel/stores.php", headers: host });
+    const refused = await backend.app.inject({ url: "/Zandrel/cart.php?user_email=x", headers: host });
+    const lines = log.entries().filter((entry) => entry.reqId !== undefined);
+    expect(lines.map((entry) => [entry.reqId, entry.msg, entry.level])).toEqual([
+      [refused.headers["x-request-id"], "request refused", 30],
+    ]);
   });
 });
 
