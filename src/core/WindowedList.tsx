@@ -64,7 +64,17 @@ export function WindowedList<T>({
     setRange((old) => (old.start === start && old.end === end ? old : { start, end }));
   }, [offsets, items.length, overscan, scroller]);
 
-  useLayoutEffect(update, [update]);
+  // The first pass builds the rows a screenful from the top would need, without asking where
+  // the list lies: reading that would lay the whole new page out in the task that builds it,
+  // and the page's own drawing lays it out again. The reads start with the effect below.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (placed.current) return update();
+    if (items.length === 0) return; // nothing to place yet
+    placed.current = true;
+    const end = Math.min(items.length, lastAtOrBelow(offsets, window.innerHeight + overscan) + 1);
+    setRange((old) => (old.start === 0 && old.end === end ? old : { start: 0, end }));
+  }, [update, items.length, offsets, overscan]);
 
   useEffect(() => {
     const scrolling = scroller.current;
