@@ -14,14 +14,14 @@ import {
   IconButton,
   Toolbar,
 } from "@mui/material";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useMemo, useState } from "react";
 import { useBottomBar } from "../core/bottomBars";
 import { PageLoading } from "../core/Centered";
 import { tr } from "../core/language";
 import { AppBarTitle } from "../core/PageAppBar";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
-import { whenIdle } from "../platform/idle";
+import { afterNextPaint, whenIdle } from "../platform/idle";
 import { useCurrentPage } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
 import { useClosedByBack } from "../platform/useClosedByBack";
@@ -56,6 +56,19 @@ function useMenusFetched(): boolean {
   return fetched;
 }
 
+/**
+ * The tab whose page shows: the one chosen, once the frame with the tab bar's answer to the tap
+ * has been drawn. The tap then shows at once, and the new page's drawing is a task of its own.
+ */
+function useShownTab(selected: number): number {
+  const [shown, setShown] = useState(selected);
+  useEffect(
+    () => (selected === shown ? undefined : afterNextPaint(() => setShown(selected))),
+    [selected, shown],
+  );
+  return shown;
+}
+
 const tabIcons = [
   <HomeOutlined key="0" />,
   <ShoppingBagOutlined key="1" />,
@@ -80,7 +93,14 @@ export function Shell({ userEmail }: { userEmail: string }) {
     document.documentElement.lang = language;
   }, [language]);
 
-  const TabPage = tabPages[state.selectedTab];
+  const shownTab = useShownTab(state.selectedTab);
+  const TabPage = tabPages[shownTab];
+  const opening = state.tabOpening;
+  // the tab page draws again only when what it is given changes, not with the shell's bars
+  const tabPage = useMemo(
+    () => <TabPage userEmail={userEmail} language={language} opening={opening} />,
+    [TabPage, userEmail, language, opening],
+  );
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <AppBar position="static" elevation={2}>
@@ -141,10 +161,8 @@ export function Shell({ userEmail }: { userEmail: string }) {
           sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
         >
           {/* a tab page that fails or is still loading leaves the app bar and the tab bar usable */}
-          <PageErrorBoundary key={state.selectedTab}>
-            <Suspense fallback={<PageLoading />}>
-              <TabPage userEmail={userEmail} language={language} opening={state.tabOpening} />
-            </Suspense>
+          <PageErrorBoundary key={shownTab}>
+            <Suspense fallback={<PageLoading />}>{tabPage}</Suspense>
           </PageErrorBoundary>
         </Box>
         {state.showEventBanner && state.eventImageUrl !== null && (

@@ -88,7 +88,11 @@ export function AddToCartPage(inputs: AddToCartInputs) {
                   fullWidth
                   value={state.notes}
                   onChange={(e) => state.setNotes(e.target.value)}
-                  slotProps={{ htmlInput: { dir: "auto" } }}
+                  // a plain textarea of three rows: the self-sizing one lays the page out again as it mounts
+                  slotProps={{
+                    input: { inputComponent: "textarea" },
+                    htmlInput: { dir: "auto", type: undefined },
+                  }}
                 />
               </Box>
             </Stack>

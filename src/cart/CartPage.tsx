@@ -2,14 +2,12 @@ import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import {
   Box,
   Button,
-  Card,
   Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
   IconButton,
-  Stack,
   Typography,
 } from "@mui/material";
 import { useMemo, useRef, useState } from "react";
@@ -23,6 +21,7 @@ import { WindowedList } from "../core/WindowedList";
 import type { TabPageProps } from "../platform/navigation";
 import { useServices } from "../platform/ServicesContext";
 import { CartPageState } from "./CartPage.state";
+import "./cartLines.css";
 import { CheckoutPanel } from "./CheckoutPanel";
 import { formatPrice, parseFormattedDouble } from "./prices";
 
@@ -138,6 +137,7 @@ function shown(value: JsonValue | undefined): string {
   return value === undefined || value === null ? "" : textForm(value);
 }
 
+/** One cart line. Only its delete button (its ripple and focus ring) is the UI library's. */
 function CartLine({
   line,
   language,
@@ -153,29 +153,29 @@ function CartLine({
   const name = shown(memberAt(line, language === "en" ? "item_name" : "item_name_ar"));
   const options = memberAt(line, "attributes");
   return (
-    <Card variant="outlined" sx={{ mb: 1.5, p: 1.5 }}>
-      <Stack direction="row" spacing={1.5}>
+    <div className="cart-line">
+      <div className="cart-line-top">
         <CachedNetworkImage
           src={typeof imageUrl === "string" ? imageUrl : placeholder}
           alt={name}
           width={100}
           height={100}
-          style={{ borderRadius: 8 }}
+          className="cart-line-picture"
         />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
-          <Stack direction="row" spacing={1.5} sx={{ color: "text.secondary" }}>
-            <Typography component="span">
+        <div className="cart-line-text">
+          <p className="cart-line-name">{name}</p>
+          <p className="cart-line-figures">
+            <span>
               <bdi>{formatPrice(parseFormattedDouble(shown(memberAt(line, "item_base_price"))))}</bdi>
-            </Typography>
-            <Typography component="span">
+            </span>
+            <span>
               <bdi>× {shown(memberAt(line, "quantity"))}</bdi>
-            </Typography>
-          </Stack>
+            </span>
+          </p>
           {isArray(options) &&
             options.filter(isObject).map((option, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: options have no id and never reorder
-              <Typography key={i} variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
+              <p key={i} className="cart-line-option">
                 {/* An option keeps the language it was chosen in: an English one reads left to right on an Arabic page. */}
                 <bdi>
                   {shown(memberAt(option, "name"))}: {shown(memberAt(option, "value"))} (
@@ -184,18 +184,18 @@ function CartLine({
                   </bdi>
                   )
                 </bdi>
-              </Typography>
+              </p>
             ))}
-        </Box>
-      </Stack>
+        </div>
+      </div>
       <IconButton
         color="error"
+        className="cart-line-delete"
         aria-label={tr(language, `Delete ${name}`, `حذف ${name}`)}
         onClick={onDelete}
-        sx={{ mt: 0.5, p: 1.25 }}
       >
         <DeleteOutline />
       </IconButton>
-    </Card>
+    </div>
   );
 }

@@ -3,7 +3,6 @@ import AddCircle from "@mui/icons-material/AddCircle";
 import { Box, ButtonBase, Paper, Typography } from "@mui/material";
 import { type RefObject, useState } from "react";
 import { ListNote, PageLoading } from "../core/Centered";
-import { LabelledText } from "../core/LabelledText";
 import { textDirection, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { useScreenState } from "../core/useScreenState";
@@ -12,6 +11,7 @@ import { useServices } from "../platform/ServicesContext";
 import type { Product } from "./Product";
 import { type ProductListInputs, ProductListState } from "./ProductList.state";
 import { ProductPictureDialog } from "./ProductPictureDialog";
+import "./productCards.css";
 import { isSearching } from "./records";
 
 interface ProductListProps extends ProductListInputs {
@@ -81,6 +81,10 @@ export function ProductList({ searchQuery, scroller, ...inputs }: ProductListPro
 
 const productKey = (product: Product) => product.id;
 
+/**
+ * One product: its picture (tapped, shown full screen) and its texts (tapped, its add-to-cart
+ * page). Only the two tap areas (their ripple and focus ring) are the UI library's.
+ */
 function ProductCard({
   product,
   state,
@@ -94,62 +98,51 @@ function ProductCard({
   const name = tr(language, product.name, product.nameAr);
   const price = state.priceLine(product);
   return (
-    <Paper
-      elevation={2}
-      sx={{ mb: 1.5, borderRadius: 3, display: "flex", alignItems: "stretch", overflow: "hidden" }}
-    >
+    <div className="product-card">
       <ButtonBase
+        className="product-card-picture"
         onClick={onPicture}
         aria-label={tr(language, `Show the picture of ${product.name}`, `عرض صورة ${product.nameAr}`)}
-        sx={{ m: 1.25, borderRadius: 2, overflow: "hidden", alignSelf: "flex-start", flexShrink: 0 }}
       >
         <CachedNetworkImage src={state.mainPictureUrl(product)} alt={name} width={100} height={100} />
       </ButtonBase>
-      <ButtonBase
-        onClick={() => state._showAddToCartDialog(product)}
-        sx={{ flex: 1, minWidth: 0, display: "block", textAlign: "start", py: 1.25, pr: 1.25, pl: 0.25 }}
-      >
-        <Typography component="h3" dir="auto" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.3 }}>
+      <ButtonBase className="product-card-open" onClick={() => state._showAddToCartDialog(product)}>
+        <h3 className="product-card-name" dir="auto">
           {name}
-        </Typography>
+        </h3>
         {product.attributeDe && (
-          <Typography dir="auto" sx={{ color: "#000", fontSize: 13 }}>
+          <p className="product-card-attribute" dir="auto">
             {product.attributeDe}
-          </Typography>
+          </p>
         )}
-        <Typography dir="auto" sx={{ color: "#616161", fontSize: 14 }}>
+        <p className="product-card-description" dir="auto">
           {tr(language, product.description, product.descriptionAr)}
-        </Typography>
+        </p>
         {/*
           The Arabic line is written in the order its pieces stand from the left (currency, price,
           label), so it runs left to right with each piece set apart: read from the right it says
           السعر : 1500.0 ل.س. A right-to-left line would start it with the currency.
         */}
-        <Typography
+        <p
+          className="product-card-price"
           dir="ltr"
-          sx={{ color: "#2E7D32", fontWeight: 700, mt: 0.5, textAlign: language === "ar" ? "right" : "left" }}
+          style={{ textAlign: language === "ar" ? "right" : "left" }}
         >
           <bdi dir="ltr">{price.before}</bdi>
           <bdi>{price.price}</bdi>
           <bdi dir="ltr">{price.after}</bdi>
-        </Typography>
+        </p>
         {product.preparationTime && (
           // the clock mark leads the line, on its right in Arabic
-          <Box
-            dir={textDirection(language)}
-            sx={{ color: "#757575", display: "flex", alignItems: "center", gap: 0.5 }}
-          >
-            <AccessTime sx={{ fontSize: 16 }} aria-hidden />
-            <LabelledText
-              component="span"
-              sx={{ fontSize: 13 }}
-              label={tr(language, "Preparation Time: ", "وقت التجهيز: ")}
-              value={product.preparationTime}
-              language={language}
-            />
-          </Box>
+          <span className="product-card-prep" dir={textDirection(language)}>
+            <AccessTime fontSize="inherit" aria-hidden />
+            <span className="product-card-prep-text" dir={textDirection(language)}>
+              {tr(language, "Preparation Time: ", "وقت التجهيز: ")}
+              <bdi>{product.preparationTime}</bdi>
+            </span>
+          </span>
         )}
       </ButtonBase>
-    </Paper>
+    </div>
   );
 }

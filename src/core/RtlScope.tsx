@@ -3,9 +3,9 @@ import { CacheProvider } from "@emotion/react";
 import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { prefixer } from "stylis";
-import rtlPlugin from "stylis-plugin-rtl";
+import { rtlStylisPlugin } from "./rtlStyles";
 
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlStylisPlugin] });
 
 /** The right-to-left form of each theme, made once: making a theme is a long task on a phone. */
 const rtlThemes = new WeakMap<Theme, Theme>();
