@@ -4,7 +4,6 @@ import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
 import {
   Box,
   Button,
-  Card,
   Checkbox,
   Dialog,
   DialogActions,
@@ -26,6 +25,7 @@ import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { ShareButton } from "../platform/ShareButton";
 import { type AddToCartInputs, AddToCartState, type OptionAttribute } from "./AddToCartPage.state";
+import "./optionCards.css";
 
 /** Choosing a product's options, quantity and note, and putting it into the cart. */
 export function AddToCartPage(inputs: AddToCartInputs) {
@@ -182,6 +182,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
   );
 }
 
+/** One option of the product with its values. Only the check boxes are the UI library's. */
 function AttributeCard({
   attribute,
   flags,
@@ -196,61 +197,45 @@ function AttributeCard({
   pictureLabel: (caption: string) => string;
 }) {
   return (
-    <Card variant="outlined" sx={{ mx: 2, px: 2, py: 1.5 }}>
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
-        {attribute.caption}
-      </Typography>
+    <div className="option-card">
+      <h2 className="option-card-caption">{attribute.caption}</h2>
       {attribute.values.map((value, j) => {
         if (!value) return null;
         const { imageUrl } = value;
         return (
-          <Box
+          // the picture's own button is the way to it by keyboard; a tap anywhere on the line opens it too
+          // biome-ignore lint/a11y/noStaticElementInteractions: see above
+          // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+          <div
             // biome-ignore lint/suspicious/noArrayIndexKey: values have no id of their own and never reorder
             key={j}
+            className="option-value"
             onClick={imageUrl ? () => onShowPicture(imageUrl) : undefined}
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              gap: 1.5,
-              py: 0.75,
-              cursor: imageUrl ? "pointer" : "default",
-            }}
+            style={{ cursor: imageUrl ? "pointer" : "default" }}
           >
             {imageUrl && (
-              <Box
-                component="button"
-                type="button"
-                aria-label={pictureLabel(value.caption)}
-                sx={{
-                  p: 0,
-                  border: 0,
-                  bgcolor: "transparent",
-                  borderRadius: 1.5,
-                  overflow: "hidden",
-                  flexShrink: 0,
-                }}
-              >
+              <button type="button" className="option-value-picture" aria-label={pictureLabel(value.caption)}>
                 <NetworkImage src={imageUrl} alt="" width={60} height={60} />
-              </Box>
+              </button>
             )}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ overflowWrap: "anywhere" }}>{value.caption}</Typography>
+            <div className="option-value-text">
+              <p className="option-value-caption">{value.caption}</p>
               {value.priceLabel !== null && (
-                <Typography variant="body2" color="text.secondary">
+                <p className="option-value-price">
                   <bdi>{value.priceLabel}</bdi>
-                </Typography>
+                </p>
               )}
-            </Box>
+            </div>
             <Checkbox
-              sx={{ p: 1.25 }}
+              className="option-value-check"
               checked={flags[j] ?? false}
               onClick={(e) => e.stopPropagation()}
               onChange={() => onToggle(j)}
               slotProps={{ input: { "aria-label": value.caption } }}
             />
-          </Box>
+          </div>
         );
       })}
-    </Card>
+    </div>
   );
 }
