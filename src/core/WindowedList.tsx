@@ -64,17 +64,18 @@ export function WindowedList<T>({
     setRange((old) => (old.start === start && old.end === end ? old : { start, end }));
   }, [offsets, items.length, overscan, scroller]);
 
-  // The first pass builds the rows a screenful from the top would need, without asking where
-  // the list lies: reading that would lay the whole new page out in the task that builds it,
-  // and the page's own drawing lays it out again. The reads start with the effect below.
+  // The first pass builds the rows of one screenful from the top, without asking where the list
+  // lies: reading that would lay the whole new page out in the task that builds it, and the
+  // page's own drawing lays it out again. The rows beyond (the overscan) come with the effect
+  // below, once the first frame is drawn.
   const placed = useRef(false);
   useLayoutEffect(() => {
     if (placed.current) return update();
     if (items.length === 0) return; // nothing to place yet
     placed.current = true;
-    const end = Math.min(items.length, lastAtOrBelow(offsets, window.innerHeight + overscan) + 1);
+    const end = Math.min(items.length, lastAtOrBelow(offsets, window.innerHeight) + 1);
     setRange((old) => (old.start === 0 && old.end === end ? old : { start: 0, end }));
-  }, [update, items.length, offsets, overscan]);
+  }, [update, items.length, offsets]);
 
   useEffect(() => {
     const scrolling = scroller.current;
