@@ -21,7 +21,7 @@ import { tr } from "../core/language";
 import { AppBarTitle } from "../core/PageAppBar";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { useScreenState } from "../core/useScreenState";
-import { afterNextPaint, whenIdle } from "../platform/idle";
+import { whenIdle } from "../platform/idle";
 import { useCurrentPage } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
 import { useClosedByBack } from "../platform/useClosedByBack";
@@ -54,6 +54,28 @@ function useMenusFetched(): boolean {
     [],
   );
   return fetched;
+}
+
+/**
+ * Runs `work` once the next frame has been drawn, so that what the tap changed so far shows
+ * before `work`'s longer drawing; the result cancels it. A page that draws no frames (hidden)
+ * runs it after a short timer.
+ */
+function afterNextPaint(work: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  const backstop = setTimeout(run, 500);
+  const frame =
+    typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => setTimeout(run, 0)) : 0;
+  return () => {
+    done = true;
+    clearTimeout(backstop);
+    if (frame) cancelAnimationFrame(frame);
+  };
 }
 
 /**
