@@ -1,12 +1,11 @@
 import {
   Box,
-  Card,
-  CardContent,
   FormControl,
   InputAdornment,
   InputLabel,
   Link,
   OutlinedInput,
+  Paper,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useEffect, useId } from "react";
@@ -46,9 +45,10 @@ export function AuthLayout({ children }: { children: ReactNode }) {
           style={{ width: 150, height: 75, objectFit: "cover" }}
         />
         <Box sx={{ height: 20 }} />
-        <Card sx={{ width: "100%", borderRadius: 3 }} elevation={3}>
-          <CardContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>{children}</CardContent>
-        </Card>
+        {/* a card's look (a raised sheet, its padding deeper at the foot) without the card's own code on the first load */}
+        <Paper sx={{ width: "100%", borderRadius: 3, overflow: "hidden" }} elevation={3}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2, pb: 3 }}>{children}</Box>
+        </Paper>
       </Box>
     </Box>
   );
