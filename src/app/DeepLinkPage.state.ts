@@ -1,7 +1,7 @@
 import { Product } from "../catalogue/Product";
 import { addToCartInputs } from "../catalogue/ProductList.state";
 import { readHomeStore, readTopStoreOffer, storePageInputs } from "../catalogue/records";
-import { isObject, textAt } from "../core/json";
+import { isObject, type JsonValue, textAt } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { ScreenState } from "../core/ScreenState";
 import { failureText, requireArray } from "../platform/answers";
@@ -78,10 +78,7 @@ export class DeepLinkState extends ScreenState {
     const { language, userEmail } = this.inputs;
     switch (link.page) {
       case "offer": {
-        const answer = await this.whileOpen(http.get(http.api("Stores_Top.php")));
-        const offer = requireArray(answer, "Failed to load stores")
-          .map(readTopStoreOffer)
-          .find((read) => read?.id === link.offerId);
+        const offer = await this.findRecord("Stores_Top.php", readTopStoreOffer, link.offerId);
         if (!offer) return { phase: "notFound", what: "offer" };
         navigator.replace("offerDetails", { ...offer.page, language, userEmail });
         return this.status;
@@ -89,10 +86,7 @@ export class DeepLinkState extends ScreenState {
       case "store":
       case "customOrder":
       case "product": {
-        const answer = await this.whileOpen(http.get(http.api("stores.php")));
-        const store = requireArray(answer, "Failed to load stores")
-          .map(readHomeStore)
-          .find((read) => read?.id === link.storeId);
+        const store = await this.findRecord("stores.php", readHomeStore, link.storeId);
         if (!store) return { phase: "notFound", what: "store" };
         const product =
           link.page === "product" ? await this.findProduct(link.storeId, link.productId) : undefined;
@@ -107,6 +101,19 @@ export class DeepLinkState extends ScreenState {
       default:
         return { phase: "notFound", what: "page" };
     }
+  }
+
+  /** The record of that id in a store list's answer, as `read` makes it. */
+  private async findRecord<T extends { id: string }>(
+    script: string,
+    read: (item: JsonValue) => T | undefined,
+    id: string,
+  ): Promise<T | undefined> {
+    const { http } = this.services;
+    const answer = await this.whileOpen(http.get(http.api(script)));
+    return requireArray(answer, "Failed to load stores")
+      .map(read)
+      .find((record) => record?.id === id);
   }
 
   /** The store's product of that id that a customer can order; null when there is none. */
