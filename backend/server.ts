@@ -16,7 +16,6 @@ import { type BackendOptions, type OpenedBackend, openBackend } from "./backend"
 import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
 import { addOperations } from "./operations/operations";
 import { requestIds } from "./operations/requestIds";
-import { lazyRequestLogger } from "./operations/requestLogger";
 import { compressJsonAnswers } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
 import { addressSet, guardConnections } from "./shared/connections";
@@ -191,7 +190,6 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, format, logTo),
     logController: new AnswerLog(incidents),
-    childLoggerFactory: lazyRequestLogger,
     bodyLimit: BODY_LIMIT,
     genReqId: requestIds(config.trustProxy),
     // behind these proxies, a request's address (and so every limit) is the customer's from X-Forwarded-For

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { Counter, collectDefaultMetrics, Gauge, Registry } from "prom-client";
+import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
 import type { HashQueue } from "../shared/hashQueue";
 import { API_PREFIX } from "../shared/protocol";
 import type { Tally } from "../shared/tally";
@@ -33,35 +33,29 @@ const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5
  */
 export class ServerMetrics {
   readonly registry = new Registry();
-  private readonly answers = new AnswerCounts();
+  private readonly requests = new Counter({
+    name: "zandrel_requests_total",
+    help: "Answers sent, by script, method and status",
+    labelNames: ["script", "method", "status"] as const,
+    registers: [this.registry],
+  });
+  private readonly limitRefusals = new Counter({
+    name: "zandrel_limit_refusals_total",
+    help: "Requests refused (429) by a limit: sign-in back-off, one-time codes, picture budgets",
+    labelNames: ["limit"] as const,
+    registers: [this.registry],
+  });
+  private readonly latency = new Histogram({
+    name: "zandrel_request_duration_seconds",
+    help: "Time from a request's arrival to its answer, by script and method",
+    labelNames: ["script", "method"] as const,
+    buckets: LATENCY_BUCKETS,
+    registers: [this.registry],
+  });
 
   constructor(app: FastifyInstance, sources: MetricSources) {
     const registers = [this.registry];
-    const answers = this.answers;
     collectDefaultMetrics({ register: this.registry });
-    new Counter({
-      name: "zandrel_requests_total",
-      help: "Answers sent, by script, method and status",
-      labelNames: ["script", "method", "status"] as const,
-      registers,
-      collect() {
-        this.reset();
-        for (const { script, method, status, count } of answers.byStatus.values())
-          this.inc({ script, method, status }, count);
-      },
-    });
-    new Counter({
-      name: "zandrel_limit_refusals_total",
-      help: "Requests refused (429) by a limit: sign-in back-off, one-time codes, picture budgets",
-      labelNames: ["limit"] as const,
-      registers,
-      collect() {
-        this.reset();
-        for (const { script, status, count } of answers.byStatus.values())
-          if (status === "429") this.inc({ limit: LIMIT_OF_SCRIPT[script] ?? "other" }, count);
-      },
-    });
-    this.registry.registerMetric(latencyHistogram(answers) as never);
     new Gauge({
       name: "zandrel_open_connections",
       help: "Open client connections to the public port",
@@ -127,12 +121,11 @@ export class ServerMetrics {
     // after the answer has gone, so the time counted is the customer's
     app.addHook("onResponse", (request, reply, done) => {
       // the route's pattern, never the address asked for, so the labels stay few
-      answers.add(
-        request.routeOptions.url ?? "unmatched",
-        request.method,
-        reply.statusCode,
-        reply.elapsedTime / 1000,
-      );
+      const script = request.routeOptions.url ?? "unmatched";
+      const method = request.method;
+      this.requests.inc({ script, method, status: String(reply.statusCode) });
+      this.latency.observe({ script, method }, reply.elapsedTime / 1000);
+      if (reply.statusCode === 429) this.limitRefusals.inc({ limit: LIMIT_OF_SCRIPT[script] ?? "other" });
       done();
     });
   }
@@ -155,59 +148,4 @@ export class ServerMetrics {
     });
     return { server, address: server.address() as AddressInfo };
   }
-}
-
-/**
- * Every answer counted by script, method and status, and its latency by script and method, in
- * plain numbers that the metrics read when scraped: the metrics library's own label lookups for
- * each answer cost more than most hooks of the answer together.
- */
-class AnswerCounts {
-  readonly byStatus = new Map<string, { script: string; method: string; status: string; count: number }>();
-  readonly latency = new Map<
-    string,
-    { script: string; method: string; buckets: number[]; sum: number; count: number }
-  >();
-
-  add(script: string, method: string, statusCode: number, seconds: number): void {
-    const key = `${method} ${script}`;
-    const statusKey = `${statusCode} ${key}`;
-    const counted = this.byStatus.get(statusKey);
-    if (counted) counted.count++;
-    else this.byStatus.set(statusKey, { script, method, status: String(statusCode), count: 1 });
-    let timed = this.latency.get(key);
-    if (!timed) {
-      timed = { script, method, buckets: LATENCY_BUCKETS.map(() => 0), sum: 0, count: 0 };
-      this.latency.set(key, timed);
-    }
-    const bucket = LATENCY_BUCKETS.findIndex((bound) => seconds <= bound);
-    if (bucket >= 0) timed.buckets[bucket]++;
-    timed.sum += seconds;
-    timed.count++;
-  }
-}
-
-/** The latency histogram in the registry's form, read from the counts when scraped. */
-function latencyHistogram(answers: AnswerCounts) {
-  const name = "zandrel_request_duration_seconds";
-  const help = "Time from a request's arrival to its answer, by script and method";
-  const get = async () => ({
-    name,
-    help,
-    type: "histogram",
-    aggregator: "sum",
-    values: [...answers.latency.values()].flatMap(({ script, method, buckets, sum, count }) => {
-      let below = 0;
-      return [
-        ...LATENCY_BUCKETS.map((bound, i) => {
-          below += buckets[i];
-          return { labels: { le: bound, script, method }, value: below, metricName: `${name}_bucket` };
-        }),
-        { labels: { le: "+Inf", script, method }, value: count, metricName: `${name}_bucket` },
-        { labels: { script, method }, value: sum, metricName: `${name}_sum` },
-        { labels: { script, method }, value: count, metricName: `${name}_count` },
-      ];
-    }),
-  });
-  return { name, help, type: "histogram", aggregator: "sum", get, reset() {} };
 }
