@@ -44,7 +44,7 @@ test("a new customer creates an account with a code, edits the profile with a pi
   await page.reload();
   await expect(shellTitle).toBeVisible();
 
-  await page.getByRole("button", { name: "الملف الشخصي" }).click();
+  await page.getByRole("button", { name: "الملف الشخصي", exact: true }).click();
   await expect(page.getByText("Journey Customer")).toBeVisible();
   await expect(page.getByText(email)).toBeVisible();
   await expect(page.getByRole("img", { name: "صورة الملف الشخصي" })).toHaveAttribute(
@@ -66,7 +66,7 @@ test("a new customer creates an account with a code, edits the profile with a pi
 
   // Coming back to the tab loads the record again, with the uploaded picture.
   await page.getByRole("button", { name: "الرئيسية" }).click();
-  await page.getByRole("button", { name: "الملف الشخصي" }).click();
+  await page.getByRole("button", { name: "الملف الشخصي", exact: true }).click();
   const stored = page.getByRole("img", { name: "صورة الملف الشخصي" });
   await expect(stored).toHaveAttribute("src", /\/Zandrel\/uploads\/profiles\/[0-9a-f-]+\.png$/);
   await expect
@@ -79,6 +79,6 @@ test("a new customer creates an account with a code, edits the profile with a pi
   await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
 
   await signIn(page, email, password);
-  await page.getByRole("button", { name: "الملف الشخصي" }).click();
+  await page.getByRole("button", { name: "الملف الشخصي", exact: true }).click();
   await expect(page.getByText("42 Journey Road")).toBeVisible();
 });

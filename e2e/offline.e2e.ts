@@ -88,7 +88,7 @@ test("without a network a remembered customer gets the shell, whose tabs show th
   for (const failure of await failures.all()) await expect(failure).toBeVisible();
   await expect(offline.locator("body")).not.toContainText("/Zandrel/");
 
-  await offline.getByRole("button", { name: "الملف الشخصي" }).click();
+  await offline.getByRole("button", { name: "الملف الشخصي", exact: true }).click();
   await expect(offline.getByText("لا توجد بيانات للمستخدم.")).toBeVisible();
   await expect(offline.getByText("فشل في تحديث الملف الشخصي")).toBeVisible();
 });

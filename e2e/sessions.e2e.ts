@@ -82,7 +82,7 @@ test("two customers signed in side by side see only their own; logout and a revo
   await expect(orderCard(first.orderId)).toHaveCount(0);
 
   // Logout ends the session on the server: the old cookie no longer opens anything.
-  await page.getByRole("button", { name: "الملف الشخصي" }).click();
+  await page.getByRole("button", { name: "الملف الشخصي", exact: true }).click();
   await page.getByRole("button", { name: "تسجيل الخروج" }).click();
   await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
   expect(await sessionCookie(context)).toBeUndefined();
