@@ -36,9 +36,17 @@ test("a new customer creates an account with a code, edits the profile with a pi
   await expect(page.getByRole("textbox", { name: "OTP" })).toBeVisible();
   await expect.poll(() => codeFor(email)).toMatch(/^\d{6}$/);
   await page.getByRole("textbox", { name: "OTP" }).fill(codeFor(email) ?? "");
+  // the shell takes back the session history's steps of the account pages (one step back, which
+  // a reload started before it lands would be cut by): the reload waits for that step
+  await page.evaluate(() => {
+    const steps = window as unknown as { stepsBack: number };
+    steps.stepsBack = 0;
+    addEventListener("popstate", () => steps.stepsBack++);
+  });
   await page.getByRole("button", { name: "Verify OTP" }).click();
   const shellTitle = page.getByRole("heading", { name: "متجر زاندريل" });
   await expect(shellTitle).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { stepsBack: number }).stepsBack > 0);
 
   // The new customer stays signed in across a reload.
   await page.reload();
