@@ -109,6 +109,8 @@ export function StatusPanels({
             height: "100%",
             scrollSnapAlign: "start",
             scrollSnapStop: "always",
+            // a panel out of sight is not laid out or painted until a swipe brings it near
+            contentVisibility: "auto",
           }}
         >
           <PanelContent content={contents[index]} />
