@@ -123,6 +123,40 @@ export function Shell({ userEmail }: { userEmail: string }) {
     () => <TabPage userEmail={userEmail} language={language} opening={opening} />,
     [TabPage, userEmail, language, opening],
   );
+  // The two menus, closed nearly always, draw again only when what they show changes: a tab's
+  // tap redraws the shell, and their drawer, popover and list would be drawn with it.
+  const languageMenuElement = useMemo(
+    () =>
+      (menusFetched || languageMenu !== null) && (
+        <Suspense fallback={null}>
+          <LanguageMenu
+            anchor={languageMenu}
+            onClose={() => setLanguageMenu(null)}
+            onChoose={(choice) => state.setLanguage(choice)}
+          />
+        </Suspense>
+      ),
+    [menusFetched, languageMenu, state],
+  );
+  const socialMediaOpen = state.socialMediaMenuOpen;
+  const socialMediaLinks = state.socialMediaEntries.map((entry) => `${entry.kind}=${entry.url}`).join(" ");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the entries are made from the links
+  const socialMediaMenuElement = useMemo(
+    () =>
+      (menusFetched || socialMediaOpen) && (
+        <Suspense fallback={null}>
+          <SocialMediaMenu
+            open={socialMediaOpen}
+            entries={state.socialMediaEntries}
+            language={language}
+            onOpen={() => state._showSocialMediaMenu()}
+            onClose={() => state.closeSocialMediaMenu()}
+            onChoose={(entry) => state.chooseSocialMedia(entry)}
+          />
+        </Suspense>
+      ),
+    [menusFetched, socialMediaOpen, socialMediaLinks, language, state],
+  );
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <AppBar position="static" elevation={2}>
@@ -155,15 +189,7 @@ export function Shell({ userEmail }: { userEmail: string }) {
           >
             <LanguageIcon />
           </IconButton>
-          {(menusFetched || languageMenu !== null) && (
-            <Suspense fallback={null}>
-              <LanguageMenu
-                anchor={languageMenu}
-                onClose={() => setLanguageMenu(null)}
-                onChoose={(choice) => state.setLanguage(choice)}
-              />
-            </Suspense>
-          )}
+          {languageMenuElement}
         </Toolbar>
       </AppBar>
       <Box
@@ -250,18 +276,7 @@ export function Shell({ userEmail }: { userEmail: string }) {
           />
         ))}
       </BottomNavigation>
-      {(menusFetched || state.socialMediaMenuOpen) && (
-        <Suspense fallback={null}>
-          <SocialMediaMenu
-            open={state.socialMediaMenuOpen}
-            entries={state.socialMediaEntries}
-            language={language}
-            onOpen={() => state._showSocialMediaMenu()}
-            onClose={() => state.closeSocialMediaMenu()}
-            onChoose={(entry) => state.chooseSocialMedia(entry)}
-          />
-        </Suspense>
-      )}
+      {socialMediaMenuElement}
     </Box>
   );
 }
