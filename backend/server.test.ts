@@ -7,7 +7,7 @@ import { accounts } from "./accounts/accounts";
 import { drawPicture } from "./artwork";
 import { AnswerLog, contentSecurityPolicy } from "./server";
 import type { Domain } from "./shared/domain";
-import { readMultipart } from "./shared/http";
+import { readMultipart, withMultipartForms } from "./shared/http";
 import { makeTestBackend, type TestBackend } from "./testing/backend";
 
 let backend: TestBackend;
@@ -85,6 +85,12 @@ describe("bad input to a script", () => {
     [
       "an unknown content type",
       { headers: { "content-type": "text/xml" }, payload: "<a/>" },
+      415,
+      "Unsupported content type",
+    ],
+    [
+      "a multipart form to a script that reads none",
+      { headers: { "content-type": "multipart/form-data; boundary=B" }, payload: "--B--\r\n" },
       415,
       "Unsupported content type",
     ],
@@ -332,10 +338,15 @@ describe("multipart forms", () => {
     migrations: [],
     tables: {},
     routes(app) {
-      app.post("/echo.php", async (request) => {
-        const { fields, file } = await readMultipart(request);
-        return { fields, file: file && { field: file.field, name: file.fileName, size: file.bytes.length } };
-      });
+      withMultipartForms(app, (forms) =>
+        forms.post("/echo.php", async (request) => {
+          const { fields, file } = await readMultipart(request);
+          return {
+            fields,
+            file: file && { field: file.field, name: file.fileName, size: file.bytes.length },
+          };
+        }),
+      );
     },
   };
   const form = (...parts: [string, string | Buffer, string?][]) => {

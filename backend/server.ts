@@ -2,7 +2,6 @@ import { existsSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
-import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyError,
@@ -16,7 +15,7 @@ import { type BackendOptions, type OpenedBackend, openBackend } from "./backend"
 import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
 import { addOperations } from "./operations/operations";
 import { requestIds } from "./operations/requestIds";
-import { compressJsonAnswers } from "./shared/compression";
+import { compressedIfJson } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
 import { addressSet, guardConnections } from "./shared/connections";
 import { CountedLog } from "./shared/countedLog";
@@ -85,24 +84,22 @@ export class AnswerLog extends LogController {
   }
 }
 
+/** Named in lower case, as the framework keeps them: set on every answer as they are. */
 function securityHeaders(publicOrigin: string) {
   return {
-    "Content-Security-Policy": contentSecurityPolicy(publicOrigin),
-    "X-Content-Type-Options": "nosniff",
-    "Referrer-Policy": "strict-origin-when-cross-origin",
-    "X-Frame-Options": "DENY",
+    "content-security-policy": contentSecurityPolicy(publicOrigin),
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "strict-origin-when-cross-origin",
+    "x-frame-options": "DENY",
     // served over HTTPS, the browser is told to come back only that way
-    ...(publicOrigin.startsWith("https:") ? { "Strict-Transport-Security": "max-age=31536000" } : {}),
+    ...(publicOrigin.startsWith("https:") ? { "strict-transport-security": "max-age=31536000" } : {}),
   };
 }
 
 /** An answer about one customer (a session found, or a session cookie set) is kept by no cache on its way. */
-function keepPrivateAnswersUncached(app: FastifyInstance): void {
-  app.addHook("onSend", (request, reply, payload, done) => {
-    if ((request as { customer?: unknown }).customer || reply.hasHeader("set-cookie"))
-      reply.header("Cache-Control", "no-store");
-    done(null, payload);
-  });
+function keepPrivateAnswerUncached(request: FastifyRequest, reply: FastifyReply): void {
+  if ((request as { customer?: unknown }).customer || reply.hasHeader("set-cookie"))
+    reply.header("cache-control", "no-store");
 }
 
 /** The timeouts that bound what a slow or stalled client holds. */
@@ -238,15 +235,13 @@ export async function buildServer(
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
 
   const headers = securityHeaders(config.publicOrigin);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
-  addOperations(app, backend, config);
-  keepPrivateAnswersUncached(app);
+  const stampAnswer = addOperations(app, backend, config);
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
-  // hooks that every request passes take a callback: cheaper than a promise each
-  app.addHook("onRequest", (request, _reply, done) => {
+  // One hook of each kind for what every request needs, each taking a callback: every hook a
+  // request passes costs it a turn of the framework's hook runner, cheaper than a promise each.
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(headers);
+    stampAnswer(request, reply);
     if (!SAFE_METHODS.has(request.method) && fromAnotherSite(request, allowedOrigins))
       done(new HttpError(403, "Requests from another site are refused"));
     else done();
@@ -259,8 +254,11 @@ export async function buildServer(
       done(error as Error);
     }
   });
+  app.addHook("onSend", (request, reply, payload, done) => {
+    keepPrivateAnswerUncached(request, reply);
+    done(null, compressedIfJson(request, reply, payload));
+  });
 
-  compressJsonAnswers(app);
   // Only the listed origins get Access-Control-Allow-Origin; everyone else is same-origin only
   // (with none listed, no answer carries the CORS headers).
   if (config.corsOrigins.length > 0)
@@ -271,17 +269,6 @@ export async function buildServer(
       credentials: true,
     });
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
-  await app.register(fastifyMultipart, {
-    limits: {
-      fileSize: 10 * 1024 * 1024,
-      files: 1,
-      fields: 20,
-      fieldSize: 16 * 1024,
-      parts: 21,
-      headerPairs: 100,
-    },
-  });
-
   // Uploaded pictures: picture files only, so nothing there is ever served as a page.
   await ctx.pictures.serve(app, "api", `${API_PREFIX}uploads/`);
   await ctx.pictures.serve(app, "admin", `${ADMIN_PREFIX}uploads/`);

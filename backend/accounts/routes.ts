@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { DomainContext } from "../shared/domain";
-import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText } from "../shared/http";
+import { bounded, MAX_EMAIL_LENGTH, requireBody, requireText, withMultipartForms } from "../shared/http";
 import { clientKey, limitSignIn } from "../shared/limits";
 import { customerScripts } from "./customerScripts";
 import { otpRoutes } from "./otp";
@@ -48,5 +48,6 @@ export async function accountsRoutes(app: FastifyInstance, ctx: DomainContext): 
   signInRoutes(app, ctx);
   otpRoutes(app, ctx);
   signUpRoutes(app, ctx);
-  customerScripts(app, ctx, (scripts) => profileRoutes(scripts, ctx));
+  // the profile is saved as a multipart form, with its picture
+  withMultipartForms(app, (forms) => customerScripts(forms, ctx, (scripts) => profileRoutes(scripts, ctx)));
 }

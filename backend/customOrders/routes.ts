@@ -3,7 +3,14 @@ import { type CustomerHandler, customerScripts } from "../accounts/customerScrip
 import { checkOwnEmail } from "../accounts/sessions";
 import { PICTURE_EXTENSIONS, storeWithPicture } from "../data/pictureStorage";
 import type { DomainContext } from "../shared/domain";
-import { BadRequest, bounded, HttpError, MAX_NOTE_LENGTH, readMultipart } from "../shared/http";
+import {
+  BadRequest,
+  bounded,
+  HttpError,
+  MAX_NOTE_LENGTH,
+  readMultipart,
+  withMultipartForms,
+} from "../shared/http";
 import { chargeUpload, clientKey, requireUploadBudget } from "../shared/limits";
 import { uploadedPicture } from "../shared/pictures";
 import { parseId } from "../shared/protocol";
@@ -52,7 +59,9 @@ function submitCustomOrder(ctx: DomainContext): CustomerHandler {
 }
 
 export function customOrderRoutes(app: FastifyInstance, ctx: DomainContext): void {
-  customerScripts(app, ctx, (scripts) => {
-    scripts.post("/custom_orders.php", submitCustomOrder(ctx));
-  });
+  withMultipartForms(app, (forms) =>
+    customerScripts(forms, ctx, (scripts) => {
+      scripts.post("/custom_orders.php", submitCustomOrder(ctx));
+    }),
+  );
 }

@@ -31,7 +31,7 @@ export function compiledQuery<Params extends Record<string, unknown>, Row>(
       value instanceof Placeholder ? params[value.name] : value,
     );
     const rows = directRead(db)?.(compiled.sql, parameters);
-    if (rows) return rows as Row[];
+    if (rows) return (await rows) as Row[];
     return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
   };
 }

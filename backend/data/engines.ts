@@ -210,15 +210,16 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
 const directReads = new WeakMap<Db, DirectRead>();
 
 /**
- * On SQLite, a way for the reads of the hottest paths (compiledQuery) to run the prepared
- * statement at once instead of through the builder's queue for the one connection: undefined on
- * PostgreSQL and inside a transaction. The read itself gives undefined when it must queue after
- * all: while a transaction holds the connection (it would see that transaction's uncommitted
- * rows), or for a statement that writes.
+ * A way for the reads of the hottest paths (compiledQuery) to skip the builder's executor: on
+ * SQLite, the prepared statement runs at once instead of queueing for the one connection; on
+ * PostgreSQL, the statement goes straight to the pool. Undefined inside a transaction. The read
+ * itself gives undefined when it must go through the builder after all: for a statement that
+ * writes, and on SQLite while a transaction holds the connection (it would see that
+ * transaction's uncommitted rows).
  */
 export function directRead(db: Db): DirectRead | undefined {
   return directReads.get(db);
@@ -381,6 +382,10 @@ function openPostgres(url: string, options: DataLayerOptions): DataLayer {
   // the pool repeats an idle connection's error, which the listener above has counted
   pool.on("error", () => {});
   const db: Db = new Kysely<Tables>({ dialect: new PostgresDialectKeepingTheCause(pool) });
+  directReads.set(db, (text, parameters) => {
+    if (!text.startsWith("select ")) return undefined;
+    return pool.query(text, parameters as unknown[]).then((result) => result.rows);
+  });
 
   async function transaction<T>(on: Db, work: (tx: Db) => Promise<T>): Promise<T> {
     if (on.isTransaction) return work(on);

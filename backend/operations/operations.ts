@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { BackendConfig } from "../shared/config";
 import type { Domain, DomainContext } from "../shared/domain";
 import { healthRoutes } from "./health";
@@ -37,6 +37,7 @@ function otherHostWarning(publicOrigin: string): (request: FastifyRequest) => vo
 /**
  * What an operator runs the server by: health and readiness for the load balancer, the metrics,
  * the graceful stop, each answer's request id, and a word when PUBLIC_ORIGIN does not match.
+ * Gives what every request needs done as it arrives: the server runs it in its one onRequest hook.
  */
 export function addOperations(
   app: FastifyInstance,
@@ -46,7 +47,7 @@ export function addOperations(
     connections(): { inUse: number; idle: number; waiting: number } | undefined;
   },
   config: BackendConfig,
-): void {
+): (request: FastifyRequest, reply: FastifyReply) => void {
   const { ctx } = backend;
   const gracefulStop = new GracefulStop(app, config.shutdownGraceMs);
   app.decorate("gracefulStop", gracefulStop);
@@ -55,12 +56,6 @@ export function addOperations(
     new ServerMetrics(app, { tally: ctx.tally, hashes: ctx.hashes, pool: () => backend.connections() }),
   );
   const warnOfOtherHost = otherHostWarning(config.publicOrigin);
-  app.addHook("onRequest", (request, reply, done) => {
-    // on every answer, errors too, so a customer's failure can be found in the log
-    reply.header("X-Request-Id", request.id);
-    warnOfOtherHost(request);
-    done();
-  });
   healthRoutes(
     app,
     {
@@ -70,4 +65,9 @@ export function addOperations(
     },
     () => gracefulStop.stopping,
   );
+  return (request, reply) => {
+    // on every answer, errors too, so a customer's failure can be found in the log
+    reply.header("x-request-id", request.id);
+    warnOfOtherHost(request);
+  };
 }

@@ -1,5 +1,5 @@
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 
 /** JSON answers shorter than this go as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -72,24 +72,15 @@ export function negotiated<Plain>(
   return encoded(encoding);
 }
 
-/** JSON answers of 1 KB or more go compressed to clients that take brotli or gzip. */
-export function compressJsonAnswers(app: FastifyInstance): void {
-  app.addHook("onSend", (request, reply, payload, done) => {
-    const type = reply.getHeader("content-type");
-    if (
-      typeof payload !== "string" ||
-      typeof type !== "string" ||
-      !type.startsWith("application/json") ||
-      reply.hasHeader("content-encoding")
-    ) {
-      done(null, payload);
-      return;
-    }
-    done(
-      null,
-      negotiated(request, reply, Buffer.byteLength(payload), payload, (encoding) =>
-        compress(Buffer.from(payload), encoding, "quick"),
-      ),
-    );
-  });
+/**
+ * The payload to send for an answer about to go: JSON of 1 KB or more compressed for clients that
+ * take brotli or gzip (the server's onSend hook runs it for every answer).
+ */
+export function compressedIfJson(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== "string" || reply.hasHeader("content-encoding")) return payload;
+  const type = reply.getHeader("content-type");
+  if (typeof type !== "string" || !type.startsWith("application/json")) return payload;
+  return negotiated(request, reply, Buffer.byteLength(payload), payload, (encoding) =>
+    compress(Buffer.from(payload), encoding, "quick"),
+  );
 }

@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import fastifyMultipart from "@fastify/multipart";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /** The request itself is at fault: answered with its status, any headers, and {"error": message}. */
 export class HttpError extends Error {
@@ -124,9 +125,30 @@ export interface UploadedFile {
   bytes: Buffer;
 }
 
+/** The caps of a multipart form: one picture of 10 MB at most, with a few short fields. */
+const MULTIPART_LIMITS = {
+  fileSize: 10 * 1024 * 1024,
+  files: 1,
+  fields: 20,
+  fieldSize: 16 * 1024,
+  parts: 21,
+  headerPairs: 100,
+};
+
 /**
- * Reads a whole multipart form: its text fields and its one file (null when none was sent).
- * Sizes are capped by the server (10 MB file, 1 file, 20 fields); over a cap gives 413. A body
+ * Registers scripts that read multipart forms (readMultipart) in a scope of their own, where the
+ * form parser is: its hooks run on their requests only, not on every request of the server.
+ */
+export function withMultipartForms(app: FastifyInstance, register: (scope: FastifyInstance) => void): void {
+  app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+    register(scope);
+  });
+}
+
+/**
+ * Reads a whole multipart form: its text fields and its one file (null when none was sent), in a
+ * script registered withMultipartForms. Sizes are capped (10 MB file, 1 file, 20 fields); over a cap gives 413. A body
  * that is not a well-formed form (no boundary, another boundary, cut off) gives 400.
  */
 export async function readMultipart(
