@@ -52,6 +52,36 @@ function compileAtLoad(startModules: RegExp): Plugin {
   };
 }
 
+/**
+ * The app's themes make no CSS variables (no `cssVariables`, no `colorSchemes`), so the UI
+ * library's builder and provider of themes with variables are never called; yet its
+ * `createTheme` and `ThemeProvider` import them, and they weigh about 8 KB gzip on every start.
+ * Here those two imports get a stand-in that says why it fails, should a theme ever ask for
+ * variables.
+ */
+function themesWithoutCssVariables(): Plugin {
+  const standIn = "\0themes-without-css-variables";
+  const importer = /@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+  const variableThemes = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+  return {
+    name: "themes-without-css-variables",
+    enforce: "pre",
+    resolveId(source, from) {
+      return from && importer.test(from) && variableThemes.test(source) ? standIn : null;
+    },
+    load(id) {
+      if (id !== standIn) return null;
+      return [
+        "const withVariables = () => {",
+        '  throw new Error("This build leaves out themes with CSS variables: see themesWithoutCssVariables in vite.config.ts");',
+        "};",
+        "export default withVariables;",
+        "export const CssVarsProvider = withVariables;",
+      ].join("\n");
+    },
+  };
+}
+
 /** Writes .br and .gz beside each text file of the build, so that the server sends them as they are. */
 function precompress(): Plugin {
   const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
@@ -85,6 +115,7 @@ export default defineConfig({
   resolve: { alias: preactInPlaceOfReact, dedupe: ["preact"] },
   oxc: { jsx: { runtime: "automatic", importSource: "react" } },
   plugins: [
+    themesWithoutCssVariables(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/app",

@@ -25,3 +25,27 @@ it.each([
     expect(navigator.pages.map((p) => p.name)).toEqual(["login"]);
   },
 );
+
+it("takes a remembered customer from the splash straight to the shell, past the sign-in form", async () => {
+  vi.useFakeTimers();
+  const { services, navigator } = makeTestServices({ email: "amal@example.test" });
+  void navigator.push("splash", {});
+  new SplashState(services, 0).open();
+  await vi.advanceTimersByTimeAsync(1_999);
+  expect(navigator.top?.name).toBe("splash");
+  await vi.advanceTimersByTimeAsync(1);
+  expect(navigator.pages.map((p) => [p.name, p.params])).toEqual([
+    ["shell", { userEmail: "amal@example.test" }],
+  ]);
+});
+
+it("leaves the stack alone when the splash closed before its time was up", async () => {
+  vi.useFakeTimers();
+  const { services, navigator } = makeTestServices({ email: "amal@example.test" });
+  void navigator.push("splash", {});
+  const splash = new SplashState(services, 0);
+  splash.open();
+  splash.close();
+  await vi.advanceTimersByTimeAsync(2_000);
+  expect(navigator.pages.map((p) => p.name)).toEqual(["splash"]);
+});

@@ -75,9 +75,10 @@ async function start(root: HTMLElement): Promise<void> {
   mountApp(root, services);
   await nextTask();
   const { preloadShell, preloadSignIn } = await import("./pages");
-  preloadSignIn();
-  // A remembered customer goes from the splash straight on to the shell: fetch it meanwhile.
+  // A remembered customer goes from the splash straight on to the shell, never to the sign-in
+  // form: fetch only the screen that comes next.
   if ((await services.preferences.read("email")) !== null) preloadShell();
+  else preloadSignIn();
 }
 
 const root = document.getElementById("root");
