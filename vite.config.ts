@@ -30,24 +30,28 @@ function compileAtLoad(startModules: RegExp): Plugin {
   return {
     name: "compile-at-load",
     apply: "build",
-    generateBundle(_options, bundle) {
-      const chunks = new Map(
-        Object.values(bundle).flatMap((file) =>
-          file.type === "chunk" ? [[file.fileName, file] as const] : [],
-        ),
-      );
-      const marked = new Set<string>();
-      const mark = (fileName: string) => {
-        const chunk = chunks.get(fileName);
-        if (!chunk || marked.has(fileName)) return;
-        marked.add(fileName);
-        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-        for (const imported of chunk.imports) mark(imported);
-      };
-      for (const chunk of chunks.values()) {
-        if (chunk.isEntry || (chunk.facadeModuleId && startModules.test(chunk.facadeModuleId)))
-          mark(chunk.fileName);
-      }
+    // after the build's own additions to the chunks' heads, since the mark must come first
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const chunks = new Map(
+          Object.values(bundle).flatMap((file) =>
+            file.type === "chunk" ? [[file.fileName, file] as const] : [],
+          ),
+        );
+        const marked = new Set<string>();
+        const mark = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || marked.has(fileName)) return;
+          marked.add(fileName);
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          for (const imported of chunk.imports) mark(imported);
+        };
+        for (const chunk of chunks.values()) {
+          if (chunk.isEntry || (chunk.facadeModuleId && startModules.test(chunk.facadeModuleId)))
+            mark(chunk.fileName);
+        }
+      },
     },
   };
 }
@@ -139,6 +143,19 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      output: {
+        // The start's two steps as one chunk each, a module with everything it imports, in
+        // place of the few dozen small chunks that the bundler would share out among the pages:
+        // every start, a new visitor's and a remembered customer's, loads them both. The helper
+        // that fetches a chunk's imports ahead goes apart, as the entry needs it at once.
+        codeSplitting: {
+          groups: [
+            { name: "runtime", test: /vite[\\/]preload-helper/, priority: 3 },
+            { name: "theme", test: /\/src\/core\/theme\.ts$/, priority: 2 },
+            { name: "root", test: /\/src\/app\/MainApp\.tsx$/, priority: 1 },
+          ],
+        },
+      },
       onwarn(warning, warn) {
         // The UI library marks its modules for server rendering, which a client bundle ignores.
         if (warning.code === "MODULE_LEVEL_DIRECTIVE" && warning.message.includes("use client")) return;
