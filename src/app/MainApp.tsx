@@ -1,12 +1,14 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { StrictMode, useEffect, useState } from "react";
+import { lazy, StrictMode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { BottomBars, BottomBarsContext } from "../core/bottomBars";
 import { appTheme } from "../core/theme";
+import { whenIdle } from "../platform/idle";
+import type { MessageQueue } from "../platform/messages";
+import type { Navigator } from "../platform/navigation";
 import { ServicesContext } from "../platform/ServicesContext";
 import type { Services } from "../platform/services";
-import { MessageHost } from "./MessageHost";
 import { NavigationHost } from "./NavigationHost";
 import { pageViews } from "./pages";
 import { returnToSignInWhenSessionEnds } from "./sessionEnd";
@@ -26,9 +28,38 @@ export function MainApp({ services }: { services: Services }) {
         <BottomBarsContext.Provider value={bottomBars}>
           <NavigationHost navigator={services.navigator} views={pageViews} />
         </BottomBarsContext.Provider>
-        <MessageHost messages={services.messages} bottomBars={bottomBars} />
+        <LaterMessageHost
+          messages={services.messages}
+          navigator={services.navigator}
+          bottomBars={bottomBars}
+        />
       </ServicesContext.Provider>
     </ThemeProvider>
+  );
+}
+
+const MessageHost = lazy(() => import("./MessageHost").then((m) => ({ default: m.MessageHost })));
+
+/**
+ * The host of the transient messages, whose code the first screen does without: it is fetched in
+ * the first idle time after the splash, or at once when a message comes before that.
+ */
+function LaterMessageHost(props: { messages: MessageQueue; navigator: Navigator; bottomBars: BottomBars }) {
+  const { messages, navigator, bottomBars } = props;
+  const [wanted, setWanted] = useState(false);
+  const message = useSyncExternalStore(messages.subscribe, messages.getSnapshot);
+  const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const pastSplash = pages.at(-1)?.name !== "splash";
+  useEffect(() => {
+    if (wanted) return;
+    if (message !== null) setWanted(true);
+    else if (pastSplash) return whenIdle(() => setWanted(true));
+  }, [message, pastSplash, wanted]);
+  if (!wanted && message === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <MessageHost messages={messages} bottomBars={bottomBars} />
+    </Suspense>
   );
 }
 
