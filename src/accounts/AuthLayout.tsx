@@ -1,14 +1,6 @@
-import {
-  Box,
-  FormControl,
-  InputAdornment,
-  InputLabel,
-  Link,
-  OutlinedInput,
-  Paper,
-  Typography,
-} from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useId } from "react";
+import "./AuthLayout.css";
 
 /** The logo over a card, centred and scrollable: the frame of the sign-in, account and code screens. */
 export function AuthLayout({ children }: { children: ReactNode }) {
@@ -45,10 +37,10 @@ export function AuthLayout({ children }: { children: ReactNode }) {
           style={{ width: 150, height: 75, objectFit: "cover" }}
         />
         <Box sx={{ height: 20 }} />
-        {/* a card's look (a raised sheet, its padding deeper at the foot) without the card's own code on the first load */}
-        <Paper sx={{ width: "100%", borderRadius: 3, overflow: "hidden" }} elevation={3}>
+        {/* a card's look: a raised sheet, its padding deeper at the foot */}
+        <div className="auth-card">
           <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2, pb: 3 }}>{children}</Box>
-        </Paper>
+        </div>
       </Box>
     </Box>
   );
@@ -86,26 +78,39 @@ export function AuthField(props: {
   /** "auto" for a free text, such as a name, which may be typed in Arabic. */
   dir?: "auto";
 }) {
-  // An outlined text field built from its parts, as the library's TextField builds it: the
-  // sign-in screen then loads without the select and menu code that TextField brings along.
+  // drawn as the UI library's outlined field with a start icon, whose label is always raised
   const id = useId();
   return (
-    <FormControl fullWidth variant="outlined">
-      <InputLabel htmlFor={id} id={`${id}-label`}>
+    <div className="auth-field">
+      <label htmlFor={id} id={`${id}-label`}>
         {props.label}
-      </InputLabel>
-      <OutlinedInput
-        id={id}
-        fullWidth
-        label={props.label}
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
-        type={props.masked ? "password" : props.type === "email" ? "text" : (props.type ?? "text")}
-        autoComplete={props.autoComplete}
-        startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
-        inputProps={{ inputMode: props.inputMode, autoCapitalize: "none", spellCheck: false, dir: props.dir }}
-      />
-    </FormControl>
+      </label>
+      <div className="auth-field-box">
+        <div className="auth-field-icon">
+          {/* a line's height of text, as the library puts it there, so that the icon sits as in its fields */}
+          <span aria-hidden="true" className="notranslate">
+            {"\u200b"}
+          </span>
+          {props.icon}
+        </div>
+        <input
+          id={id}
+          value={props.value}
+          onChange={(e) => props.onChange(e.currentTarget.value)}
+          type={props.masked ? "password" : props.type === "email" ? "text" : (props.type ?? "text")}
+          autoComplete={props.autoComplete}
+          inputMode={props.inputMode}
+          autoCapitalize="none"
+          spellCheck={false}
+          dir={props.dir}
+        />
+        <fieldset aria-hidden="true">
+          <legend>
+            <span>{props.label}</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
   );
 }
 
@@ -121,14 +126,8 @@ export function StatusLine({ text }: { text: string }) {
 /** The text link under an account screen's card, leading to the other account screen. */
 export function AuthLink({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <Link
-      component="button"
-      type="button"
-      underline="hover"
-      sx={{ alignSelf: "center", minHeight: 44 }}
-      onClick={onClick}
-    >
+    <button type="button" className="auth-link" onClick={onClick}>
       {text}
-    </Link>
+    </button>
   );
 }
