@@ -80,6 +80,7 @@ export function StatusTabs({
           }}
         >
           {tab.label}
+          <span className="status-tab-pulse" />
           {index === selected && <span className="status-tab-indicator" />}
         </button>
       ))}
