@@ -7,18 +7,76 @@ export class JsonFormatError extends Error {
   }
 }
 
-/** Strict JSON decoding (RFC 8259) that keeps integers and doubles apart. */
+/** The deepest nesting read: a value inside more than this many lists and objects is refused. */
+const maxDepth = 512;
+
+/**
+ * Strict JSON decoding (RFC 8259) that keeps integers and doubles apart. The browser's own parser
+ * reads most answers (it is many times faster than a reader written in script), but it turns 4.0
+ * into 4: it is used only where no number can have been written with a fraction or an exponent.
+ * Every other text, and every text it refuses, goes to the reader below, whose errors say what
+ * is wrong and where.
+ */
 export function decodeJson(text: string): JsonValue {
+  if (!doubleMayBegin.test(text)) {
+    try {
+      const value: JsonValue = JSON.parse(text);
+      if (!mayNestTooDeep(text) || !sitsTooDeep(value, 0)) return value;
+    } catch {
+      // refused: the strict reader says why
+    }
+  }
+  return decodeJsonStrictly(text);
+}
+
+/**
+ * Where a number can begin: at the start of the text, or after `[`, `:` or `,` and blanks. A
+ * double has a `.` or an exponent right after its leading digits; a text without this pattern
+ * has none, even when its strings hold such digits.
+ */
+const doubleMayBegin = /(?:^|[[:,])[ \t\n\r]*-?\d+[.eE]/;
+
+/** Whether the text has more opening brackets than the nesting allows (counting those in strings). */
+function mayNestTooDeep(text: string): boolean {
+  let openings = 0;
+  for (const bracket of ["[", "{"]) {
+    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
+      if (++openings > maxDepth) return true;
+    }
+  }
+  return false;
+}
+
+/** Whether the value or one inside it lies deeper than the strict reader reads (it counts the same way). */
+function sitsTooDeep(value: JsonValue, depth: number): boolean {
+  if (depth > maxDepth) return true;
+  if (value === null || typeof value !== "object") return false;
+  const members = Array.isArray(value) ? value : Object.values(value);
+  return members.some((member) => sitsTooDeep(member, depth + 1));
+}
+
+const simpleEscapes: Readonly<Record<string, string>> = {
+  '"': '"',
+  "\\": "\\",
+  "/": "/",
+  b: "\b",
+  f: "\f",
+  n: "\n",
+  r: "\r",
+  t: "\t",
+};
+
+/** The strict reader, a character at a time; exported for the tests that compare both readings. */
+export function decodeJsonStrictly(text: string): JsonValue {
   let at = 0;
   const fail = (what: string): never => {
     throw new JsonFormatError(`${what} at position ${at}`);
   };
-  const skipBlanks = () => {
-    while (at < text.length) {
-      const c = text.charCodeAt(at);
-      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) at++;
-      else break;
-    }
+  /** Moves past blanks; the code of the character after them (NaN at the end). */
+  const skipBlanks = (): number => {
+    let c = text.charCodeAt(at);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
+    return c;
   };
   const expectWord = (word: string, value: JsonValue): JsonValue => {
     if (text.startsWith(word, at)) {
@@ -32,29 +90,17 @@ export function decodeJson(text: string): JsonValue {
     let out = "";
     let runStart = at;
     while (true) {
-      if (at >= text.length) fail("Unterminated string");
       const c = text.charCodeAt(at);
       if (c === 0x22) {
         out += text.slice(runStart, at);
         at++;
         return out;
       }
-      if (c < 0x20) fail("Control character in string");
       if (c === 0x5c) {
         out += text.slice(runStart, at);
         const e = text[at + 1];
-        const simple: Record<string, string> = {
-          '"': '"',
-          "\\": "\\",
-          "/": "/",
-          b: "\b",
-          f: "\f",
-          n: "\n",
-          r: "\r",
-          t: "\t",
-        };
-        if (e !== undefined && e in simple) {
-          out += simple[e];
+        if (e !== undefined && Object.hasOwn(simpleEscapes, e)) {
+          out += simpleEscapes[e];
           at += 2;
         } else if (e === "u") {
           const hex = text.slice(at + 2, at + 6);
@@ -65,72 +111,102 @@ export function decodeJson(text: string): JsonValue {
           fail("Bad escape");
         }
         runStart = at;
+      } else if (c < 0x20) {
+        fail("Control character in string");
+      } else if (Number.isNaN(c)) {
+        fail("Unterminated string");
       } else {
         at++;
       }
     }
   };
-  const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+  /** Moves past decimal digits; how many there were. */
+  const skipDigits = (): number => {
+    const from = at;
+    let c = text.charCodeAt(at);
+    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++at);
+    return at - from;
+  };
+  // -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?: a point or an exponent without digits after it is not
+  // part of the number (and is then refused as what follows it)
   const readNumber = (): JsonValue => {
-    numberPattern.lastIndex = at;
-    const m = numberPattern.exec(text);
-    if (!m || m[0] === "-") return fail("Bad number");
-    at += m[0].length;
-    const value = Number(m[0]);
-    return m[1] !== undefined || m[2] !== undefined ? new JsonDouble(value) : value;
+    const start = at;
+    if (text.charCodeAt(at) === 0x2d) at++;
+    if (text.charCodeAt(at) === 0x30) at++;
+    else if (skipDigits() === 0) {
+      at = start;
+      return fail("Bad number");
+    }
+    let isDouble = false;
+    const point = at;
+    if (text.charCodeAt(at) === 0x2e) {
+      at++;
+      if (skipDigits() === 0) at = point;
+      else isDouble = true;
+    }
+    const exponent = at;
+    const e = text.charCodeAt(at);
+    if (e === 0x65 || e === 0x45) {
+      const sign = text.charCodeAt(++at);
+      if (sign === 0x2b || sign === 0x2d) at++;
+      if (skipDigits() === 0) at = exponent;
+      else isDouble = true;
+    }
+    const value = Number(text.slice(start, at));
+    return isDouble ? new JsonDouble(value) : value;
   };
   const readValue = (depth: number): JsonValue => {
-    if (depth > 512) fail("Nesting too deep");
-    skipBlanks();
-    const c = text[at];
-    if (c === "{") {
+    if (depth > maxDepth) fail("Nesting too deep");
+    const c = skipBlanks();
+    if (c === 0x7b) {
       at++;
       const obj: JsonObject = {};
-      skipBlanks();
-      if (text[at] === "}") {
+      if (skipBlanks() === 0x7d) {
         at++;
         return obj;
       }
       while (true) {
-        skipBlanks();
-        if (text[at] !== '"') fail("Expected a key");
+        if (skipBlanks() !== 0x22) fail("Expected a key");
         const key = readString();
-        skipBlanks();
-        if (text[at] !== ":") fail("Expected ':'");
+        if (skipBlanks() !== 0x3a) fail("Expected ':'");
         at++;
         const v = readValue(depth + 1);
-        Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
-        skipBlanks();
-        if (text[at] === ",") at++;
-        else if (text[at] === "}") {
+        // "__proto__" would set the prototype when assigned: it is defined as a plain member
+        if (key === "__proto__") {
+          Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
+        } else {
+          obj[key] = v;
+        }
+        const next = skipBlanks();
+        if (next === 0x2c) at++;
+        else if (next === 0x7d) {
           at++;
           return obj;
         } else fail("Expected ',' or '}'");
       }
     }
-    if (c === "[") {
+    if (c === 0x5b) {
       at++;
       const arr: JsonValue[] = [];
-      skipBlanks();
-      if (text[at] === "]") {
+      if (skipBlanks() === 0x5d) {
         at++;
         return arr;
       }
       while (true) {
         arr.push(readValue(depth + 1));
-        skipBlanks();
-        if (text[at] === ",") at++;
-        else if (text[at] === "]") {
+        const next = skipBlanks();
+        if (next === 0x2c) at++;
+        else if (next === 0x5d) {
           at++;
           return arr;
         } else fail("Expected ',' or ']'");
       }
     }
-    if (c === '"') return readString();
-    if (c === "t") return expectWord("true", true);
-    if (c === "f") return expectWord("false", false);
-    if (c === "n") return expectWord("null", null);
-    if (c === "-" || (c !== undefined && c >= "0" && c <= "9")) return readNumber();
+    if (c === 0x22) return readString();
+    if (c === 0x74) return expectWord("true", true);
+    if (c === 0x66) return expectWord("false", false);
+    if (c === 0x6e) return expectWord("null", null);
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber();
     return fail("Unexpected character");
   };
   const value = readValue(0);

@@ -1,4 +1,3 @@
-import { CardActionArea } from "@mui/material";
 import { isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, textDirection, tr } from "../core/language";
 import { type DetailLine, DetailLines } from "./DetailLines";
@@ -13,7 +12,7 @@ const orderLines: readonly DetailLine[] = [
 
 /**
  * One order of a status list: its id, store, address and total, and the badge of its own status.
- * Only the tap area (its ripple and focus ring) is the UI library's; the rest is plain markup.
+ * Plain markup, the tap area a plain button with its own press and focus shading.
  */
 export function OrderCard({
   order,
@@ -31,7 +30,11 @@ export function OrderCard({
   const badge = badgeOf(status);
   return (
     <div className="order-card" data-testid="order-card">
-      <CardActionArea className="order-card-action" onClick={() => onOpen(value("id"), textForm(status))}>
+      <button
+        type="button"
+        className="order-card-action"
+        onClick={() => onOpen(value("id"), textForm(status))}
+      >
         <div className="order-card-text">
           <h2 className="order-card-title" dir={textDirection(language)}>
             {tr(language, "Order Id: ", "طلب رقم: ")}
@@ -45,7 +48,7 @@ export function OrderCard({
             {labelIn(language, badge.label)}
           </span>
         </div>
-      </CardActionArea>
+      </button>
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { Box } from "@mui/material";
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { whenIdle } from "../platform/idle";
+import "./ordersTab.css";
 
 /** A panel's content, drawn again only when it is given a new one. */
 const PanelContent = memo(({ content }: { content: ReactNode }) => content);
@@ -77,23 +77,9 @@ export function StatusPanels({
   };
 
   return (
-    <Box
-      ref={strip}
-      onScroll={onScroll}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollSnapType: "x mandatory",
-        scrollbarWidth: "none",
-        "&::-webkit-scrollbar": { display: "none" },
-        overscrollBehaviorX: "contain",
-      }}
-    >
+    <div ref={strip} onScroll={onScroll} className="status-panels">
       {panels.map((panel, index) => (
-        <Box
+        <div
           key={panel.id}
           id={panel.id}
           role="tabpanel"
@@ -103,19 +89,11 @@ export function StatusPanels({
           // the strip scrolls, so the keyboard must reach something in it: the panel itself when
           // it holds no control
           tabIndex={index === selected && panel.withoutControls ? 0 : undefined}
-          sx={{
-            flex: "0 0 100%",
-            width: "100%",
-            height: "100%",
-            scrollSnapAlign: "start",
-            scrollSnapStop: "always",
-            // a panel out of sight is not laid out or painted until a swipe brings it near
-            contentVisibility: "auto",
-          }}
+          className="status-panel"
         >
           <PanelContent content={contents[index]} />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
