@@ -14,6 +14,7 @@ import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { PlainIcon, PlainIconButton } from "../core/PlainControls";
 import { RtlScope } from "../core/RtlScope";
+import { useOpenedOnce } from "../core/useOpenedOnce";
 import { useTabPageState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import type { TabPageProps } from "../platform/navigation";
@@ -28,6 +29,7 @@ export function CartPage({ userEmail, language }: TabPageProps) {
   const services = useServices();
   const state = useTabPageState(() => new CartPageState(services, userEmail, language), language);
   const [deleting, setDeleting] = useState<string | null>(null);
+  const deleteDialogDrawn = useOpenedOnce(deleting !== null);
   const scroller = useRef<HTMLDivElement>(null);
   const t = (en: string, ar: string) => tr(language, en, ar);
   const lines = state.lines;
@@ -87,33 +89,35 @@ export function CartPage({ userEmail, language }: TabPageProps) {
       <div className="cart-page">
         {body}
         {/* The dialog is drawn outside the page's box, so it takes the page's direction itself. */}
-        <Dialog
-          open={deleting !== null}
-          onClose={() => setDeleting(null)}
-          dir={language === "ar" ? "rtl" : "ltr"}
-        >
-          <DialogTitle>{t("Delete Item", "حذف العنصر")}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {t("Are you sure you want to remove this item?", "هل أنت متأكد من رغبتك في حذف هذا العنصر؟")}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setDeleting(null)} sx={{ minHeight: 44 }}>
-              {t("Cancel", "إلغاء")}
-            </Button>
-            <Button
-              color="error"
-              sx={{ minHeight: 44 }}
-              onClick={() => {
-                if (deleting !== null) void state.deleteCartItem(deleting);
-                setDeleting(null);
-              }}
-            >
-              {t("Delete", "حذف")}
-            </Button>
-          </DialogActions>
-        </Dialog>
+        {deleteDialogDrawn && (
+          <Dialog
+            open={deleting !== null}
+            onClose={() => setDeleting(null)}
+            dir={language === "ar" ? "rtl" : "ltr"}
+          >
+            <DialogTitle>{t("Delete Item", "حذف العنصر")}</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                {t("Are you sure you want to remove this item?", "هل أنت متأكد من رغبتك في حذف هذا العنصر؟")}
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => setDeleting(null)} sx={{ minHeight: 44 }}>
+                {t("Cancel", "إلغاء")}
+              </Button>
+              <Button
+                color="error"
+                sx={{ minHeight: 44 }}
+                onClick={() => {
+                  if (deleting !== null) void state.deleteCartItem(deleting);
+                  setDeleting(null);
+                }}
+              >
+                {t("Delete", "حذف")}
+              </Button>
+            </DialogActions>
+          </Dialog>
+        )}
       </div>
     </RtlScope>
   );

@@ -1,4 +1,11 @@
-import { type ButtonHTMLAttributes, type FocusEvent, type ReactNode, useId, useRef } from "react";
+import {
+  type ButtonHTMLAttributes,
+  type FocusEvent,
+  type MouseEvent,
+  type ReactNode,
+  useId,
+  useRef,
+} from "react";
 import "./plainControls.css";
 
 const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(" ");
@@ -70,18 +77,18 @@ const boxOn =
 export function PlainCheckbox({
   checked,
   onChange,
+  onClick,
   label,
-  className,
 }: {
   checked: boolean;
   onChange: () => void;
+  onClick?: (event: MouseEvent<HTMLInputElement>) => void;
   /** The name screen readers give the box. */
   label: string;
-  className?: string;
 }) {
   return (
-    <span className={classes("plain-check", className)}>
-      <input type="checkbox" checked={checked} onChange={onChange} aria-label={label} />
+    <span className="plain-check">
+      <input type="checkbox" checked={checked} onChange={onChange} onClick={onClick} aria-label={label} />
       <svg className="plain-icon plain-check-off" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d={boxOff} />
       </svg>
