@@ -1,5 +1,14 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from "@mui/material";
 import { useMemo, useRef, useState } from "react";
+import { Centered } from "../core/Centered";
 import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
@@ -34,17 +43,19 @@ export function CartPage({ userEmail, language }: TabPageProps) {
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <div className="cart-note">
+      <Centered>
         <img src="/assets/loading.gif" alt="" width={150} height={150} />
-        <p role="status">{t("Loading your cart...", "جاري تحميل السلة...")}</p>
-      </div>
+        <Typography role="status">{t("Loading your cart...", "جاري تحميل السلة...")}</Typography>
+      </Centered>
     );
   } else if (lines.length === 0) {
     // Lines that arrive after the loading limit are shown: the empty view never hides a cart with lines.
     body = (
-      <div className="cart-note">
-        <p className="cart-note-empty">{t("Your cart is empty", "السلة فارغة")}</p>
-      </div>
+      <Centered>
+        <Typography variant="h6" component="p" color="text.secondary">
+          {t("Your cart is empty", "السلة فارغة")}
+        </Typography>
+      </Centered>
     );
   } else {
     body = (
