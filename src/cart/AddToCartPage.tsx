@@ -1,18 +1,4 @@
-import AddIcon from "@mui/icons-material/Add";
-import RemoveIcon from "@mui/icons-material/Remove";
-import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
-import {
-  Box,
-  Button,
-  Checkbox,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  IconButton,
-  Stack,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Button, Dialog, DialogActions, DialogContent } from "@mui/material";
 import { useState } from "react";
 import { useBottomBar } from "../core/bottomBars";
 import { ButtonProgress, PageLoading } from "../core/Centered";
@@ -20,18 +6,21 @@ import { ImageCarousel } from "../core/ImageCarousel";
 import { tr } from "../core/language";
 import { NetworkImage } from "../core/NetworkImage";
 import { PageAppBar } from "../core/PageAppBar";
+import { OutlinedField, PlainButton, PlainCheckbox, PlainIcon, PlainIconButton } from "../core/PlainControls";
 import { RtlScope } from "../core/RtlScope";
+import { useOpenedOnce } from "../core/useOpenedOnce";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { ShareButton } from "../platform/ShareButton";
 import { type AddToCartInputs, AddToCartState, type OptionAttribute } from "./AddToCartPage.state";
-import "./optionCards.css";
+import "./addToCartPage.css";
 
 /** Choosing a product's options, quantity and note, and putting it into the cart. */
 export function AddToCartPage(inputs: AddToCartInputs) {
   const services = useServices();
   const state = useScreenState(() => new AddToCartState(services, inputs));
   const [dialogImage, setDialogImage] = useState<string | null>(null);
+  const pictureDialogDrawn = useOpenedOnce(dialogImage !== null);
   const bottomBar = useBottomBar();
   const { language } = state;
   const rtl = language === "ar";
@@ -39,15 +28,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
 
   return (
     <RtlScope rtl={rtl}>
-      <Box
-        sx={{
-          position: "fixed",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          bgcolor: "background.default",
-        }}
-      >
+      <div className="add-to-cart-page">
         <PageAppBar
           title={t("Add to Cart", "إضافة إلى السلة")}
           language={language}
@@ -56,11 +37,11 @@ export function AddToCartPage(inputs: AddToCartInputs) {
           actions={<ShareButton title={state.inputs.productName} language={language} />}
         />
 
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
+        <main className="add-to-cart-main">
           {state.isLoading ? (
             <PageLoading label={t("Loading options", "جاري تحميل الخيارات")} sx={{ height: "100%" }} />
           ) : (
-            <Stack spacing={2} sx={{ py: 2 }}>
+            <div className="add-to-cart-column">
               {inputs.imageUrls.length > 0 && (
                 <ImageCarousel
                   imageUrls={inputs.imageUrls}
@@ -80,109 +61,84 @@ export function AddToCartPage(inputs: AddToCartInputs) {
                   pictureLabel={(caption) => t(`Show picture of ${caption}`, `عرض صورة ${caption}`)}
                 />
               ))}
-              <Box sx={{ px: 2 }}>
-                <TextField
-                  label={t("Notes", "ملاحظات")}
-                  multiline
-                  rows={3}
-                  fullWidth
-                  value={state.notes}
-                  onChange={(e) => state.setNotes(e.target.value)}
-                  // a plain textarea of three rows: the self-sizing one lays the page out again as it mounts
-                  slotProps={{
-                    input: { inputComponent: "textarea" },
-                    htmlInput: { dir: "auto", type: undefined },
-                  }}
-                />
-              </Box>
-            </Stack>
+              <OutlinedField
+                label={t("Notes", "ملاحظات")}
+                rows={3}
+                dir="auto"
+                className="add-to-cart-notes"
+                value={state.notes}
+                onChange={(text) => state.setNotes(text)}
+              />
+            </div>
           )}
-        </Box>
+        </main>
 
-        <Box
-          ref={bottomBar}
-          component="footer"
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: 1.5,
-            px: 2,
-            py: 1.5,
-            borderTop: 1,
-            borderColor: "divider",
-            bgcolor: "background.paper",
-            flexShrink: 0,
-          }}
-        >
-          <Button
+        <footer ref={bottomBar} className="add-to-cart-bar">
+          <PlainButton
             variant="contained"
-            size="large"
-            startIcon={state.isAdding ? <ButtonProgress /> : <ShoppingCartOutlined />}
+            large
+            className="add-to-cart-add"
+            start={state.isAdding ? <ButtonProgress /> : <PlainIcon path={cartMark} />}
             disabled={state.isAdding}
             aria-busy={state.isAdding}
             onClick={() => void state.addToCart()}
-            // narrow padding leaves the label room for two lines beside the quantity on a zoomed screen
-            sx={{ flex: 1, minHeight: 48, px: 1.5 }}
           >
             {t("Add to Cart", "إضافة إلى السلة")}
-          </Button>
-          <Stack
-            direction="row"
-            sx={{ alignItems: "center", border: 1, borderColor: "divider", borderRadius: 6 }}
-          >
-            <IconButton
-              sx={{ p: 1.25 }}
+          </PlainButton>
+          <div className="add-to-cart-quantity">
+            <PlainIconButton
               aria-label={t("Decrease quantity", "إنقاص الكمية")}
               onClick={() => state.decrement()}
             >
-              <RemoveIcon />
-            </IconButton>
-            <Typography
-              component="span"
-              aria-live="polite"
-              aria-label={t("Quantity", "الكمية")}
-              sx={{ minWidth: 28, textAlign: "center", fontWeight: 600 }}
-            >
+              <PlainIcon path={minusMark} />
+            </PlainIconButton>
+            <span role="status" aria-label={t("Quantity", "الكمية")} className="add-to-cart-count">
               <bdi>{state.itemCount}</bdi>
-            </Typography>
-            <IconButton
-              sx={{ p: 1.25 }}
+            </span>
+            <PlainIconButton
               aria-label={t("Increase quantity", "زيادة الكمية")}
               onClick={() => state.increment()}
             >
-              <AddIcon />
-            </IconButton>
-          </Stack>
-        </Box>
+              <PlainIcon path={plusMark} />
+            </PlainIconButton>
+          </div>
+        </footer>
 
         {/* The dialog is drawn outside the page's box, so it takes the page's direction itself. */}
-        <Dialog
-          open={dialogImage !== null}
-          onClose={() => setDialogImage(null)}
-          dir={rtl ? "rtl" : "ltr"}
-          slotProps={{ paper: { "aria-label": t("Option picture", "صورة الخيار") } }}
-        >
-          <DialogContent sx={{ p: 1 }}>
-            {dialogImage && (
-              <img
-                src={dialogImage}
-                alt={t("Option picture", "صورة الخيار")}
-                style={{ display: "block", maxWidth: "100%", height: "auto", margin: "0 auto" }}
-              />
-            )}
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setDialogImage(null)} sx={{ minHeight: 44 }}>
-              Close
-            </Button>
-          </DialogActions>
-        </Dialog>
-      </Box>
+        {pictureDialogDrawn && (
+          <Dialog
+            open={dialogImage !== null}
+            onClose={() => setDialogImage(null)}
+            dir={rtl ? "rtl" : "ltr"}
+            slotProps={{ paper: { "aria-label": t("Option picture", "صورة الخيار") } }}
+          >
+            <DialogContent sx={{ p: 1 }}>
+              {dialogImage && (
+                <img
+                  src={dialogImage}
+                  alt={t("Option picture", "صورة الخيار")}
+                  style={{ display: "block", maxWidth: "100%", height: "auto", margin: "0 auto" }}
+                />
+              )}
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => setDialogImage(null)} sx={{ minHeight: 44 }}>
+                Close
+              </Button>
+            </DialogActions>
+          </Dialog>
+        )}
+      </div>
     </RtlScope>
   );
 }
 
-/** One option of the product with its values. Only the check boxes are the UI library's. */
+const cartMark =
+  "M15.55 13c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.37-.66-.11-1.48-.87-1.48H5.21l-.94-2H1v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7l1.1-2zM6.16 6h12.15l-2.76 5H8.53zM7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2";
+const minusMark = "M19 13H5v-2h14z";
+const plusMark = "M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z";
+
+/** One option of the product with its values. */
 function AttributeCard({
   attribute,
   flags,
@@ -226,12 +182,11 @@ function AttributeCard({
                 </p>
               )}
             </div>
-            <Checkbox
-              className="option-value-check"
+            <PlainCheckbox
               checked={flags[j] ?? false}
-              onClick={(e) => e.stopPropagation()}
               onChange={() => onToggle(j)}
-              slotProps={{ input: { "aria-label": value.caption } }}
+              onClick={(e) => e.stopPropagation()}
+              label={value.caption}
             />
           </div>
         );

@@ -124,8 +124,7 @@ describe("CartPage", () => {
     // the checkout stays with the list, not after 50 lines' worth of elements
     expect(screen.getByRole("region", { name: "Checkout" })).toBeInTheDocument();
 
-    let scroller = list.parentElement as HTMLElement;
-    while (getComputedStyle(scroller).overflowY !== "auto") scroller = scroller.parentElement as HTMLElement;
+    const scroller = list.closest(".cart-scroller") as HTMLElement;
     // scrolled to the end: the list's top has moved up by as much
     Object.defineProperty(scroller, "scrollTop", { value: 50 * 170, configurable: true });
     list.getBoundingClientRect = () => DOMRect.fromRect({ y: -50 * 170 });

@@ -1,13 +1,10 @@
-import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import {
-  Box,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
-  IconButton,
   Typography,
 } from "@mui/material";
 import { useMemo, useRef, useState } from "react";
@@ -15,7 +12,9 @@ import { Centered } from "../core/Centered";
 import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
+import { PlainIcon, PlainIconButton } from "../core/PlainControls";
 import { RtlScope } from "../core/RtlScope";
+import { useOpenedOnce } from "../core/useOpenedOnce";
 import { useTabPageState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import type { TabPageProps } from "../platform/navigation";
@@ -30,6 +29,7 @@ export function CartPage({ userEmail, language }: TabPageProps) {
   const services = useServices();
   const state = useTabPageState(() => new CartPageState(services, userEmail, language), language);
   const [deleting, setDeleting] = useState<string | null>(null);
+  const deleteDialogDrawn = useOpenedOnce(deleting !== null);
   const scroller = useRef<HTMLDivElement>(null);
   const t = (en: string, ar: string) => tr(language, en, ar);
   const lines = state.lines;
@@ -61,11 +61,8 @@ export function CartPage({ userEmail, language }: TabPageProps) {
     body = (
       // the lines and the checkout panel share one scroller: the panel stays at its foot, and on a
       // short screen it scrolls with the lines (see CheckoutPanel)
-      <Box
-        ref={scroller}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
-      >
-        <Box sx={{ flex: 1, px: 1.5, pt: 1.5 }}>
+      <div ref={scroller} className="cart-scroller">
+        <div className="cart-lines">
           <WindowedList
             items={rows}
             itemKey={(row) => row.key}
@@ -81,63 +78,60 @@ export function CartPage({ userEmail, language }: TabPageProps) {
             scroller={scroller}
             aria-label={t("Cart items", "عناصر السلة")}
           />
-        </Box>
+        </div>
         <CheckoutPanel state={state} language={language} />
-      </Box>
+      </div>
     );
   }
 
   return (
     <RtlScope rtl={language === "ar"}>
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          bgcolor: "background.default",
-        }}
-      >
+      <div className="cart-page">
         {body}
         {/* The dialog is drawn outside the page's box, so it takes the page's direction itself. */}
-        <Dialog
-          open={deleting !== null}
-          onClose={() => setDeleting(null)}
-          dir={language === "ar" ? "rtl" : "ltr"}
-        >
-          <DialogTitle>{t("Delete Item", "حذف العنصر")}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {t("Are you sure you want to remove this item?", "هل أنت متأكد من رغبتك في حذف هذا العنصر؟")}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setDeleting(null)} sx={{ minHeight: 44 }}>
-              {t("Cancel", "إلغاء")}
-            </Button>
-            <Button
-              color="error"
-              sx={{ minHeight: 44 }}
-              onClick={() => {
-                if (deleting !== null) void state.deleteCartItem(deleting);
-                setDeleting(null);
-              }}
-            >
-              {t("Delete", "حذف")}
-            </Button>
-          </DialogActions>
-        </Dialog>
-      </Box>
+        {deleteDialogDrawn && (
+          <Dialog
+            open={deleting !== null}
+            onClose={() => setDeleting(null)}
+            dir={language === "ar" ? "rtl" : "ltr"}
+          >
+            <DialogTitle>{t("Delete Item", "حذف العنصر")}</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                {t("Are you sure you want to remove this item?", "هل أنت متأكد من رغبتك في حذف هذا العنصر؟")}
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => setDeleting(null)} sx={{ minHeight: 44 }}>
+                {t("Cancel", "إلغاء")}
+              </Button>
+              <Button
+                color="error"
+                sx={{ minHeight: 44 }}
+                onClick={() => {
+                  if (deleting !== null) void state.deleteCartItem(deleting);
+                  setDeleting(null);
+                }}
+              >
+                {t("Delete", "حذف")}
+              </Button>
+            </DialogActions>
+          </Dialog>
+        )}
+      </div>
     </RtlScope>
   );
 }
+
+/** A waste bin's outline. */
+const deleteMark = "M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z";
 
 /** A member as it arrived, for showing: missing and null show nothing. */
 function shown(value: JsonValue | undefined): string {
   return value === undefined || value === null ? "" : textForm(value);
 }
 
-/** One cart line. Only its delete button (its ripple and focus ring) is the UI library's. */
+/** One cart line, with its delete button. */
 function CartLine({
   line,
   language,
@@ -188,14 +182,14 @@ function CartLine({
             ))}
         </div>
       </div>
-      <IconButton
-        color="error"
+      <PlainIconButton
+        error
         className="cart-line-delete"
         aria-label={tr(language, `Delete ${name}`, `حذف ${name}`)}
         onClick={onDelete}
       >
-        <DeleteOutline />
-      </IconButton>
+        <PlainIcon path={deleteMark} />
+      </PlainIconButton>
     </div>
   );
 }

@@ -1,14 +1,11 @@
-import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
-import { Box, Button, Divider, InputAdornment, Stack, TextField, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useBottomBar } from "../core/bottomBars";
 import { ButtonProgress } from "../core/Centered";
 import { type Language, tr } from "../core/language";
+import { OutlinedField, PlainButton, PlainIcon } from "../core/PlainControls";
 import type { CartPageState } from "./CartPage.state";
+import "./checkoutPanel.css";
 import { formatPrice } from "./prices";
-
-/** A screen on which the panel would take about half of the cart's height or more. */
-const shortScreen = "@media (max-height: 800px)";
 
 /** Address, discount code, the totals and Place Order, under the cart's lines. */
 export function CheckoutPanel({ state, language }: { state: CartPageState; language: Language }) {
@@ -16,84 +13,62 @@ export function CheckoutPanel({ state, language }: { state: CartPageState; langu
   const discounted = state.discountPercentage > 0;
   const panel = useBottomBar();
   return (
-    <Box
-      ref={panel}
-      component="section"
-      aria-label={t("Checkout", "إتمام الطلب")}
-      sx={{
-        flexShrink: 0,
-        // at the foot of the cart's scroller while the lines scroll above it; on a short screen,
-        // where it would leave about one line in sight, it scrolls with them instead
-        position: "sticky",
-        bottom: 0,
-        zIndex: 1,
-        [shortScreen]: { position: "static" },
-        p: 2,
-        pt: 1.5,
-        bgcolor: "background.paper",
-        borderTop: 1,
-        borderColor: "divider",
-        boxShadow: "0 -2px 8px rgba(0,0,0,0.06)",
-      }}
-    >
-      <Stack spacing={1.25} sx={{ "& .MuiInputBase-root": { minHeight: 44 } }}>
-        <TextField
-          label={t("Delivery Address", "عنوان التوصيل")}
-          size="small"
-          fullWidth
-          value={state.addressInput}
-          onChange={(e) => state.setAddress(e.target.value)}
-          slotProps={{
-            htmlInput: { dir: "auto" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LocationOnOutlined />
-                </InputAdornment>
-              ),
-            },
-          }}
+    <section ref={panel} className="checkout-panel" aria-label={t("Checkout", "إتمام الطلب")}>
+      <OutlinedField
+        label={t("Delivery Address", "عنوان التوصيل")}
+        small
+        dir="auto"
+        value={state.addressInput}
+        onChange={(text) => state.setAddress(text)}
+        startIcon={<PlainIcon>{locationMark}</PlainIcon>}
+      />
+      <div className="checkout-panel-code">
+        <OutlinedField
+          label={t("Discount Code ", "كود الخصم")}
+          small
+          className="checkout-panel-code-field"
+          value={state.discountCodeInput}
+          onChange={(text) => state.setDiscountCode(text)}
         />
-        <Stack direction="row" spacing={1}>
-          <TextField
-            label={t("Discount Code ", "كود الخصم")}
-            size="small"
-            sx={{ flex: 1 }}
-            value={state.discountCodeInput}
-            onChange={(e) => state.setDiscountCode(e.target.value)}
-          />
-          <Button
-            variant="outlined"
-            onClick={() => void state.applyDiscountCode()}
-            sx={{ minWidth: 80, minHeight: 44 }}
-          >
-            {t("Apply", "تطبيق")}
-          </Button>
-        </Stack>
-        <TotalRow label={t("Subtotal:", "المجموع الفرعي:")} amount={formatPrice(state.subtotal)} />
-        <TotalRow
-          label={t("Delivery:", "التوصيل:")}
-          amount={formatPrice(state.discountedDelivery)}
-          color={discounted ? "success.main" : undefined}
-        />
-        <Divider />
-        <TotalRow label={t("Total:", "المجموع الكلي:")} amount={formatPrice(state.calculateTotal())} bold />
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          disabled={state.isPlacingOrder}
-          startIcon={state.isPlacingOrder ? <ButtonProgress /> : undefined}
-          onClick={() => void state.createOrder(state.userEmail)}
-          sx={{ minHeight: 48 }}
+        <PlainButton
+          variant="outlined"
+          className="checkout-panel-apply"
+          onClick={() => void state.applyDiscountCode()}
         >
-          {t("Place Order", "تأكيد الطلب")}
-        </Button>
-      </Stack>
-    </Box>
+          {t("Apply", "تطبيق")}
+        </PlainButton>
+      </div>
+      <TotalRow label={t("Subtotal:", "المجموع الفرعي:")} amount={formatPrice(state.subtotal)} />
+      <TotalRow
+        label={t("Delivery:", "التوصيل:")}
+        amount={formatPrice(state.discountedDelivery)}
+        color={discounted ? "#2e7d32" : undefined}
+      />
+      <hr className="checkout-panel-divider" />
+      <TotalRow label={t("Total:", "المجموع الكلي:")} amount={formatPrice(state.calculateTotal())} bold />
+      <PlainButton
+        variant="contained"
+        large
+        className="checkout-panel-place"
+        disabled={state.isPlacingOrder}
+        start={state.isPlacingOrder ? <ButtonProgress /> : undefined}
+        onClick={() => void state.createOrder(state.userEmail)}
+      >
+        {t("Place Order", "تأكيد الطلب")}
+      </PlainButton>
+    </section>
   );
 }
 
+/** The address field's mark: a map pin. */
+const locationMark = (
+  <>
+    <path d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7M7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 2.88-2.88 7.19-5 9.88C9.92 16.21 7 11.85 7 9" />
+    <circle cx="12" cy="9" r="2.5" />
+  </>
+);
+
+/** A label and its amount at the two ends of a line; the colour is the success green of a discount. */
 function TotalRow({
   label,
   amount,
@@ -105,13 +80,15 @@ function TotalRow({
   color?: string;
   bold?: boolean;
 }) {
-  const weight = bold ? 700 : 400;
   return (
-    <Stack direction="row" sx={{ justifyContent: "space-between", color }}>
-      <Typography sx={{ fontWeight: weight, color: "inherit" }}>{label}</Typography>
-      <Typography sx={{ fontWeight: weight, color: "inherit" }}>
+    <div
+      className={bold ? "checkout-panel-row checkout-panel-total" : "checkout-panel-row"}
+      style={{ color }}
+    >
+      <p>{label}</p>
+      <p>
         <bdi>{amount}</bdi>
-      </Typography>
-    </Stack>
+      </p>
+    </div>
   );
 }
