@@ -72,7 +72,7 @@ test("the tabs, a status tab and an order's sheet have addresses that a reload k
   await page.getByRole("button", { name: "السلة" }).click();
   await expect.poll(() => path(page)).toBe("/cart");
   await page.reload();
-  await expect(page.getByRole("button", { name: "السلة" })).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole("button", { name: "السلة" })).toHaveAttribute("aria-current", "page");
   expect(path(page)).toBe("/cart");
 
   await page.getByRole("button", { name: "الطلبات" }).click();

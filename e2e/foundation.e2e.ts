@@ -60,7 +60,7 @@ test("English switches the title and the tab labels at once and keeps the tab", 
   await page.getByRole("menuitem", { name: "English" }).click();
   await expect(page.getByRole("heading", { name: "Zandrel Store" })).toBeVisible();
   for (const label of englishTabs) await expect(page.getByRole("button", { name: label })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Orders" })).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole("button", { name: "Orders" })).toHaveAttribute("aria-current", "page");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
 
   await page.getByRole("button", { name: "Language" }).click();

@@ -1,25 +1,11 @@
-import HomeOutlined from "@mui/icons-material/HomeOutlined";
-import LanguageIcon from "@mui/icons-material/Language";
-import ListAlt from "@mui/icons-material/ListAlt";
-import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
-import PersonPinCircleOutlined from "@mui/icons-material/PersonPinCircleOutlined";
-import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
-import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
-import {
-  AppBar,
-  Badge,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  IconButton,
-  Toolbar,
-} from "@mui/material";
 import { lazy, Suspense, useEffect, useMemo, useState } from "react";
 import { useBottomBar } from "../core/bottomBars";
 import { PageLoading } from "../core/Centered";
+import type { IconName } from "../core/icons";
 import { tr } from "../core/language";
-import { AppBarTitle } from "../core/PageAppBar";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
+import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "../core/PlainAppBar";
+import { PlainIcon } from "../core/PlainIcon";
 import { useScreenState } from "../core/useScreenState";
 import { whenIdle } from "../platform/idle";
 import { useCurrentPage } from "../platform/PageContext";
@@ -27,6 +13,7 @@ import { useServices } from "../platform/ServicesContext";
 import { useClosedByBack } from "../platform/useClosedByBack";
 import { EventBanner } from "./EventBanner";
 import { ORDERS_TAB, ShellState } from "./Shell.state";
+import "./shell.css";
 import { tabPages } from "./tabPages";
 
 // The two menus are fetched in idle time once the shell shows (or at once when opened first):
@@ -40,20 +27,32 @@ const NotificationOffer = lazy(() =>
   import("./NotificationOffer").then((m) => ({ default: m.NotificationOffer })),
 );
 
-/** Whether the menus' code has been fetched; it is fetched once the main thread is idle. */
-function useMenusFetched(): boolean {
-  const [fetched, setFetched] = useState(false);
+/** Fetches the menus' code once the main thread is idle, so that a menu opens without waiting for it. */
+function usePrefetchedMenus(): void {
   useEffect(
     () =>
       whenIdle(() => {
-        Promise.all([loadLanguageMenu(), loadSocialMediaMenu()]).then(
-          () => setFetched(true),
+        Promise.all([loadLanguageMenu(), loadSocialMediaMenu()]).catch(
           () => {}, // fetched again when a menu is opened
         );
       }),
     [],
   );
-  return fetched;
+}
+
+/**
+ * Whether a menu is drawn, and open: drawn closed at launch, the contact panel's drawer would be
+ * a long task of its own while the home tab settles, so a menu is drawn from its first opening
+ * on (and kept for its closing transition). That first opening draws it closed for a frame, so
+ * that it comes in as it does later.
+ */
+function useDrawnOnceOpened(open: boolean): { drawn: boolean; open: boolean } {
+  const [stage, setStage] = useState<"none" | "closed" | "ready">("none");
+  if (open && stage === "none") setStage("closed");
+  useEffect(() => {
+    if (stage === "closed") setStage("ready");
+  }, [stage]);
+  return { drawn: stage !== "none", open: open && stage === "ready" };
 }
 
 /**
@@ -91,12 +90,7 @@ function useShownTab(selected: number): number {
   return shown;
 }
 
-const tabIcons = [
-  <HomeOutlined key="0" />,
-  <ShoppingBagOutlined key="1" />,
-  <ListAlt key="2" />,
-  <PersonPinCircleOutlined key="3" />,
-];
+const tabIcons: IconName[] = ["home", "shoppingBag", "listAlt", "personPin"];
 const tabKeys = ["home", "cart", "orders", "profile"] as const;
 
 /** The shell of a signed-in user: app bar, the selected tab's page, and the tab bar. */
@@ -106,7 +100,7 @@ export function Shell({ userEmail }: { userEmail: string }) {
   const state = useScreenState(() => new ShellState(services, userEmail, page));
   const tabBar = useBottomBar();
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
-  const menusFetched = useMenusFetched();
+  usePrefetchedMenus();
   const { language } = state;
   useClosedByBack(languageMenu !== null, () => setLanguageMenu(null));
   useClosedByBack(state.socialMediaMenuOpen, () => state.closeSocialMediaMenu());
@@ -125,25 +119,28 @@ export function Shell({ userEmail }: { userEmail: string }) {
   );
   // The two menus, closed nearly always, draw again only when what they show changes: a tab's
   // tap redraws the shell, and their drawer, popover and list would be drawn with it.
+  const languageMenuStage = useDrawnOnceOpened(languageMenu !== null);
+  const languageMenuAnchor = languageMenuStage.open ? languageMenu : null;
   const languageMenuElement = useMemo(
     () =>
-      (menusFetched || languageMenu !== null) && (
+      languageMenuStage.drawn && (
         <Suspense fallback={null}>
           <LanguageMenu
-            anchor={languageMenu}
+            anchor={languageMenuAnchor}
             onClose={() => setLanguageMenu(null)}
             onChoose={(choice) => state.setLanguage(choice)}
           />
         </Suspense>
       ),
-    [menusFetched, languageMenu, state],
+    [languageMenuStage.drawn, languageMenuAnchor, state],
   );
-  const socialMediaOpen = state.socialMediaMenuOpen;
+  const socialMediaStage = useDrawnOnceOpened(state.socialMediaMenuOpen);
+  const socialMediaOpen = socialMediaStage.open;
   const socialMediaLinks = state.socialMediaEntries.map((entry) => `${entry.kind}=${entry.url}`).join(" ");
   // biome-ignore lint/correctness/useExhaustiveDependencies: the entries are made from the links
   const socialMediaMenuElement = useMemo(
     () =>
-      (menusFetched || socialMediaOpen) && (
+      socialMediaStage.drawn && (
         <Suspense fallback={null}>
           <SocialMediaMenu
             open={socialMediaOpen}
@@ -155,64 +152,40 @@ export function Shell({ userEmail }: { userEmail: string }) {
           />
         </Suspense>
       ),
-    [menusFetched, socialMediaOpen, socialMediaLinks, language, state],
+    [socialMediaStage.drawn, socialMediaOpen, socialMediaLinks, language, state],
   );
   return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <AppBarTitle>{state.text("appTitle")}</AppBarTitle>
-          {state.availability === "on" && (
-            <IconButton
-              color="inherit"
-              size="large"
-              aria-label={tr(language, "Stories", "القصص")}
-              onClick={() => void services.navigator.push("stories", {})}
-            >
-              <MenuBookOutlined />
-            </IconButton>
-          )}
-          <IconButton
-            color="inherit"
-            size="large"
-            aria-label={tr(language, "Contact us", "تواصل معنا")}
-            onClick={() => state._showSocialMediaMenu()}
-          >
-            <PhoneOutlined />
-          </IconButton>
-          <IconButton
-            color="inherit"
-            size="large"
-            aria-label={tr(language, "Language", "اللغة")}
-            aria-haspopup="menu"
-            onClick={(e) => setLanguageMenu(e.currentTarget)}
-          >
-            <LanguageIcon />
-          </IconButton>
-          {languageMenuElement}
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          position: "relative",
-          overflow: "hidden",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
+    <div className="shell">
+      <PlainAppBar gap={4}>
+        <PlainAppBarTitle>{state.text("appTitle")}</PlainAppBarTitle>
+        {state.availability === "on" && (
+          <AppBarButton
+            icon="menuBook"
+            aria-label={tr(language, "Stories", "القصص")}
+            onClick={() => void services.navigator.push("stories", {})}
+          />
+        )}
+        <AppBarButton
+          icon="phone"
+          aria-label={tr(language, "Contact us", "تواصل معنا")}
+          onClick={() => state._showSocialMediaMenu()}
+        />
+        <AppBarButton
+          icon="language"
+          aria-label={tr(language, "Language", "اللغة")}
+          aria-haspopup="menu"
+          onClick={(e) => setLanguageMenu(e.currentTarget)}
+        />
+        {languageMenuElement}
+      </PlainAppBar>
+      <main className="shell-body">
         {/* the page beneath the banner is inert: no taps, scrolling or focus reach it */}
-        <Box
-          inert={state.eventBannerShown}
-          sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-        >
+        <div className="shell-page" inert={state.eventBannerShown}>
           {/* a tab page that fails or is still loading leaves the app bar and the tab bar usable */}
           <PageErrorBoundary key={shownTab}>
             <Suspense fallback={<PageLoading />}>{tabPage}</Suspense>
           </PageErrorBoundary>
-        </Box>
+        </div>
         {state.showEventBanner && state.eventImageUrl !== null && (
           <EventBanner
             imageUrl={state.eventImageUrl}
@@ -221,7 +194,7 @@ export function Shell({ userEmail }: { userEmail: string }) {
             onTap={() => state.tapEventBanner()}
           />
         )}
-      </Box>
+      </main>
       {state.orderAlerts.offeringNotifications && (
         <Suspense fallback={null}>
           <NotificationOffer
@@ -231,52 +204,37 @@ export function Shell({ userEmail }: { userEmail: string }) {
           />
         </Suspense>
       )}
-      <BottomNavigation
-        ref={tabBar}
-        component="nav"
-        aria-label={tr(language, "Sections", "الأقسام")}
-        showLabels
-        value={state.selectedTab}
-        onChange={(_, index: number) => state.selectTab(index)}
-        sx={{ borderTop: 1, borderColor: "divider", flexShrink: 0, height: "auto", minHeight: 56 }}
-      >
-        {tabKeys.map((key, index) => (
-          <BottomNavigationAction
-            key={key}
-            label={state.text(key)}
-            icon={
-              index === ORDERS_TAB ? (
-                // an order moved since the tab was last shown
-                <Badge color="error" variant="dot" invisible={!state.orderAlerts.ordersDot}>
-                  {tabIcons[index]}
-                </Badge>
+      <nav ref={tabBar} className="tab-bar" aria-label={tr(language, "Sections", "الأقسام")}>
+        {tabKeys.map((key, index) => {
+          const selected = index === state.selectedTab;
+          // an order moved since the tab was last shown
+          const dot = index === ORDERS_TAB && state.orderAlerts.ordersDot;
+          return (
+            <button
+              key={key}
+              type="button"
+              className="plain-tap tab-bar-tab"
+              aria-current={selected ? "page" : undefined}
+              aria-label={
+                dot ? `${state.text(key)}, ${tr(language, "new updates", "تحديثات جديدة")}` : undefined
+              }
+              onClick={() => state.selectTab(index)}
+            >
+              {index === ORDERS_TAB ? (
+                <span className="tab-bar-badge">
+                  <PlainIcon name={tabIcons[index]} />
+                  <span className={dot ? "tab-bar-dot" : "tab-bar-dot tab-bar-dot-hidden"} />
+                </span>
               ) : (
-                tabIcons[index]
-              )
-            }
-            aria-label={
-              index === ORDERS_TAB && state.orderAlerts.ordersDot
-                ? `${state.text(key)}, ${tr(language, "new updates", "تحديثات جديدة")}`
-                : undefined
-            }
-            aria-current={index === state.selectedTab ? "page" : undefined}
-            // a label too long for its quarter of a narrow or zoomed screen ("الملف الشخصي") takes two lines
-            sx={{
-              minWidth: 0,
-              minHeight: 56,
-              px: 0.5,
-              py: 0.75,
-              "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
-                fontSize: "0.75rem",
-                lineHeight: 1.2,
-                textAlign: "center",
-                overflowWrap: "anywhere",
-              },
-            }}
-          />
-        ))}
-      </BottomNavigation>
+                <PlainIcon name={tabIcons[index]} />
+              )}
+              {/* a label too long for its quarter of a narrow or zoomed screen ("الملف الشخصي") takes two lines */}
+              <span className="tab-bar-label">{state.text(key)}</span>
+            </button>
+          );
+        })}
+      </nav>
       {socialMediaMenuElement}
-    </Box>
+    </div>
   );
 }

@@ -6,7 +6,8 @@ import { ImageCarousel } from "../core/ImageCarousel";
 import { tr } from "../core/language";
 import { NetworkImage } from "../core/NetworkImage";
 import { PageAppBar } from "../core/PageAppBar";
-import { OutlinedField, PlainButton, PlainCheckbox, PlainIcon, PlainIconButton } from "../core/PlainControls";
+import { OutlinedField, PlainButton, PlainCheckbox, PlainIconButton } from "../core/PlainControls";
+import { PlainIcon } from "../core/PlainIcon";
 import { RtlScope } from "../core/RtlScope";
 import { useOpenedOnce } from "../core/useOpenedOnce";
 import { useScreenState } from "../core/useScreenState";
@@ -78,7 +79,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
             variant="contained"
             large
             className="add-to-cart-add"
-            start={state.isAdding ? <ButtonProgress /> : <PlainIcon path={cartMark} />}
+            start={state.isAdding ? <ButtonProgress /> : <PlainIcon name="shoppingCart" />}
             disabled={state.isAdding}
             aria-busy={state.isAdding}
             onClick={() => void state.addToCart()}
@@ -90,7 +91,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
               aria-label={t("Decrease quantity", "إنقاص الكمية")}
               onClick={() => state.decrement()}
             >
-              <PlainIcon path={minusMark} />
+              <PlainIcon name="remove" />
             </PlainIconButton>
             <span role="status" aria-label={t("Quantity", "الكمية")} className="add-to-cart-count">
               <bdi>{state.itemCount}</bdi>
@@ -99,7 +100,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
               aria-label={t("Increase quantity", "زيادة الكمية")}
               onClick={() => state.increment()}
             >
-              <PlainIcon path={plusMark} />
+              <PlainIcon name="add" />
             </PlainIconButton>
           </div>
         </footer>
@@ -132,11 +133,6 @@ export function AddToCartPage(inputs: AddToCartInputs) {
     </RtlScope>
   );
 }
-
-const cartMark =
-  "M15.55 13c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.37-.66-.11-1.48-.87-1.48H5.21l-.94-2H1v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7l1.1-2zM6.16 6h12.15l-2.76 5H8.53zM7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2";
-const minusMark = "M19 13H5v-2h14z";
-const plusMark = "M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z";
 
 /** One option of the product with its values. */
 function AttributeCard({

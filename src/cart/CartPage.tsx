@@ -12,7 +12,8 @@ import { Centered } from "../core/Centered";
 import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
-import { PlainIcon, PlainIconButton } from "../core/PlainControls";
+import { PlainIconButton } from "../core/PlainControls";
+import { PlainIcon } from "../core/PlainIcon";
 import { RtlScope } from "../core/RtlScope";
 import { useOpenedOnce } from "../core/useOpenedOnce";
 import { useTabPageState } from "../core/useScreenState";
@@ -124,8 +125,6 @@ export function CartPage({ userEmail, language }: TabPageProps) {
 }
 
 /** A waste bin's outline. */
-const deleteMark = "M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z";
-
 /** A member as it arrived, for showing: missing and null show nothing. */
 function shown(value: JsonValue | undefined): string {
   return value === undefined || value === null ? "" : textForm(value);
@@ -188,7 +187,7 @@ function CartLine({
         aria-label={tr(language, `Delete ${name}`, `حذف ${name}`)}
         onClick={onDelete}
       >
-        <PlainIcon path={deleteMark} />
+        <PlainIcon name="delete" />
       </PlainIconButton>
     </div>
   );

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { useBottomBar } from "../core/bottomBars";
 import { ButtonProgress } from "../core/Centered";
 import { type Language, tr } from "../core/language";
-import { OutlinedField, PlainButton, PlainIcon } from "../core/PlainControls";
+import { OutlinedField, PlainButton } from "../core/PlainControls";
+import { PlainIcon } from "../core/PlainIcon";
 import type { CartPageState } from "./CartPage.state";
 import "./checkoutPanel.css";
 import { formatPrice } from "./prices";
@@ -20,7 +21,7 @@ export function CheckoutPanel({ state, language }: { state: CartPageState; langu
         dir="auto"
         value={state.addressInput}
         onChange={(text) => state.setAddress(text)}
-        startIcon={<PlainIcon>{locationMark}</PlainIcon>}
+        startIcon={<PlainIcon name="locationOn" />}
       />
       <div className="checkout-panel-code">
         <OutlinedField
@@ -59,14 +60,6 @@ export function CheckoutPanel({ state, language }: { state: CartPageState; langu
     </section>
   );
 }
-
-/** The address field's mark: a map pin. */
-const locationMark = (
-  <>
-    <path d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7M7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 2.88-2.88 7.19-5 9.88C9.92 16.21 7 11.85 7 9" />
-    <circle cx="12" cy="9" r="2.5" />
-  </>
-);
 
 /** A label and its amount at the two ends of a line; the colour is the success green of a discount. */
 function TotalRow({

@@ -1,15 +1,15 @@
-import { Box, Chip } from "@mui/material";
 import { useMemo, useRef } from "react";
 import { ListNote, PageLoading } from "../core/Centered";
 import { isObject, type JsonValue, textAt } from "../core/json";
 import { type Language, textDirection, tr } from "../core/language";
-import { SearchField } from "../core/SearchField";
+import { PlainSearchField } from "../core/PlainSearchField";
 import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
 import { HomePageState, type ShownStore } from "./HomePage.state";
 import { isSearching } from "./records";
 import { ListStoreCard } from "./StoreCard";
+import "./storeCards.css";
 import { TopStoresRow } from "./TopStoresRow";
 
 /** The home tab: top stores, category chips, store search and the chosen category's store cards. */
@@ -22,32 +22,30 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
   const shown = useMemo(() => state.shownStores(), [state, stores, selectedCategoryId, searchText]);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Box sx={{ height: 100, flexShrink: 0, mt: 1 }}>
+    <div className="home">
+      <div className="home-top-stores">
         <TopStoresRow language={language} userEmail={userEmail} />
-      </Box>
-      <Box sx={{ minHeight: 40, flexShrink: 0, display: "flex", alignItems: "center", mt: 1 }}>
+      </div>
+      <div className="home-categories">
         <Categories state={state} language={language} />
-      </Box>
-      <Box sx={{ px: 1.5, py: 1, flexShrink: 0 }}>
-        <SearchField
+      </div>
+      <div className="home-search">
+        <PlainSearchField
           hint={tr(language, "Search for a store...", "ابحث عن متجر...")}
           language={language}
           value={searchText}
           onChange={(text) => state.setSearchText(text)}
           variant="outlined"
           markAt="start"
-          sx={{ "& .MuiOutlinedInput-root": { borderRadius: 6, bgcolor: "#fff", minHeight: 44 } }}
+          className="home-search-field"
         />
-      </Box>
-      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }} data-testid="stores-area">
+      </div>
+      <div ref={scroller} className="home-stores" data-testid="stores-area">
         {state.storesArea.phase === "loading" && (
           <PageLoading label={tr(language, "Loading stores", "جارٍ تحميل المتاجر")} sx={{ py: 4 }} />
         )}
         {state.storesArea.phase === "failed" && (
-          <Box sx={{ p: 2, textAlign: "center", overflowWrap: "anywhere" }}>
-            Error: {state.storesArea.text}
-          </Box>
+          <div className="home-failure">Error: {state.storesArea.text}</div>
         )}
         {state.storesArea.phase === "loaded" &&
           (state.storesArea.records.length === 0 ? (
@@ -77,8 +75,8 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
               )}
             />
           ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -90,49 +88,27 @@ function Categories({ state, language }: { state: HomePageState; language: Langu
     return <PageLoading label={tr(language, "Loading categories", "جارٍ تحميل الفئات")} size={24} />;
   }
   // A long failure text wraps anywhere rather than widen a narrow screen.
-  if (area.phase === "failed") return <Box sx={{ px: 2, overflowWrap: "anywhere" }}>Error: {area.text}</Box>;
+  if (area.phase === "failed") return <div className="home-categories-failure">Error: {area.text}</div>;
   return (
-    <Box
-      role="list"
-      aria-label={tr(language, "Categories", "الفئات")}
-      sx={{
-        display: "flex",
-        gap: 1,
-        px: 1.5,
-        height: 44,
-        alignItems: "center",
-        overflowX: "auto",
-        scrollbarWidth: "none",
-        width: "100%",
-      }}
-    >
+    <ul aria-label={tr(language, "Categories", "الفئات")} className="category-chips">
       {area.records.map((category, index) => {
         const label = chipLabel(category, language);
         if (label === undefined) return null; // a category without its name is left out
-        const highlighted = state.isHighlighted(category);
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be missing; the list is redrawn whole
-          <Box role="listitem" key={index} sx={{ flexShrink: 0 }}>
-            <Chip
-              label={label}
-              clickable
-              aria-pressed={highlighted}
+          <li key={index} className="category-chip-item">
+            <button
+              type="button"
+              className="plain-tap category-chip"
+              aria-pressed={state.isHighlighted(category)}
               onClick={() => state.selectCategory(category)}
-              sx={{
-                height: 36,
-                fontSize: 13,
-                fontWeight: 700,
-                bgcolor: highlighted ? "#795548" : "#e0e0e0",
-                color: highlighted ? "#fff" : "#000",
-                "&:hover": { bgcolor: highlighted ? "#6d4c41" : "#d5d5d5" },
-                "&::after": { content: '""', position: "absolute", inset: "-4px 0" }, // a 44-px tap target
-                position: "relative",
-              }}
-            />
-          </Box>
+            >
+              <span className="category-chip-label">{label}</span>
+            </button>
+          </li>
         );
       })}
-    </Box>
+    </ul>
   );
 }
 

@@ -1,10 +1,8 @@
-import AccessTime from "@mui/icons-material/AccessTime";
-import AddCircle from "@mui/icons-material/AddCircle";
-import { Box, ButtonBase, Paper, Typography } from "@mui/material";
 import { type RefObject, useState } from "react";
 import { ListNote, PageLoading } from "../core/Centered";
 import { textDirection, tr } from "../core/language";
-import { CachedNetworkImage } from "../core/NetworkImage";
+import { PlainIcon } from "../core/PlainIcon";
+import { PlainCachedImage } from "../core/PlainNetworkImage";
 import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
@@ -39,19 +37,18 @@ export function ProductList({ searchQuery, scroller, ...inputs }: ProductListPro
     );
   }
   return (
-    <Box>
+    <div>
       {state.customOrdersEnabled && (
-        <Paper elevation={2} sx={{ mb: 1.5, borderRadius: 3 }}>
-          <ButtonBase
+        <div className="custom-order-card">
+          <button
+            type="button"
+            className="plain-tap custom-order-open"
             onClick={() => state.openCustomOrder()}
-            sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, p: 2, borderRadius: 3 }}
           >
-            <AddCircle sx={{ color: "#1E88E5", fontSize: 32 }} aria-hidden />
-            <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
-              {tr(language, "Custom Order", "طلب مخصص")}
-            </Typography>
-          </ButtonBase>
-        </Paper>
+            <PlainIcon name="addCircle" className="custom-order-mark" />
+            <span className="custom-order-label">{tr(language, "Custom Order", "طلب مخصص")}</span>
+          </button>
+        </div>
       )}
       {shown.length === 0 && isSearching(searchQuery) && (
         // a store without products shows nothing, but a search without a match says so
@@ -75,7 +72,7 @@ export function ProductList({ searchQuery, scroller, ...inputs }: ProductListPro
         language={language}
         onClose={() => setFullScreenPicture(null)}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -83,7 +80,7 @@ const productKey = (product: Product) => product.id;
 
 /**
  * One product: its picture (tapped, shown full screen) and its texts (tapped, its add-to-cart
- * page). Only the two tap areas (their ripple and focus ring) are the UI library's.
+ * page).
  */
 function ProductCard({
   product,
@@ -99,14 +96,19 @@ function ProductCard({
   const price = state.priceLine(product);
   return (
     <div className="product-card">
-      <ButtonBase
-        className="product-card-picture"
+      <button
+        type="button"
+        className="plain-tap product-card-picture"
         onClick={onPicture}
         aria-label={tr(language, `Show the picture of ${product.name}`, `عرض صورة ${product.nameAr}`)}
       >
-        <CachedNetworkImage src={state.mainPictureUrl(product)} alt={name} width={100} height={100} />
-      </ButtonBase>
-      <ButtonBase className="product-card-open" onClick={() => state._showAddToCartDialog(product)}>
+        <PlainCachedImage src={state.mainPictureUrl(product)} alt={name} className="product-card-image" />
+      </button>
+      <button
+        type="button"
+        className="plain-tap product-card-open"
+        onClick={() => state._showAddToCartDialog(product)}
+      >
         <h3 className="product-card-name" dir="auto">
           {name}
         </h3>
@@ -135,14 +137,14 @@ function ProductCard({
         {product.preparationTime && (
           // the clock mark leads the line, on its right in Arabic
           <span className="product-card-prep" dir={textDirection(language)}>
-            <AccessTime fontSize="inherit" aria-hidden />
+            <PlainIcon name="accessTime" className="product-card-prep-mark" />
             <span className="product-card-prep-text" dir={textDirection(language)}>
               {tr(language, "Preparation Time: ", "وقت التجهيز: ")}
               <bdi>{product.preparationTime}</bdi>
             </span>
           </span>
         )}
-      </ButtonBase>
+      </button>
     </div>
   );
 }

@@ -1,21 +1,16 @@
-import Star from "@mui/icons-material/Star";
-import StarBorder from "@mui/icons-material/StarBorder";
-import { Box } from "@mui/material";
 import { numberText } from "../core/json";
+import { PlainIcon } from "../core/PlainIcon";
 import { starMarks } from "./records";
+import "./storeCards.css";
 
-/** A rating out of 5 as five yellow star marks. */
+/** A rating out of 5 as five yellow star marks of `size` pixels. */
 export function Stars({ rating, size = 18 }: { rating: number; size?: number }) {
   return (
-    <Box
-      role="img"
-      aria-label={`${numberText(rating)} / 5`}
-      sx={{ display: "inline-flex", color: "#FFD600", "& svg": { fontSize: size } }}
-    >
-      {starMarks(rating).map((full, i) =>
+    <div role="img" aria-label={`${numberText(rating)} / 5`} className="stars" style={{ fontSize: size }}>
+      {starMarks(rating).map((full, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a mark is its position
-        full ? <Star key={i} data-star="full" /> : <StarBorder key={i} data-star="empty" />,
-      )}
-    </Box>
+        <PlainIcon key={i} name={full ? "star" : "starBorder"} data-star={full ? "full" : "empty"} />
+      ))}
+    </div>
   );
 }

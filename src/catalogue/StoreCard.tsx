@@ -1,11 +1,10 @@
-import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
-import { Box, Typography } from "@mui/material";
 import { useId, useState } from "react";
 import { type Language, textDirection, tr } from "../core/language";
-import { focusRing } from "../core/theme";
+import { PlainIcon } from "../core/PlainIcon";
 import { useServices } from "../platform/ServicesContext";
 import { isPutForward } from "./records";
 import { Stars } from "./Stars";
+import "./storeCards.css";
 
 export interface ListStoreCardProps {
   name: string;
@@ -36,93 +35,39 @@ export function ListStoreCard(props: ListStoreCardProps) {
   const [isPressed, setPressed] = useState(false);
   const nameId = useId();
   const forward = isPutForward(priority);
-  const glow = forward ? "rgba(255, 221, 0, 0.3)" : "rgba(0, 0, 0, 0.2)";
   const name = tr(language, props.name, props.arName);
   return (
-    <Box
-      component="article"
+    <article
       aria-labelledby={nameId}
+      className={forward ? "store-card store-card-forward" : "store-card"}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       data-pressed={isPressed || undefined}
-      sx={{
-        position: "relative",
-        display: "flex",
-        gap: 1.5,
-        p: 1.25,
-        mx: 1.5,
-        my: 1,
-        borderRadius: 3,
-        userSelect: "none",
-        WebkitTapHighlightColor: "transparent",
-        bgcolor: forward ? "#A1887F" : "rgba(0, 0, 0, 0.2)",
-        color: "#fff",
-        transformOrigin: "0 0",
-        transform: `perspective(1000px) rotateY(${isPressed ? 0.1 : 0}rad)`,
-        boxShadow: `0 4px 10px 2px ${isPressed ? glow : "transparent"}`,
-        transition: "transform 300ms ease-in-out, box-shadow 300ms ease-in-out",
-      }}
     >
       <StorePicture src={http.admin(props.imageUrl)} alt={name} />
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.5 }}>
-        {forward && (
-          <Box
-            component="span"
-            sx={{
-              alignSelf: "flex-start",
-              px: 1,
-              py: 0.25,
-              borderRadius: 1.5,
-              bgcolor: "rgba(255, 152, 0, 0.9)",
-              fontWeight: 700,
-              fontSize: 12,
-            }}
-          >
-            {language === "ar" ? "الأفضل" : "Best"}
-          </Box>
-        )}
-        <Typography component="h2" dir="auto" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.3 }}>
-          <Box
-            component="button"
-            type="button"
-            id={nameId}
-            onClick={onTap}
-            sx={{
-              all: "unset",
-              cursor: "pointer",
-              "&::after": { content: '""', position: "absolute", inset: 0, borderRadius: 3 },
-              "&:focus-visible::after": focusRing,
-            }}
-          >
+      <div className="store-card-texts">
+        {forward && <span className="store-card-best">{language === "ar" ? "الأفضل" : "Best"}</span>}
+        <h2 className="store-card-name" dir="auto">
+          <button type="button" id={nameId} onClick={onTap}>
             {name}
-          </Box>
-        </Typography>
-        <Typography
-          dir="auto"
-          sx={{
-            color: "rgba(255, 255, 255, 0.8)",
-            fontSize: 14,
-            display: "-webkit-box",
-            WebkitLineClamp: 5,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
+          </button>
+        </h2>
+        <p className="store-card-description" dir="auto">
           {tr(language, props.description, props.descriptionAr)}
-        </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: "auto", flexWrap: "wrap" }}>
-          <CalendarMonthOutlined sx={{ fontSize: 18 }} aria-hidden />
+        </p>
+        <div className="store-card-footer">
+          <PlainIcon name="calendarMonth" className="store-card-calendar" />
           {/* the word leads in its own direction and the time with its "-1" stays one left-to-right run */}
-          <Typography component="span" dir={textDirection(language)} sx={{ fontSize: 14, mr: "auto" }}>
+          <span className="store-card-days" dir={textDirection(language)}>
             {tr(language, "Days", "ايام")}
             <bdi dir="ltr">{props.requestCompletionTime}-1</bdi>
-          </Typography>
+          </span>
           <Stars rating={rating} />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </article>
   );
 }
 
@@ -130,7 +75,7 @@ export function ListStoreCard(props: ListStoreCardProps) {
 function StorePicture({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ width: 100, height: 100, flexShrink: 0, borderRadius: 2, overflow: "hidden" }}>
+    <div className="store-card-picture">
       {!failed && (
         <img
           src={src}
@@ -140,9 +85,8 @@ function StorePicture({ src, alt }: { src: string; alt: string }) {
           loading="lazy"
           decoding="async"
           onError={() => setFailed(true)}
-          style={{ width: 100, height: 100, objectFit: "cover", display: "block" }}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -2,7 +2,8 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { OutlinedField, PlainCheckbox, PlainIcon } from "./PlainControls";
+import { OutlinedField, PlainCheckbox } from "./PlainControls";
+import { PlainIcon } from "./PlainIcon";
 
 function Field({ startIcon }: { startIcon?: boolean }) {
   const [text, setText] = useState("");
@@ -11,7 +12,7 @@ function Field({ startIcon }: { startIcon?: boolean }) {
       label="Delivery Address"
       value={text}
       onChange={setText}
-      startIcon={startIcon ? <PlainIcon path="M0 0h24v24H0z" /> : undefined}
+      startIcon={startIcon ? <PlainIcon name="search" /> : undefined}
     />
   );
 }

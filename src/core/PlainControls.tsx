@@ -10,15 +10,6 @@ import "./plainControls.css";
 
 const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(" ");
 
-/** A 24 x 24 icon drawn by its path data, in the text colour; screen readers skip it. */
-export function PlainIcon({ path, children }: { path?: string; children?: ReactNode }) {
-  return (
-    <svg className="plain-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      {path ? <path d={path} /> : children}
-    </svg>
-  );
-}
-
 interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   variant: "contained" | "outlined";
   large?: boolean;

@@ -1,0 +1,60 @@
+import { type CSSProperties, useState } from "react";
+import { PlainIcon } from "./PlainIcon";
+import "./plainControls.css";
+
+interface PlainCachedImageProps {
+  src: string;
+  alt: string;
+  /** The box's own size and place. */
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A network picture with a loading ring and an error mark, as plain elements: a screenful of
+ * them is drawn as a page opens. The browser's HTTP cache keeps the bytes; the ring shows until
+ * the picture has decoded. The picture covers its box, which gives its size.
+ */
+export function PlainCachedImage({ src, alt, className, style }: PlainCachedImageProps) {
+  const [state, setState] = useState<{ src: string; phase: "loading" | "shown" | "failed" }>({
+    src,
+    phase: "loading",
+  });
+  const phase = state.src === src ? state.phase : "loading";
+  return (
+    <div className={className ? `plain-picture ${className}` : "plain-picture"} style={style}>
+      {phase !== "failed" && (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState({ src, phase: "shown" })}
+          onError={() => setState({ src, phase: "failed" })}
+          style={phase === "shown" ? undefined : { opacity: 0 }}
+        />
+      )}
+      {phase === "loading" && (
+        <div className="plain-picture-middle">
+          <PlainProgress label="loading picture" />
+        </div>
+      )}
+      {phase === "failed" && (
+        <div className="plain-picture-middle plain-picture-failed" role="img" aria-label={alt}>
+          <PlainIcon name="brokenImage" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The library's indeterminate ring of 20 pixels, in the primary colour, as plain SVG and CSS. */
+export function PlainProgress({ label }: { label: string }) {
+  return (
+    <span className="plain-progress" role="progressbar" aria-label={label}>
+      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}
