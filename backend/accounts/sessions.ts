@@ -168,8 +168,9 @@ interface SessionRow extends Customer {
  */
 export type SessionRead<Extra> = (db: Db, p: { tokenHash: string }) => Promise<(SessionRow & Extra)[]>;
 
-export const sessionOnly: SessionRead<object> = compiledQuery((db, p: { tokenHash: string }) =>
-  selectSession(db, p.tokenHash),
+export const sessionOnly: SessionRead<object> = compiledQuery(
+  (db, p: { tokenHash: string }) => selectSession(db, p.tokenHash),
+  { oneRow: true },
 );
 
 /** The request's live session and its customer with what `read` adds, or undefined; reads only. */

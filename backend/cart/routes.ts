@@ -297,15 +297,17 @@ interface CartLineAnswer {
 
 // The session with the cart's revisions, in one statement; the lines name the products, so a
 // change to the catalogue makes a new answer too.
-const sessionAndRevisions = compiledQuery((db, p: { tokenHash: string }) =>
-  selectSession(db, p.tokenHash).select((eb) => [
-    eb
-      .selectFrom("cart_revisions as r")
-      .select("r.revision")
-      .whereRef("r.user_email", "=", "u.email")
-      .as("cart"),
-    selectCatalogueRevision(db).as("catalogue"),
-  ]),
+const sessionAndRevisions = compiledQuery(
+  (db, p: { tokenHash: string }) =>
+    selectSession(db, p.tokenHash).select((eb) => [
+      eb
+        .selectFrom("cart_revisions as r")
+        .select("r.revision")
+        .whereRef("r.user_email", "=", "u.email")
+        .as("cart"),
+      selectCatalogueRevision(db).as("catalogue"),
+    ]),
+  { oneRow: true },
 );
 
 /** Each kept cart is an answer of a few KB; this many customers' are kept at most. */

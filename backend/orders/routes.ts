@@ -22,14 +22,16 @@ const listOf = compiledQuery((db, p: { email: string; status: OrderStatus }) =>
 );
 
 // the session with the revision of the customer's orders, in one statement
-const sessionAndRevision = compiledQuery((db, p: { tokenHash: string }) =>
-  selectSession(db, p.tokenHash).select((eb) =>
-    eb
-      .selectFrom("order_list_revisions as r")
-      .select("r.revision")
-      .whereRef("r.user_email", "=", "u.email")
-      .as("orders"),
-  ),
+const sessionAndRevision = compiledQuery(
+  (db, p: { tokenHash: string }) =>
+    selectSession(db, p.tokenHash).select((eb) =>
+      eb
+        .selectFrom("order_list_revisions as r")
+        .select("r.revision")
+        .whereRef("r.user_email", "=", "u.email")
+        .as("orders"),
+    ),
+  { oneRow: true },
 );
 
 /** Most lists are a few orders long; a customer's 2,000 orders make a list of about 250 KB. */
