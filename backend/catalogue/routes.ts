@@ -66,8 +66,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void 
   const ready = new ReadyAnswers(MOST_KEPT, {
     counted: (outcome) => ctx.tally.keptAnswer("catalogue", outcome),
   });
-  // every customer's request reads the same revision: on PostgreSQL, those that arrive together share a round trip
-  const revision = sharedRead(() => catalogueRevision(db));
+  // every customer's request reads the same revision: on PostgreSQL, those that arrive together
+  // share a round trip (on SQLite, a read is over before the next request can arrive)
+  const readRevision = () => catalogueRevision(db);
+  const revision = ctx.engine === "postgres" ? sharedRead(readRevision) : readRevision;
   const keep = async (
     request: FastifyRequest,
     reply: FastifyReply,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sharedRead } from "./sharedRead";
+import { batchedRead, sharedRead } from "./sharedRead";
 
 /** A read whose runs the test ends one by one, each with the value (or failure) it is given. */
 function controlledRead() {
@@ -41,5 +41,30 @@ describe("a shared read", () => {
     await Promise.resolve();
     runs[1].resolve(5);
     expect(await waiting).toBe(5);
+  });
+});
+
+describe("a batched read", () => {
+  it("reads the keys asked for while a run is out in one statement, each caller given its own row", async () => {
+    const asked: string[][] = [];
+    const ends: (() => void)[] = [];
+    const read = batchedRead(
+      (keys) =>
+        new Promise<Map<string, string>>((resolve) => {
+          asked.push(keys);
+          ends.push(() =>
+            resolve(new Map(keys.filter((key) => key !== "gone").map((key) => [key, `row ${key}`]))),
+          );
+        }),
+    );
+    const first = read("a");
+    const during = [read("b"), read("gone"), read("b"), read("c")];
+    expect(asked).toEqual([["a"]]);
+    ends[0]();
+    expect(await first).toBe("row a");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual([["a"], ["b", "gone", "c"]]);
+    ends[1]();
+    expect(await Promise.all(during)).toEqual(["row b", undefined, "row b", "row c"]);
   });
 });
