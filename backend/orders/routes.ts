@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type CustomerHandler, type CustomerScripts, customerScripts } from "../accounts/customerScripts";
-import { checkOwnEmail, selectSession } from "../accounts/sessions";
+import { checkOwnEmail, selectSession, sessionRead } from "../accounts/sessions";
 import { compiledQuery } from "../data/compiledQuery";
 import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
@@ -22,16 +22,14 @@ const listOf = compiledQuery((db, p: { email: string; status: OrderStatus }) =>
 );
 
 // the session with the revision of the customer's orders, in one statement
-const sessionAndRevision = compiledQuery(
-  (db, p: { tokenHash: string }) =>
-    selectSession(db, p.tokenHash).select((eb) =>
-      eb
-        .selectFrom("order_list_revisions as r")
-        .select("r.revision")
-        .whereRef("r.user_email", "=", "u.email")
-        .as("orders"),
-    ),
-  { oneRow: true },
+const sessionAndRevision = sessionRead((db, tokenHash) =>
+  selectSession(db, tokenHash).select((eb) =>
+    eb
+      .selectFrom("order_list_revisions as r")
+      .select("r.revision")
+      .whereRef("r.user_email", "=", "u.email")
+      .as("orders"),
+  ),
 );
 
 /** Most lists are a few orders long; a customer's 2,000 orders make a list of about 250 KB. */
