@@ -184,7 +184,7 @@ export type SessionRead<Extra> = (
 export function sessionRead<Extra>(
   build: (db: Db, tokenHash: string | Expression<string>) => Compilable<SessionRow & Extra>,
 ): SessionRead<Extra> {
-  const one = compiledQuery((db, p: { tokenHash: string }) => build(db, p.tokenHash), { oneRow: true });
+  const one = compiledQuery((db, p: { tokenHash: string }) => build(db, p.tokenHash));
   const many = compiledQuery((db, p: { tokenHashes: string[] }) =>
     build(db, sql<string>`any(${p.tokenHashes})`),
   );

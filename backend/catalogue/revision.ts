@@ -8,7 +8,7 @@ import type { Db } from "../data/engines";
 export const selectCatalogueRevision = (db: Db) =>
   db.selectFrom("catalogue_revision").select("revision").where("id", "=", 1);
 
-const revisionRow = compiledQuery((db) => selectCatalogueRevision(db), { oneRow: true });
+const revisionRow = compiledQuery((db) => selectCatalogueRevision(db));
 
 export async function catalogueRevision(db: Db): Promise<number> {
   return (await revisionRow(db, {}))[0]?.revision ?? 0;

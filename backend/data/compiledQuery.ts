@@ -10,12 +10,10 @@ class Placeholder {
  * A query that the builder builds and compiles once per database, then runs with new values.
  * On the scripts the app calls most, building and compiling a query cost more than running it.
  * `build` may use each parameter as a single value only (not as a list, whose length would
- * change the query's text). With `oneRow`, the query is one that finds a row by its key: only its
- * first row is read (SQLite stops there instead of looking for more).
+ * change the query's text).
  */
 export function compiledQuery<Params extends Record<string, unknown>, Row>(
   build: (db: Db, params: Params) => Compilable<Row>,
-  { oneRow = false }: { oneRow?: boolean } = {},
 ): (db: Db, params: Params) => Promise<Row[]> {
   // per query compiler: SQLite and PostgreSQL write the same query differently
   const compiledBy = new WeakMap<object, CompiledQuery<Row>>();
@@ -32,7 +30,7 @@ export function compiledQuery<Params extends Record<string, unknown>, Row>(
     const parameters = compiled.parameters.map((value) =>
       value instanceof Placeholder ? params[value.name] : value,
     );
-    const rows = directRead(db)?.(compiled.sql, parameters, oneRow);
+    const rows = directRead(db)?.(compiled.sql, parameters);
     if (rows) return (await rows) as Row[];
     return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
   };

@@ -210,18 +210,13 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-type DirectRead = (
-  sql: string,
-  parameters: readonly unknown[],
-  oneRow: boolean,
-) => unknown[] | Promise<unknown[]> | undefined;
+type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
 const directReads = new WeakMap<Db, DirectRead>();
 
 /**
  * A way for the reads of the hottest paths (compiledQuery) to skip the builder's executor: on
  * SQLite, the prepared statement runs at once instead of queueing for the one connection; on
- * PostgreSQL, the statement goes straight to the pool. With `oneRow`, SQLite reads the first row
- * only (the statement finds one by its key). Undefined inside a transaction. The read
+ * PostgreSQL, the statement goes straight to the pool. Undefined inside a transaction. The read
  * itself gives undefined when it must go through the builder after all: for a statement that
  * writes, and on SQLite while a transaction holds the connection (it would see that
  * transaction's uncommitted rows).
@@ -263,12 +258,9 @@ function openSqlite(dataDir: string): DataLayer {
   database.pragma("busy_timeout = 5000");
   const statements = cachedStatements(database);
   const db: Db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(database, statements) });
-  directReads.set(db, (text, parameters, oneRow) => {
+  directReads.set(db, (text, parameters) => {
     if (database.inTransaction || !text.startsWith("select ")) return undefined;
-    const statement = statements.prepare(text);
-    if (!oneRow) return statement.all(parameters);
-    const row = statement.get(parameters);
-    return row === undefined ? [] : [row];
+    return statements.prepare(text).all(parameters);
   });
   return {
     engine: "sqlite",
