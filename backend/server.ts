@@ -15,6 +15,7 @@ import { type BackendOptions, type OpenedBackend, openBackend } from "./backend"
 import { type LogDestination, logFormatFor, loggerOptions } from "./operations/logging";
 import { addOperations } from "./operations/operations";
 import { requestIds } from "./operations/requestIds";
+import { requestLogger } from "./operations/requestLogger";
 import { compressedIfJson } from "./shared/compression";
 import type { BackendConfig } from "./shared/config";
 import { addressSet, guardConnections } from "./shared/connections";
@@ -187,6 +188,7 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, format, logTo),
     logController: new AnswerLog(incidents),
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     genReqId: requestIds(config.trustProxy),
     // behind these proxies, a request's address (and so every limit) is the customer's from X-Forwarded-For

@@ -123,6 +123,24 @@ describe("sessions", () => {
     expect((await logout({ cookie: "" })).statusCode).toBe(200);
   });
 
+  it("requests of many customers at once are each answered for their own session; an ended one among them is refused", async () => {
+    const emails = Array.from({ length: 6 }, (_, n) => `at.once.${n}@zandrel.store`);
+    await backend.ctx.db
+      .insertInto("users")
+      .values(emails.map((email, n) => ({ name: `Customer ${n}`, email, password_hash: "scrypt$x" })))
+      .execute();
+    const sessions = await Promise.all(emails.map((email) => backend.signedIn(email)));
+    const ended = await backend.signedIn(emails[2]);
+    await logout(ended);
+    const asked = [...sessions, ended, ...sessions].map((headers) => {
+      const email = emails[sessions.indexOf(headers)] ?? emails[2];
+      return backend.app.inject({ url: `/Zandrel/getuser.php?email=${email}`, headers });
+    });
+    const answers = (await Promise.all(asked)).map((answer) => [answer.statusCode, answer.json().email]);
+    const own = emails.map((email) => [200, email]);
+    expect(answers).toEqual([...own, [401, undefined], ...own]);
+  });
+
   it("a session ends after 30 days without use and 90 days after sign-in, however much it is used", async () => {
     const start = clock;
     const session = cookieOf(await signIn());

@@ -1,7 +1,9 @@
 import { hash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { type Compilable, type Expression, sql } from "kysely";
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
+import { batchedRead } from "../data/sharedRead";
 import type { DomainContext } from "../shared/domain";
 import { HttpError } from "../shared/http";
 
@@ -144,12 +146,16 @@ export async function revokeSessions(ctx: DomainContext, userId: number): Promis
   return Number(numDeletedRows);
 }
 
-/** The session of a token's hash with its customer: the read every signed-in request starts with. */
-export const selectSession = (db: Db, tokenHash: string) =>
+/**
+ * The session of a token's hash (or of any of several: `tokenHash` is then the expression that
+ * matches them) with its customer: the read every signed-in request starts with.
+ */
+export const selectSession = (db: Db, tokenHash: string | Expression<string>) =>
   db
     .selectFrom("sessions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
     .select([
+      "s.token_hash as tokenHash",
       "s.id as sessionId",
       "s.started_at as startedAt",
       "s.last_used_at as lastUsedAt",
@@ -159,18 +165,45 @@ export const selectSession = (db: Db, tokenHash: string) =>
     .where("s.token_hash", "=", tokenHash);
 
 interface SessionRow extends Customer {
+  tokenHash: string;
   startedAt: number;
 }
 
+/** The session of a token's hash with what a script reads beside it, or undefined. */
+export type SessionRead<Extra> = (
+  ctx: DomainContext,
+  tokenHash: string,
+) => Promise<(SessionRow & Extra) | undefined>;
+
 /**
  * A compiled read of the session (selectSession), with any columns a script adds to it to read
- * in the same statement, such as the revisions of its kept answer: one round trip, not two.
+ * in the same statement, such as the revisions of its kept answer: one round trip, not two. On
+ * PostgreSQL, the sessions of the requests that arrive while a read is out are read together in
+ * the next statement (batchedRead).
  */
-export type SessionRead<Extra> = (db: Db, p: { tokenHash: string }) => Promise<(SessionRow & Extra)[]>;
+export function sessionRead<Extra>(
+  build: (db: Db, tokenHash: string | Expression<string>) => Compilable<SessionRow & Extra>,
+): SessionRead<Extra> {
+  const one = compiledQuery((db, p: { tokenHash: string }) => build(db, p.tokenHash));
+  const many = compiledQuery((db, p: { tokenHashes: string[] }) =>
+    build(db, sql<string>`any(${p.tokenHashes})`),
+  );
+  const batched = new WeakMap<Db, (tokenHash: string) => Promise<(SessionRow & Extra) | undefined>>();
+  return async (ctx, tokenHash) => {
+    if (ctx.engine !== "postgres") return (await one(ctx.db, { tokenHash }))[0];
+    let read = batched.get(ctx.db);
+    if (!read) {
+      read = batchedRead(async (tokenHashes) => {
+        const rows = await many(ctx.db, { tokenHashes });
+        return new Map(rows.map((row) => [row.tokenHash, row]));
+      });
+      batched.set(ctx.db, read);
+    }
+    return read(tokenHash);
+  };
+}
 
-export const sessionOnly: SessionRead<object> = compiledQuery((db, p: { tokenHash: string }) =>
-  selectSession(db, p.tokenHash),
-);
+export const sessionOnly = sessionRead<object>(selectSession);
 
 /** The request's live session and its customer with what `read` adds, or undefined; reads only. */
 export async function findCustomer<Extra extends object>(
@@ -180,12 +213,12 @@ export async function findCustomer<Extra extends object>(
 ): Promise<{ customer: Customer; alongside: Extra } | undefined> {
   const token = cookieToken(ctx, request);
   if (token === undefined) return undefined;
-  const [row] = await read(ctx.db, { tokenHash: hashToken(token) });
+  const row = await read(ctx, hashToken(token));
   if (!row) return undefined;
   const { idleMs, maxMs } = lifetimes(ctx);
   const now = ctx.now();
   if (now - row.lastUsedAt >= idleMs || now - row.startedAt >= maxMs) return undefined;
-  const { startedAt: _started, sessionId, lastUsedAt, userId, email, ...alongside } = row;
+  const { tokenHash: _hash, startedAt: _started, sessionId, lastUsedAt, userId, email, ...alongside } = row;
   return { customer: { sessionId, lastUsedAt, userId, email }, alongside: alongside as Extra };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, RouteHandlerMethod } from "fastify";
 import { type CustomerHandler, customerScripts } from "../accounts/customerScripts";
-import { checkOwnEmail, selectSession } from "../accounts/sessions";
+import { checkOwnEmail, selectSession, sessionRead } from "../accounts/sessions";
 import { selectCatalogueRevision } from "../catalogue/revision";
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
@@ -297,8 +297,8 @@ interface CartLineAnswer {
 
 // The session with the cart's revisions, in one statement; the lines name the products, so a
 // change to the catalogue makes a new answer too.
-const sessionAndRevisions = compiledQuery((db, p: { tokenHash: string }) =>
-  selectSession(db, p.tokenHash).select((eb) => [
+const sessionAndRevisions = sessionRead((db, tokenHash) =>
+  selectSession(db, tokenHash).select((eb) => [
     eb
       .selectFrom("cart_revisions as r")
       .select("r.revision")

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type Selectable, sql } from "kysely";
 import { compiledQuery } from "../data/compiledQuery";
+import { sharedRead } from "../data/sharedRead";
 import type { Tables } from "../data/tables";
 import type { DomainContext } from "../shared/domain";
 import { optionalQueryText, queryText, sendError } from "../shared/http";
@@ -65,12 +66,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void 
   const ready = new ReadyAnswers(MOST_KEPT, {
     counted: (outcome) => ctx.tally.keptAnswer("catalogue", outcome),
   });
+  // every customer's request reads the same revision: on PostgreSQL, those that arrive together
+  // share a round trip (on SQLite, a read is over before the next request can arrive)
+  const readRevision = () => catalogueRevision(db);
+  const revision = ctx.engine === "postgres" ? sharedRead(readRevision) : readRevision;
   const keep = async (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     make: () => Promise<unknown>,
-  ) => ready.send(request, reply, key, String(await catalogueRevision(db)), make);
+  ) => ready.send(request, reply, key, String(await revision()), make);
   const stores = compiledQuery((on) => on.selectFrom("stores").selectAll().orderBy(byPriority).orderBy("id"));
   const products = compiledQuery((on, p: { storeId: number }) =>
     on.selectFrom("menu_items").selectAll().where("store_id", "=", p.storeId).orderBy("id"),

@@ -120,11 +120,11 @@ describe("placing the order", () => {
 
   it("two quick submits make one order and empty the cart once", async () => {
     await fillCart();
-    const [first, second] = await Promise.all([order(demoQuery()), order(demoQuery())]);
-    expect([first.json(), second.json()]).toEqual([
-      { message: "Order created successfully" },
-      { error: "Your cart is empty" },
-    ]);
+    const answers = await Promise.all([order(demoQuery()), order(demoQuery())]);
+    // either may be the one that orders (on PostgreSQL, whichever transaction commits first)
+    expect(answers.map((answer) => answer.json())).toEqual(
+      expect.arrayContaining([{ message: "Order created successfully" }, { error: "Your cart is empty" }]),
+    );
     expect(await ordersOf()).toHaveLength(1);
     expect(await getCart()).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type CustomerHandler, type CustomerScripts, customerScripts } from "../accounts/customerScripts";
-import { checkOwnEmail, selectSession } from "../accounts/sessions";
+import { checkOwnEmail, selectSession, sessionRead } from "../accounts/sessions";
 import { compiledQuery } from "../data/compiledQuery";
 import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
@@ -22,8 +22,8 @@ const listOf = compiledQuery((db, p: { email: string; status: OrderStatus }) =>
 );
 
 // the session with the revision of the customer's orders, in one statement
-const sessionAndRevision = compiledQuery((db, p: { tokenHash: string }) =>
-  selectSession(db, p.tokenHash).select((eb) =>
+const sessionAndRevision = sessionRead((db, tokenHash) =>
+  selectSession(db, tokenHash).select((eb) =>
     eb
       .selectFrom("order_list_revisions as r")
       .select("r.revision")
