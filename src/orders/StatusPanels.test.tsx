@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StatusPanels } from "./StatusPanels";
 
@@ -50,5 +50,52 @@ describe("the status panels", () => {
     // a panel selected before its turn is drawn at once
     rerender(<StatusPanels selected={1} onSelect={() => {}} panels={panels(["A3", "B3"])} />);
     expect([0, 1].map(panelText)).toEqual(["A2", "B3"]);
+  });
+
+  describe("scrolled to a chosen tab", () => {
+    const width = 400;
+    // the strip as a browser lays it out: one panel wide, scrolled by hand in the tests
+    const strip = () => {
+      const element = document.querySelector<HTMLElement>(".status-panels") as HTMLElement;
+      Object.defineProperty(element, "clientWidth", { configurable: true, value: width });
+      element.scrollTo = vi.fn();
+      return element;
+    };
+    const scrollTo = (element: HTMLElement, left: number) => {
+      element.scrollLeft = left;
+      fireEvent.scroll(element);
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+    };
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it("select no tab it pauses over on the way, and follow a swipe again once there", () => {
+      const onSelect = vi.fn();
+      const { rerender } = render(
+        <StatusPanels selected={0} onSelect={onSelect} panels={panels(["A", "B", "C", "D"])} />,
+      );
+      const element = strip();
+      rerender(<StatusPanels selected={3} onSelect={onSelect} panels={panels(["A", "B", "C", "D"])} />);
+      expect(element.scrollTo).toHaveBeenCalledWith({ left: 3 * width, behavior: "smooth" });
+      scrollTo(element, 1 * width);
+      scrollTo(element, 3 * width);
+      expect(onSelect).not.toHaveBeenCalled();
+      scrollTo(element, 2 * width);
+      expect(onSelect).toHaveBeenCalledWith(2);
+    });
+
+    it("follow a finger that takes over on the way", () => {
+      const onSelect = vi.fn();
+      const { rerender } = render(
+        <StatusPanels selected={0} onSelect={onSelect} panels={panels(["A", "B", "C", "D"])} />,
+      );
+      const element = strip();
+      rerender(<StatusPanels selected={3} onSelect={onSelect} panels={panels(["A", "B", "C", "D"])} />);
+      fireEvent.pointerDown(element);
+      scrollTo(element, 1 * width);
+      expect(onSelect).toHaveBeenCalledWith(1);
+    });
   });
 });

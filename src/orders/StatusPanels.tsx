@@ -55,10 +55,14 @@ export function StatusPanels({
   );
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // The tab a chosen tab's scroll is heading for: on a slow phone the smooth scroll can pause on
+  // the way for longer than the settling time, over a tab the customer did not choose.
+  const scrollingTo = useRef<number | undefined>(undefined);
   useEffect(() => {
     const element = strip.current;
     if (!element || element.clientWidth === 0) return;
     if (Math.round(element.scrollLeft / element.clientWidth) !== selected) {
+      scrollingTo.current = selected;
       element.scrollTo?.({ left: selected * element.clientWidth, behavior: "smooth" });
     }
   }, [selected]);
@@ -72,12 +76,26 @@ export function StatusPanels({
       const element = strip.current;
       if (!element || element.clientWidth === 0) return;
       const index = Math.round(element.scrollLeft / element.clientWidth);
+      if (scrollingTo.current !== undefined) {
+        if (index !== scrollingTo.current) return;
+        scrollingTo.current = undefined;
+      }
       if (index !== selected) onSelect(index);
     }, 120);
   };
+  // a finger or a wheel on the strip takes over from the chosen tab's scroll
+  const onCustomerScroll = () => {
+    scrollingTo.current = undefined;
+  };
 
   return (
-    <div ref={strip} onScroll={onScroll} className="status-panels">
+    <div
+      ref={strip}
+      onScroll={onScroll}
+      onPointerDown={onCustomerScroll}
+      onWheel={onCustomerScroll}
+      className="status-panels"
+    >
       {panels.map((panel, index) => (
         <div
           key={panel.id}
