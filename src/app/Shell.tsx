@@ -6,6 +6,7 @@ import { tr } from "../core/language";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "../core/PlainAppBar";
 import { PlainIcon } from "../core/PlainIcon";
+import { useDrawnOnceOpened } from "../core/useOpenedOnce";
 import { useScreenState } from "../core/useScreenState";
 import { whenIdle } from "../platform/idle";
 import { useCurrentPage } from "../platform/PageContext";
@@ -38,21 +39,6 @@ function usePrefetchedMenus(): void {
       }),
     [],
   );
-}
-
-/**
- * Whether a menu is drawn, and open: drawn closed at launch, the contact panel's drawer would be
- * a long task of its own while the home tab settles, so a menu is drawn from its first opening
- * on (and kept for its closing transition). That first opening draws it closed for a frame, so
- * that it comes in as it does later.
- */
-function useDrawnOnceOpened(open: boolean): { drawn: boolean; open: boolean } {
-  const [stage, setStage] = useState<"none" | "closed" | "ready">("none");
-  if (open && stage === "none") setStage("closed");
-  useEffect(() => {
-    if (stage === "closed") setStage("ready");
-  }, [stage]);
-  return { drawn: stage !== "none", open: open && stage === "ready" };
 }
 
 /**
