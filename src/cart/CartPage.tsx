@@ -1,14 +1,5 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from "@mui/material";
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useMemo, useRef, useState } from "react";
-import { Centered } from "../core/Centered";
 import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
@@ -44,19 +35,17 @@ export function CartPage({ userEmail, language }: TabPageProps) {
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <Centered>
+      <div className="cart-note">
         <img src="/assets/loading.gif" alt="" width={150} height={150} />
-        <Typography role="status">{t("Loading your cart...", "جاري تحميل السلة...")}</Typography>
-      </Centered>
+        <p role="status">{t("Loading your cart...", "جاري تحميل السلة...")}</p>
+      </div>
     );
   } else if (lines.length === 0) {
     // Lines that arrive after the loading limit are shown: the empty view never hides a cart with lines.
     body = (
-      <Centered>
-        <Typography variant="h6" component="p" color="text.secondary">
-          {t("Your cart is empty", "السلة فارغة")}
-        </Typography>
-      </Centered>
+      <div className="cart-note">
+        <p className="cart-note-empty">{t("Your cart is empty", "السلة فارغة")}</p>
+      </div>
     );
   } else {
     body = (

@@ -1,6 +1,5 @@
-import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
-import { Box, CircularProgress } from "@mui/material";
-import { type CSSProperties, useState } from "react";
+import type { CSSProperties } from "react";
+import { PlainCachedImage } from "./PlainNetworkImage";
 
 interface ImageProps {
   src: string;
@@ -41,61 +40,18 @@ export function NetworkImage({
 }
 
 /**
- * A network picture with a loading placeholder and an error mark. The browser's HTTP cache
- * keeps the bytes; the placeholder shows until the picture has decoded.
+ * A network picture of the given size with a loading ring and an error mark (see
+ * PlainCachedImage: plain elements, since a list draws a screenful of them as it opens).
  */
-export function CachedNetworkImage({
-  src,
-  alt,
-  width,
-  height,
-  fit = "cover",
-  style,
-  className,
-  eager,
-}: ImageProps) {
-  const [state, setState] = useState<{ src: string; phase: "loading" | "shown" | "failed" }>({
-    src,
-    phase: "loading",
-  });
-  const phase = state.src === src ? state.phase : "loading";
+export function CachedNetworkImage({ src, alt, width, height, fit, style, className, eager }: ImageProps) {
   return (
-    <Box
+    <PlainCachedImage
+      src={src}
+      alt={alt}
+      fit={fit}
+      eager={eager}
       className={className}
-      sx={{ position: "relative", width, height, overflow: "hidden", bgcolor: "#efe7e1", flexShrink: 0 }}
-      style={style}
-    >
-      {phase !== "failed" && (
-        <img
-          src={src}
-          alt={alt}
-          loading={eager ? "eager" : "lazy"}
-          decoding="async"
-          onLoad={() => setState({ src, phase: "shown" })}
-          onError={() => setState({ src, phase: "failed" })}
-          style={{
-            width: "100%",
-            height: "100%",
-            objectFit: fit,
-            display: "block",
-            opacity: phase === "shown" ? 1 : 0,
-          }}
-        />
-      )}
-      {phase === "loading" && (
-        <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-          <CircularProgress size={20} aria-label="loading picture" />
-        </Box>
-      )}
-      {phase === "failed" && (
-        <Box
-          role="img"
-          aria-label={alt}
-          sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", color: "#a1887f" }}
-        >
-          <BrokenImageOutlined />
-        </Box>
-      )}
-    </Box>
+      style={{ width, height, ...style }}
+    />
   );
 }
