@@ -65,6 +65,8 @@ export function CartPage({ userEmail, language }: TabPageProps) {
               />
             )}
             estimatedHeight={170}
+            // about two lines beyond the screen: the lines built ahead are drawn while the cart opens
+            overscan={300}
             scroller={scroller}
             aria-label={t("Cart items", "عناصر السلة")}
           />
@@ -113,7 +115,6 @@ export function CartPage({ userEmail, language }: TabPageProps) {
   );
 }
 
-/** A waste bin's outline. */
 /** A member as it arrived, for showing: missing and null show nothing. */
 function shown(value: JsonValue | undefined): string {
   return value === undefined || value === null ? "" : textForm(value);
