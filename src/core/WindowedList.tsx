@@ -71,8 +71,12 @@ export function WindowedList<T>({
   // null until the list has been placed in its scroller
   const [placed, setPlaced] = useState<Range | null>(null);
   // the latest render's view of the list, for the listeners and the observer that outlive it
-  const place = useRef(() => {});
-  place.current = () => {
+  const place = useRef((_growing?: boolean) => {});
+  /** The rows built by the latest render. */
+  const built = useRef({ start: 0, end: 0 });
+  // `growing`: the rows beyond the visible part come a few per frame, so that no task builds a
+  // screenful of them at once; a scroll or a resize builds all it needs at once.
+  place.current = (growing = false) => {
     const list = listRef.current;
     const scrolling = scroller.current;
     if (!list || !scrolling) return;
@@ -80,14 +84,24 @@ export function WindowedList<T>({
       list.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop;
     screenful = window.innerHeight;
     const viewport = scrolling.clientHeight || screenful; // not laid out yet: assume a screenful
-    const from = scrolling.scrollTop - listTop - overscan;
-    const to = scrolling.scrollTop - listTop + viewport + overscan;
+    const top = scrolling.scrollTop - listTop;
     const rowTops = offsets();
-    const start = Math.max(0, lastAtOrBelow(rowTops, from));
-    const end = Math.min(items.length, lastAtOrBelow(rowTops, to) + 1);
+    const rowAt = (y: number) => Math.max(0, lastAtOrBelow(rowTops, y));
+    let start = rowAt(top - overscan);
+    let end = Math.min(items.length, rowAt(top + viewport + overscan) + 1);
+    const before = built.current;
+    if (growing && start <= before.end && end >= before.start) {
+      const visibleStart = rowAt(top);
+      const visibleEnd = Math.min(items.length, rowAt(top + viewport) + 1);
+      const nextStart = Math.min(visibleStart, Math.max(start, before.start - rowsPerFrame));
+      const nextEnd = Math.max(visibleEnd, Math.min(end, before.end + rowsPerFrame));
+      if (nextStart !== start || nextEnd !== end) placeAfterFrame();
+      start = nextStart;
+      end = nextEnd;
+    }
     setPlaced((old) => (old?.start === start && old.end === end ? old : { start, end }));
   };
-  const placeAfterFrame = useAfterFrame(() => place.current());
+  const placeAfterFrame = useAfterFrame(() => place.current(true));
 
   // New items in a list already placed are placed before they are drawn, so that a search that
   // leaves fewer rows never shows an empty stretch; the first ones are placed after their frame.
@@ -142,17 +156,18 @@ export function WindowedList<T>({
   const range = placed ?? { start: 0, end: lastAtOrBelow(rowTops, screenful) + 1 };
   // A row is built again only for a new item or a new renderItem: a measurement or a scroll
   // that moves the window leaves the rows already built as they are.
-  const built = useRef({ renderItem, rows: new Map<string, { item: T; node: ReactNode }>() });
-  if (built.current.renderItem !== renderItem) built.current = { renderItem, rows: new Map() };
+  const nodes = useRef({ renderItem, rows: new Map<string, { item: T; node: ReactNode }>() });
+  if (nodes.current.renderItem !== renderItem) nodes.current = { renderItem, rows: new Map() };
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
+  built.current = { start, end };
   const rows = new Map<string, { item: T; node: ReactNode }>();
   for (const item of items.slice(start, end)) {
     const key = itemKey(item);
-    const before = built.current.rows.get(key);
+    const before = nodes.current.rows.get(key);
     rows.set(key, before?.item === item ? before : { item, node: renderItem(item) });
   }
-  built.current.rows = rows;
+  nodes.current.rows = rows;
   return (
     <ul
       ref={listRef}
@@ -229,6 +244,9 @@ function useAfterFrame(callback: () => void): () => void {
   useEffect(() => scheduler.cancel, [scheduler]);
   return scheduler.schedule;
 }
+
+/** How many rows beyond the visible part a list adds per frame as it grows after a frame. */
+const rowsPerFrame = 3;
 
 /**
  * The height of the window as last read where the page was laid out anyway, and until then the
