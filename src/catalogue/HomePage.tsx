@@ -1,4 +1,4 @@
-import { useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { ListNote, PageLoading } from "../core/Centered";
 import { isObject, type JsonValue, textAt } from "../core/json";
 import { type Language, textDirection, tr } from "../core/language";
@@ -20,6 +20,24 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
   const { stores, selectedCategoryId, searchText } = state;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shown cards change only with these fields
   const shown = useMemo(() => state.shownStores(), [state, stores, selectedCategoryId, searchText]);
+  // one renderer per language, so that a redraw of the tab builds no card again
+  const renderCard = useCallback(
+    (store: ShownStore) => (
+      <ListStoreCard
+        name={store.name}
+        arName={store.arName}
+        description={store.description}
+        descriptionAr={store.descriptionAr}
+        rating={store.rating}
+        requestCompletionTime={store.requestCompletionTime}
+        imageUrl={store.imageUrl}
+        language={language}
+        priority={store.priority}
+        onTap={() => state.openStore(store, language)}
+      />
+    ),
+    [state, language],
+  );
 
   return (
     <div className="home">
@@ -59,20 +77,7 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
               itemKey={storeKey}
               estimatedHeight={140}
               scroller={scroller}
-              renderItem={(store) => (
-                <ListStoreCard
-                  name={store.name}
-                  arName={store.arName}
-                  description={store.description}
-                  descriptionAr={store.descriptionAr}
-                  rating={store.rating}
-                  requestCompletionTime={store.requestCompletionTime}
-                  imageUrl={store.imageUrl}
-                  language={language}
-                  priority={store.priority}
-                  onTap={() => state.openStore(store, language)}
-                />
-              )}
+              renderItem={renderCard}
             />
           ))}
       </div>

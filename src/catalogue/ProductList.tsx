@@ -1,8 +1,9 @@
-import { type RefObject, useState } from "react";
+import { type RefObject, useCallback, useMemo, useState } from "react";
 import { ListNote, PageLoading } from "../core/Centered";
 import { textDirection, tr } from "../core/language";
 import { PlainIcon } from "../core/PlainIcon";
 import { PlainCachedImage } from "../core/PlainNetworkImage";
+import { useOpenedOnce } from "../core/useOpenedOnce";
 import { useScreenState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { useServices } from "../platform/ServicesContext";
@@ -24,8 +25,22 @@ export function ProductList({ searchQuery, scroller, ...inputs }: ProductListPro
   const services = useServices();
   const state = useScreenState(() => new ProductListState(services, inputs));
   const [fullScreenPicture, setFullScreenPicture] = useState<string | null>(null);
+  const pictureDialogDrawn = useOpenedOnce(fullScreenPicture !== null);
   const { language } = state.inputs;
-  const shown = state.shownProducts(searchQuery);
+  const { products } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown products change only with these
+  const shown = useMemo(() => state.shownProducts(searchQuery), [state, products, searchQuery]);
+  // one renderer for the page's life, so that a redraw of the page builds no card again
+  const renderCard = useCallback(
+    (product: Product) => (
+      <ProductCard
+        product={product}
+        state={state}
+        onPicture={() => setFullScreenPicture(state.mainPictureUrl(product))}
+      />
+    ),
+    [state],
+  );
 
   if (state.isLoading) {
     return (
@@ -59,19 +74,15 @@ export function ProductList({ searchQuery, scroller, ...inputs }: ProductListPro
         itemKey={productKey}
         estimatedHeight={150}
         scroller={scroller}
-        renderItem={(product) => (
-          <ProductCard
-            product={product}
-            state={state}
-            onPicture={() => setFullScreenPicture(state.mainPictureUrl(product))}
-          />
-        )}
+        renderItem={renderCard}
       />
-      <ProductPictureDialog
-        src={fullScreenPicture}
-        language={language}
-        onClose={() => setFullScreenPicture(null)}
-      />
+      {pictureDialogDrawn && (
+        <ProductPictureDialog
+          src={fullScreenPicture}
+          language={language}
+          onClose={() => setFullScreenPicture(null)}
+        />
+      )}
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { useRef } from "react";
 import { numberText } from "../core/json";
-import { LabelledText } from "../core/LabelledText";
-import { textDirection, tr } from "../core/language";
+import { type Language, textDirection, tr } from "../core/language";
 import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "../core/PlainAppBar";
 import { PlainSearchField } from "../core/PlainSearchField";
 import { useScreenState } from "../core/useScreenState";
@@ -42,12 +41,12 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
                   <h2 className="store-header-name" dir="auto">
                     {title}
                   </h2>
-                  <LabelledText
+                  <HeaderLine
                     label={tr(language, "Rating: ", "التقييم: ")}
                     value={numberText(rating)}
                     language={language}
                   />
-                  <LabelledText
+                  <HeaderLine
                     label={tr(language, "Delivery Time: ", " وقت التسليم: ")}
                     value={requestCompletionTime}
                     language={language}
@@ -102,5 +101,18 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
         )}
       </main>
     </div>
+  );
+}
+
+/**
+ * A "label: value" line of the header, in the direction of its label's language, the value
+ * isolated so that a number never drags the colon along.
+ */
+function HeaderLine({ label, value, language }: { label: string; value: string; language: Language }) {
+  return (
+    <p className="store-header-line" dir={textDirection(language)}>
+      {label}
+      <bdi>{value}</bdi>
+    </p>
   );
 }

@@ -2,7 +2,6 @@ import {
   memo,
   type ReactNode,
   type RefObject,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -23,10 +22,21 @@ interface WindowedListProps<T> {
   "aria-label"?: string;
 }
 
+interface Range {
+  start: number;
+  end: number;
+}
+
 /**
  * Builds only the rows near the visible part of `scroller`; the rows above and below are
  * stood in for by padding of their measured (or estimated) height, so a list of a thousand
  * cards costs about a screenful of elements.
+ *
+ * The first rows are one screenful from the top, built without asking where the list lies.
+ * Reading that (and the rows' heights) lays the page out, so the list reads it only where the
+ * page has just been laid out anyway: on a scroll or a resize, and in a task after a frame has
+ * drawn it. Read in the task that builds a new page, it would lay the page out there and then
+ * again for the page's own frame.
  */
 export function WindowedList<T>({
   items,
@@ -39,56 +49,84 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<string, number>());
-  const [measured, setMeasured] = useState(0);
-  const [range, setRange] = useState({ start: 0, end: 0 });
+  const heightsChanged = useRef(0);
+  const tops = useRef({ items, itemKey, estimatedHeight, heightsChanged: -1, offsets: new Float64Array(1) });
+  /** Each row's top and, last, the list's height, from the heights measured so far. */
+  const offsets = (): Float64Array => {
+    const known = tops.current;
+    if (
+      known.items !== items ||
+      known.itemKey !== itemKey ||
+      known.estimatedHeight !== estimatedHeight ||
+      known.heightsChanged !== heightsChanged.current
+    ) {
+      const offsets = new Float64Array(items.length + 1);
+      for (let i = 0; i < items.length; i++)
+        offsets[i + 1] = offsets[i] + (heights.current.get(itemKey(items[i])) ?? estimatedHeight);
+      tops.current = { items, itemKey, estimatedHeight, heightsChanged: heightsChanged.current, offsets };
+    }
+    return tops.current.offsets;
+  };
 
-  const offsets = useMemo(() => {
-    void measured; // recomputed whenever a row's measured height changes
-    const tops = new Float64Array(items.length + 1);
-    for (let i = 0; i < items.length; i++)
-      tops[i + 1] = tops[i] + (heights.current.get(itemKey(items[i])) ?? estimatedHeight);
-    return tops;
-  }, [items, itemKey, estimatedHeight, measured]);
-
-  const update = useCallback(() => {
+  // null until the list has been placed in its scroller
+  const [placed, setPlaced] = useState<Range | null>(null);
+  // the latest render's view of the list, for the listeners and the observer that outlive it
+  const place = useRef((_growing?: boolean) => {});
+  /** The rows built by the latest render. */
+  const built = useRef({ start: 0, end: 0 });
+  // `growing`: the rows beyond the visible part come a few per frame, so that no task builds a
+  // screenful of them at once; a scroll or a resize builds all it needs at once.
+  place.current = (growing = false) => {
     const list = listRef.current;
     const scrolling = scroller.current;
     if (!list || !scrolling) return;
     const listTop =
       list.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop;
-    const viewport = scrolling.clientHeight || window.innerHeight; // not laid out yet: assume a screenful
-    const from = scrolling.scrollTop - listTop - overscan;
-    const to = scrolling.scrollTop - listTop + viewport + overscan;
-    const start = Math.max(0, lastAtOrBelow(offsets, from));
-    const end = Math.min(items.length, lastAtOrBelow(offsets, to) + 1);
-    setRange((old) => (old.start === start && old.end === end ? old : { start, end }));
-  }, [offsets, items.length, overscan, scroller]);
+    screenful = window.innerHeight;
+    const viewport = scrolling.clientHeight || screenful; // not laid out yet: assume a screenful
+    const top = scrolling.scrollTop - listTop;
+    const rowTops = offsets();
+    const rowAt = (y: number) => Math.max(0, lastAtOrBelow(rowTops, y));
+    let start = rowAt(top - overscan);
+    let end = Math.min(items.length, rowAt(top + viewport + overscan) + 1);
+    const before = built.current;
+    if (growing && start <= before.end && end >= before.start) {
+      const visibleStart = rowAt(top);
+      const visibleEnd = Math.min(items.length, rowAt(top + viewport) + 1);
+      const nextStart = Math.min(visibleStart, Math.max(start, before.start - rowsPerFrame));
+      const nextEnd = Math.max(visibleEnd, Math.min(end, before.end + rowsPerFrame));
+      if (nextStart !== start || nextEnd !== end) placeAfterFrame();
+      start = nextStart;
+      end = nextEnd;
+    }
+    setPlaced((old) => (old?.start === start && old.end === end ? old : { start, end }));
+  };
+  const placeAfterFrame = useAfterFrame(() => place.current(true));
 
-  // The first pass builds the rows of one screenful from the top, without asking where the list
-  // lies: reading that would lay the whole new page out in the task that builds it, and the
-  // page's own drawing lays it out again. The rows beyond (the overscan) come with the effect
-  // below, once the first frame is drawn.
-  const placed = useRef(false);
+  // New items in a list already placed are placed before they are drawn, so that a search that
+  // leaves fewer rows never shows an empty stretch; the first ones are placed after their frame.
+  const isPlaced = useRef(false);
+  isPlaced.current = placed !== null;
+  const shownItems = useRef<readonly T[]>([]);
   useLayoutEffect(() => {
-    if (placed.current) return update();
-    if (items.length === 0) return; // nothing to place yet
-    placed.current = true;
-    const end = Math.min(items.length, lastAtOrBelow(offsets, window.innerHeight) + 1);
-    setRange((old) => (old.start === 0 && old.end === end ? old : { start: 0, end }));
-  }, [update, items.length, offsets]);
+    if (sameItems(shownItems.current, items)) return;
+    shownItems.current = items;
+    if (items.length === 0) return;
+    if (isPlaced.current) place.current();
+    else placeAfterFrame();
+  }, [items, placeAfterFrame]);
 
   useEffect(() => {
     const scrolling = scroller.current;
     if (!scrolling) return;
-    // a scroller drawn in the same pass as the list gets its ref only after the layout effect above
-    update();
-    scrolling.addEventListener("scroll", update, { passive: true });
-    window.addEventListener("resize", update);
+    const follow = () => place.current();
+    scrolling.addEventListener("scroll", follow, { passive: true });
+    window.addEventListener("resize", follow);
     return () => {
-      scrolling.removeEventListener("scroll", update);
-      window.removeEventListener("resize", update);
+      scrolling.removeEventListener("scroll", follow);
+      window.removeEventListener("resize", follow);
     };
-  }, [scroller, update]);
+  }, [scroller]);
 
   const observer = useMemo(() => {
     if (typeof ResizeObserver === "undefined") return undefined;
@@ -103,24 +141,33 @@ export function WindowedList<T>({
           changed = true;
         }
       }
-      if (changed) setMeasured((n) => n + 1);
+      // The observer reports inside a frame; the rows that the new heights call for come after it.
+      // Until then the padding needs no change: it stands for rows not built, whose heights these
+      // are not.
+      if (changed) {
+        heightsChanged.current++;
+        placeAfterFrame();
+      }
     });
-  }, []);
+  }, [placeAfterFrame]);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
+  const rowTops = offsets();
+  const range = placed ?? { start: 0, end: lastAtOrBelow(rowTops, screenful) + 1 };
   // A row is built again only for a new item or a new renderItem: a measurement or a scroll
   // that moves the window leaves the rows already built as they are.
-  const built = useRef({ renderItem, rows: new Map<string, { item: T; node: ReactNode }>() });
-  if (built.current.renderItem !== renderItem) built.current = { renderItem, rows: new Map() };
+  const nodes = useRef({ renderItem, rows: new Map<string, { item: T; node: ReactNode }>() });
+  if (nodes.current.renderItem !== renderItem) nodes.current = { renderItem, rows: new Map() };
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
+  built.current = { start, end };
   const rows = new Map<string, { item: T; node: ReactNode }>();
   for (const item of items.slice(start, end)) {
     const key = itemKey(item);
-    const before = built.current.rows.get(key);
+    const before = nodes.current.rows.get(key);
     rows.set(key, before?.item === item ? before : { item, node: renderItem(item) });
   }
-  built.current.rows = rows;
+  nodes.current.rows = rows;
   return (
     <ul
       ref={listRef}
@@ -129,8 +176,8 @@ export function WindowedList<T>({
         listStyle: "none",
         margin: 0,
         paddingInline: 0,
-        paddingTop: offsets[start],
-        paddingBottom: offsets[items.length] - offsets[end],
+        paddingTop: rowTops[start],
+        paddingBottom: rowTops[items.length] - rowTops[end],
       }}
     >
       {[...rows].map(([key, row]) => (
@@ -164,6 +211,52 @@ const MeasuredRow = memo(function MeasuredRow({
     </li>
   );
 });
+
+/**
+ * A stable function that runs `callback` in a task after the next frame, once however often it
+ * is asked before then; nothing runs after the component is gone.
+ */
+function useAfterFrame(callback: () => void): () => void {
+  const latest = useRef(callback);
+  latest.current = callback;
+  const [scheduler] = useState(() => {
+    let frame: number | undefined;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    return {
+      schedule() {
+        if (frame !== undefined || task !== undefined) return;
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          // a frame's callbacks run before it is laid out and drawn: the task after it sees both
+          task = setTimeout(() => {
+            task = undefined;
+            latest.current();
+          });
+        });
+      },
+      cancel() {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        clearTimeout(task);
+        frame = task = undefined;
+      },
+    };
+  });
+  useEffect(() => scheduler.cancel, [scheduler]);
+  return scheduler.schedule;
+}
+
+/** How many rows beyond the visible part a list adds per frame as it grows after a frame. */
+const rowsPerFrame = 3;
+
+/**
+ * The height of the window as last read where the page was laid out anyway, and until then the
+ * screen's: reading the window's own height in a render would lay out the page being built.
+ */
+let screenful = (typeof screen !== "undefined" && screen.height) || 800;
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
+}
 
 /** The index of the last row whose top is at or above `y` (0 when none). */
 function lastAtOrBelow(tops: Float64Array, y: number): number {
