@@ -1,6 +1,6 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Language } from "../core/language";
 import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
@@ -81,19 +81,36 @@ describe("the orders tab", () => {
     expect(within(shownPanel()).getByRole("button")).toHaveTextContent("Order Id: 3");
   });
 
-  it("makes only the cards near the screen out of 2,000", async () => {
-    const many = Array.from({ length: 2000 }, (_, n) => ({
-      id: n + 1,
-      store_name: "Mira Bakery",
-      delivery_address: "Elm 4",
-      total_amount: "10.00",
-      status: "pending",
-    }));
-    renderOrders({ pending: JSON.stringify(many) });
-    await within(shownPanel()).findByText("1");
-    const cards = screen.getAllByTestId("order-card");
-    expect(cards.length).toBeGreaterThan(3);
-    expect(cards.length).toBeLessThan(40);
+  it("makes only the cards near the screen out of 2,000: a screenful first, the next ones when idle", async () => {
+    // the browser's idle periods, run by hand
+    let idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    try {
+      const many = Array.from({ length: 2000 }, (_, n) => ({
+        id: n + 1,
+        store_name: "Mira Bakery",
+        delivery_address: "Elm 4",
+        total_amount: "10.00",
+        status: "pending",
+      }));
+      renderOrders({ pending: JSON.stringify(many) });
+      await within(shownPanel()).findByText("1");
+      const cardsIn = () => within(shownPanel()).getAllByTestId("order-card").length;
+      // jsdom lays nothing out: a screenful is the window's height in estimated cards
+      const screenful = Math.ceil(window.innerHeight / 138);
+      expect(cardsIn()).toBeLessThanOrEqual(screenful);
+      for (let round = 0; round < 6 && idle.length > 0; round++)
+        act(() => {
+          const due = idle;
+          idle = [];
+          for (const callback of due) callback();
+        });
+      expect(cardsIn()).toBeGreaterThan(screenful);
+      expect(cardsIn()).toBeLessThan(40);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
