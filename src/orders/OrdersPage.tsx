@@ -9,6 +9,7 @@ import type { TabPageProps } from "../platform/navigation";
 import { usePageAddress } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
 import { OrderCard } from "./OrderCard";
+import { OrderCardRehearsal } from "./OrderCardRehearsal";
 import { OrderDetailsSheet } from "./OrderDetailsSheet";
 import { OrdersState } from "./OrdersPage.state";
 import { labelIn, statusTabs } from "./orderStatus";
@@ -24,6 +25,7 @@ export function OrdersPage({ userEmail, language, opening }: TabPageProps) {
   const selected = state._tabController;
   usePageAddress(formatAddress(state.address));
   const openDetails = (orderId: string, status: string) => state._showOrderDetails(orderId, status);
+  const noOrdersYet = statusTabs.every((_, index) => state.listOf(index).length === 0);
 
   return (
     <div className="orders-page">
@@ -69,6 +71,7 @@ export function OrdersPage({ userEmail, language, opening }: TabPageProps) {
         <OrderDetailsSheet key={sheet.key} state={state} sheet={sheet} language={language} />
       ))}
       <TrackingDialogs tracking={state.tracking} language={language} />
+      {noOrdersYet && <OrderCardRehearsal language={language} />}
     </div>
   );
 }
