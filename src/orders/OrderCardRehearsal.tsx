@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { JsonValue } from "../core/json";
 import type { Language } from "../core/language";
-import { whenIdle } from "../platform/idle";
+import { afterNextPaint } from "../core/TabPaint";
 import { OrderCard } from "./OrderCard";
 
 // every digit and the labels, as the cards write them
@@ -14,16 +14,17 @@ const sampleOrder: JsonValue = {
 };
 
 /**
- * One order card laid out out of sight, in idle time, while the lists load. The first card a
- * page lays out costs about as much again as the screenful after it (its text's fonts and
- * shapes are prepared then): rehearsed here, that cost stays out of the frame that shows the
- * first cards. Drawn in one idle period, taken away in the next.
+ * One order card laid out out of sight while the lists load. The first card a page lays out
+ * costs about as much again as the screenful after it (its text's fonts and shapes are prepared
+ * then): rehearsed here, that cost stays out of the frame that shows the first cards. Drawn once
+ * the page's first frame is painted (idle time may come only after the lists), laid out in the
+ * next frame, and taken away after it.
  */
 export function OrderCardRehearsal({ language }: { language: Language }) {
   const [stage, setStage] = useState<"waiting" | "drawn" | "done">("waiting");
   useEffect(() => {
     if (stage === "done") return;
-    return whenIdle(() => setStage(stage === "waiting" ? "drawn" : "done"));
+    return afterNextPaint(() => setStage(stage === "waiting" ? "drawn" : "done"));
   }, [stage]);
   if (stage !== "drawn") return null;
   return (

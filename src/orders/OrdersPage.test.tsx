@@ -122,19 +122,17 @@ describe("the orders tab", () => {
   });
 
   it("lays out one card out of sight while the lists load, beyond taps, focus and screen readers, then takes it away", async () => {
-    const runIdle = stubIdle();
     const t = makeTestServices();
     const pending = t.transport.hold("GET", "pending.php");
     renderWithServices(t.services, <OrdersPage userEmail="demo@zandrel.store" language="en" />);
     await pending.arrived;
-    runIdle();
-    const rehearsal = document.querySelector(".order-card-rehearsal");
-    expect(rehearsal).toHaveAttribute("aria-hidden", "true");
-    expect(rehearsal).toHaveAttribute("inert");
-    expect(rehearsal).toHaveTextContent("Order Id:");
+    const rehearsal = () => document.querySelector(".order-card-rehearsal");
+    await waitFor(() => expect(rehearsal()).not.toBeNull());
+    expect(rehearsal()).toHaveAttribute("aria-hidden", "true");
+    expect(rehearsal()).toHaveAttribute("inert");
+    expect(rehearsal()).toHaveTextContent("Order Id:");
     expect(screen.queryAllByRole("button")).toHaveLength(0);
-    runIdle();
-    expect(document.querySelector(".order-card-rehearsal")).toBeNull();
+    await waitFor(() => expect(rehearsal()).toBeNull());
   });
 });
 
