@@ -6,6 +6,7 @@ import { tr } from "../core/language";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "../core/PlainAppBar";
 import { PlainIcon } from "../core/PlainIcon";
+import { afterNextPaint } from "../core/TabPaint";
 import { useDrawnOnceOpened } from "../core/useOpenedOnce";
 import { useScreenState } from "../core/useScreenState";
 import { whenIdle } from "../platform/idle";
@@ -39,28 +40,6 @@ function usePrefetchedMenus(): void {
       }),
     [],
   );
-}
-
-/**
- * Runs `work` once the next frame has been drawn, so that what the tap changed so far shows
- * before `work`'s longer drawing; the result cancels it. A page that draws no frames (hidden)
- * runs it after a short timer.
- */
-function afterNextPaint(work: () => void): () => void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  const backstop = setTimeout(run, 500);
-  const frame =
-    typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => setTimeout(run, 0)) : 0;
-  return () => {
-    done = true;
-    clearTimeout(backstop);
-    if (frame) cancelAnimationFrame(frame);
-  };
 }
 
 /**

@@ -1,13 +1,15 @@
-import { type ReactNode, useMemo, useRef } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { JsonValue } from "../core/json";
 import { tr } from "../core/language";
 import { useTabPageState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { formatAddress } from "../platform/addresses";
+import { whenIdle } from "../platform/idle";
 import type { TabPageProps } from "../platform/navigation";
 import { usePageAddress } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
 import { OrderCard } from "./OrderCard";
+import { OrderCardRehearsal } from "./OrderCardRehearsal";
 import { OrderDetailsSheet } from "./OrderDetailsSheet";
 import { OrdersState } from "./OrdersPage.state";
 import { labelIn, statusTabs } from "./orderStatus";
@@ -23,6 +25,7 @@ export function OrdersPage({ userEmail, language, opening }: TabPageProps) {
   const selected = state._tabController;
   usePageAddress(formatAddress(state.address));
   const openDetails = (orderId: string, status: string) => state._showOrderDetails(orderId, status);
+  const noOrdersYet = statusTabs.every((_, index) => state.listOf(index).length === 0);
 
   return (
     <div className="orders-page">
@@ -68,6 +71,7 @@ export function OrdersPage({ userEmail, language, opening }: TabPageProps) {
         <OrderDetailsSheet key={sheet.key} state={state} sheet={sheet} language={language} />
       ))}
       <TrackingDialogs tracking={state.tracking} language={language} />
+      {noOrdersYet && <OrderCardRehearsal language={language} />}
     </div>
   );
 }
@@ -85,6 +89,10 @@ function OrderList({
   renderOrder: (order: JsonValue) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The lists' arrival draws only the cards on screen; those a scroll reaches next are built once
+  // the main thread is idle, so the first cards' frame is not also laying out a second screenful.
+  const [onScreenOnly, setOnScreenOnly] = useState(true);
+  useEffect(() => (onScreenOnly ? whenIdle(() => setOnScreenOnly(false)) : undefined), [onScreenOnly]);
   // orders carry no key that is sure to be unique, so a card is known by its place
   const rows = useMemo(() => orders.map((order, index) => ({ order, key: String(index) })), [orders]);
   return (
@@ -94,7 +102,7 @@ function OrderList({
         itemKey={(row) => row.key}
         renderItem={(row) => <div className="order-row">{renderOrder(row.order)}</div>}
         estimatedHeight={138}
-        overscan={overscan}
+        overscan={onScreenOnly ? 0 : overscan}
         scroller={scroller}
         aria-label={label}
       />
