@@ -102,8 +102,8 @@ export class ReadyAnswers {
 
 /**
  * What a route handler gives the framework for a reply that `send` gave: nothing when it has
- * been sent already (returned, the framework would send the reply object again), else the promise,
- * which the framework waits for.
+ * been sent already, else the promise, which the framework waits for. (A reply handed back is
+ * waited for too, until it has gone: a promise and listeners on the response, for nothing.)
  */
 export function answered(sent: Soon<FastifyReply>): Promise<FastifyReply> | undefined {
   return sent instanceof Promise ? sent : undefined;
