@@ -58,26 +58,13 @@ export function optionalText(body: unknown, name: string): string | undefined {
 
 /** Fields whose text may run over several lines (notes): tabs and line breaks are welcome there. */
 const MULTILINE_FIELDS = new Set(["notes", "Nots"]);
-
-/**
- * Whether the text holds a control character (Unicode's Cc: U+0000-U+001F and U+007F-U+009F),
- * tabs and line breaks left out with `linesAllowed`. A loop over the code units: every text of
- * every request goes through here, and it is several times quicker than a Unicode pattern.
- */
-export function hasControlCharacter(text: string, linesAllowed: boolean): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x20) {
-      if (!linesAllowed || (unit !== 0x09 && unit !== 0x0a && unit !== 0x0d)) return true;
-    } else if (unit >= 0x7f && unit <= 0x9f) return true;
-  }
-  return false;
-}
+const CONTROL_CHARACTER = /\p{Cc}/u;
+const CONTROL_CHARACTER_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
 
 /** A 400 when a text of the request holds a control character (NUL, escape, ...) that its field does not allow. */
 export function refuseControlCharacters(name: string, text: string): void {
-  const linesAllowed = MULTILINE_FIELDS.has(name);
-  if (hasControlCharacter(name, linesAllowed) || hasControlCharacter(text, linesAllowed)) {
+  const pattern = MULTILINE_FIELDS.has(name) ? CONTROL_CHARACTER_BUT_LINES : CONTROL_CHARACTER;
+  if (pattern.test(name) || pattern.test(text)) {
     const label = /^\w{1,40}$/.test(name) ? name : "A field";
     throw new BadRequest(`${label} contains a control character, which is not allowed`);
   }
@@ -85,11 +72,9 @@ export function refuseControlCharacters(name: string, text: string): void {
 
 function refuseControlCharactersIn(value: unknown, name: string, depth: number): void {
   if (typeof value === "string") refuseControlCharacters(name, value);
-  else if (Array.isArray(value)) {
-    if (depth < 8) for (const member of value) refuseControlCharactersIn(member, name, depth + 1);
-  } else if (typeof value === "object" && value !== null && depth < 8)
-    for (const key of Object.keys(value))
-      refuseControlCharactersIn((value as Record<string, unknown>)[key], key, depth + 1);
+  else if (typeof value === "object" && value !== null && depth < 8)
+    for (const [key, member] of Object.entries(value))
+      refuseControlCharactersIn(member, Array.isArray(value) ? name : key, depth + 1);
 }
 
 /**
