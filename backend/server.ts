@@ -21,7 +21,7 @@ import type { BackendConfig } from "./shared/config";
 import { addressSet, guardConnections } from "./shared/connections";
 import { CountedLog } from "./shared/countedLog";
 import { faultAnswer } from "./shared/faultAnswers";
-import { checkInputTexts, HttpError } from "./shared/http";
+import { checkBodyTexts, checkQueryTexts, HttpError } from "./shared/http";
 import { keepPicturesSwept } from "./shared/pictureSweep";
 import { ADMIN_PREFIX, API_PREFIX } from "./shared/protocol";
 
@@ -236,6 +236,23 @@ export async function buildServer(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
 
+  // A body's texts are checked once it is parsed, on the scripts that take one only (a hook of
+  // the whole server would cost every read a turn of the hook runner); added before any script is.
+  const checkBody = (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    try {
+      checkBodyTexts(request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  };
+  app.addHook("onRoute", (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((method) => SAFE_METHODS.has(method))) return;
+    const own = route.preValidation;
+    route.preValidation = [checkBody, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
+  });
+
   const headers = securityHeaders(config.publicOrigin);
   const stampAnswer = addOperations(app, backend, config);
   const allowedOrigins = new Set([config.publicOrigin, ...config.corsOrigins]);
@@ -244,13 +261,12 @@ export async function buildServer(
   app.addHook("onRequest", (request, reply, done) => {
     reply.headers(headers);
     stampAnswer(request, reply);
-    if (!SAFE_METHODS.has(request.method) && fromAnotherSite(request, allowedOrigins))
+    if (!SAFE_METHODS.has(request.method) && fromAnotherSite(request, allowedOrigins)) {
       done(new HttpError(403, "Requests from another site are refused"));
-    else done();
-  });
-  app.addHook("preValidation", (request, _reply, done) => {
+      return;
+    }
     try {
-      checkInputTexts(request);
+      checkQueryTexts(request);
       done();
     } catch (error) {
       done(error as Error);

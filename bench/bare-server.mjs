@@ -1,9 +1,10 @@
 // The floor that the reference backend is measured against: a bare Fastify + better-sqlite3
 // server over the same database file that does the same work for the scripts the bench
 // measures, and nothing else: the same session check (the cookie's token hashed, the session and
-// its customer read, both expiries checked, the last use written at most once a minute), the same
-// revisions read and the same answer kept serialised and brotli-compressed once, the same writes
-// in one transaction. No hooks, no log, no security headers, no other scripts.
+// its customer read, with the revisions of the answer in the same statement, both expiries
+// checked, the last use written at most once a minute), the same answer kept serialised and
+// brotli-compressed once, a customer's answer marked for no cache to keep, the same writes in one
+// transaction. No hooks, no log, no security headers, no request ids, no other scripts.
 // Usage: node bench/bare-server.mjs <SQLite file> <port> <public origin>
 import { createHash } from "node:crypto";
 import { brotliCompressSync, constants } from "node:zlib";
@@ -28,8 +29,11 @@ const hasTable = (name) =>
 
 // ---- the session check ----------------------------------------------------------------------
 
-const sessionByToken = db.prepare(`SELECT s.id, s.started_at, s.last_used_at, u.id AS user_id, u.email
+/** The session read of a script, with `alongside` (the revisions of its answer) in the same statement. */
+const sessionRead = (alongside = "") =>
+  db.prepare(`SELECT s.id, s.started_at, s.last_used_at, u.id AS user_id, u.email${alongside}
   FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`);
+const sessionOnly = sessionRead();
 const touch = db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?");
 
 class Refused extends Error {
@@ -53,10 +57,10 @@ function cookieToken(header = "") {
 
 const fold = (text) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
-/** The signed-in customer, checked to be the one `email` names. */
-function customerOf(request, email) {
+/** The signed-in customer (with what `read` adds), checked to be the one `email` names. */
+function customerOf(request, email, read = sessionOnly) {
   const token = cookieToken(request.headers.cookie);
-  const row = token && sessionByToken.get(createHash("sha256").update(token).digest("hex"));
+  const row = token && read.get(createHash("sha256").update(token).digest("hex"));
   const now = Date.now();
   if (!row || now - row.last_used_at >= IDLE_MS || now - row.started_at >= MAX_MS)
     throw new Refused(401, "Please sign in again.");
@@ -65,6 +69,9 @@ function customerOf(request, email) {
   if (now - row.last_used_at >= 60_000) touch.run(now, row.id, now);
   return row;
 }
+
+/** A customer's answer: kept by no cache on its way. */
+const privately = (reply) => reply.header("cache-control", "no-store");
 
 app.setErrorHandler((error, _request, reply) =>
   reply.code(error.status ?? 500).send({ error: error.message }),
@@ -159,8 +166,8 @@ app.get("/Zandrel/menu_items_get.php", (request, reply) => {
 
 // ---- the cart ---------------------------------------------------------------------------------
 
-const cartRevisions = db.prepare(`SELECT
-    (SELECT revision FROM cart_revisions WHERE user_email = ?) AS cart,
+const sessionAndCartRevisions = sessionRead(`,
+    (SELECT revision FROM cart_revisions r WHERE r.user_email = u.email) AS cart,
     (SELECT revision FROM catalogue_revision WHERE id = 1) AS catalogue`);
 const cartRows = db.prepare(`SELECT c.id, m.name, m.namear, c.unit_price, c.quantity, m.img,
     o.attribute_name, o.value_caption, o.price AS option_price
@@ -176,13 +183,12 @@ const cents = (text) => {
 const money = (hundredths) => `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, "0")}`;
 
 app.get("/Zandrel/cart.php", (request, reply) => {
-  const customer = customerOf(request, request.query.user_email);
-  const revisions = cartRevisions.get(customer.email);
+  const customer = customerOf(request, request.query.user_email, sessionAndCartRevisions);
   return sendKept(
     request,
-    reply,
+    privately(reply),
     `cart of ${customer.user_id}`,
-    `${revisions.cart ?? 0}/${revisions.catalogue ?? 0}`,
+    `${customer.cart ?? 0}/${customer.catalogue ?? 0}`,
     () => {
       const lines = new Map();
       for (const row of cartRows.all(customer.email)) {
@@ -228,9 +234,10 @@ const addLine = db.transaction((email, item, quantity, unit, notes, chosen) => {
 });
 const split = (text) => (text === "" ? [] : text.split(", "));
 
-app.post("/Zandrel/add_to_cart.php", (request) => {
+app.post("/Zandrel/add_to_cart.php", (request, reply) => {
   const body = request.body ?? {};
   const customer = customerOf(request, body.user_email);
+  privately(reply);
   const refuse = (message) => ({ status: "error", message });
   const item = /^\d+$/.test(body.menu_item_id ?? "") ? product.get(Number(body.menu_item_id)) : undefined;
   if (!item) return refuse("This product does not exist");
@@ -299,8 +306,9 @@ const checkout = db.transaction((email, address) => {
   return { message: "Order created successfully" };
 });
 
-app.put("/Zandrel/ordertest.php", (request) => {
+app.put("/Zandrel/ordertest.php", (request, reply) => {
   const customer = customerOf(request, request.query.user_email);
+  privately(reply);
   const address = String(request.body?.delivery_address ?? "").trim();
   if (address === "") return { error: "Please enter a delivery address" };
   return checkout.immediate(customer.email, address);
@@ -312,21 +320,20 @@ const STATUSES = ["pending", "confirmed", "out_for_delivery", "delivered", "canc
 const orderRows = db.prepare(`SELECT id, store_name, delivery_address, total_amount, status FROM orders
   WHERE user_email = ? AND status = ? ORDER BY created_at DESC, id DESC`);
 // kept like ours when ours keeps them (a revision per customer moved by the orders' triggers)
-const listRevision = hasTable("order_list_revisions")
-  ? db.prepare("SELECT revision FROM order_list_revisions WHERE user_email = ?").pluck()
-  : undefined;
+const keepsLists = hasTable("order_list_revisions");
+const sessionAndListRevision = keepsLists
+  ? sessionRead(`,
+    (SELECT revision FROM order_list_revisions r WHERE r.user_email = u.email) AS orders`)
+  : sessionOnly;
 
 for (const status of STATUSES) {
   app.get(`/Zandrel/${status}.php`, (request, reply) => {
-    const customer = customerOf(request, request.query.user_email);
-    if (!listRevision)
+    const customer = customerOf(request, request.query.user_email, sessionAndListRevision);
+    privately(reply);
+    if (!keepsLists)
       return sendJson(request, reply, Buffer.from(JSON.stringify(orderRows.all(customer.email, status))), 1);
-    return sendKept(
-      request,
-      reply,
-      `${status} of ${customer.user_id}`,
-      String(listRevision.get(customer.email) ?? 0),
-      () => orderRows.all(customer.email, status),
+    return sendKept(request, reply, `${status} of ${customer.user_id}`, String(customer.orders ?? 0), () =>
+      orderRows.all(customer.email, status),
     );
   });
 }

@@ -34,6 +34,20 @@ export interface CustomerScripts {
   delete: Register;
 }
 
+/** Lets the request on to its handler with its customer, or answers 401 without a live session. */
+function admit(
+  request: FastifyRequest,
+  found: Awaited<ReturnType<typeof findCustomer>>,
+  done: (error?: Error) => void,
+): void {
+  if (!found) {
+    done(new HttpError(401, "Please sign in again."));
+    return;
+  }
+  Object.assign(request, found);
+  done();
+}
+
 /**
  * Registers scripts in a scope of their own whose every request needs a live session: without
  * one it is answered 401 before its handler runs, so a script registered here cannot forget the
@@ -48,10 +62,17 @@ export function customerScripts(
   app.register(async (scope) => {
     scope.decorateRequest("customer", null);
     scope.decorateRequest("alongside", null);
-    scope.addHook("preHandler", async (request) => {
-      const found = await findCustomer(ctx, request, request.routeOptions.config.sessionRead ?? sessionOnly);
-      if (!found) throw new HttpError(401, "Please sign in again.");
-      Object.assign(request, found);
+    // with a callback, so that a session read at once (SQLite) lets the handler run in the same turn
+    scope.addHook("preHandler", (request, _reply, done) => {
+      let found: ReturnType<typeof findCustomer>;
+      try {
+        found = findCustomer(ctx, request, request.routeOptions.config.sessionRead ?? sessionOnly);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
+      if (found instanceof Promise) found.then((session) => admit(request, session, done), done);
+      else admit(request, found, done);
     });
     // before the answer leaves, so that the next request, on whichever process, sees the new last use
     scope.addHook("onSend", (request, reply, payload, done) => {

@@ -4,6 +4,7 @@ import { type Compilable, type Expression, sql } from "kysely";
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
 import { batchedRead } from "../data/sharedRead";
+import { type Soon, whenRead } from "../data/soon";
 import type { DomainContext } from "../shared/domain";
 import { HttpError } from "../shared/http";
 
@@ -173,7 +174,7 @@ interface SessionRow extends Customer {
 export type SessionRead<Extra> = (
   ctx: DomainContext,
   tokenHash: string,
-) => Promise<(SessionRow & Extra) | undefined>;
+) => Soon<(SessionRow & Extra) | undefined>;
 
 /**
  * A compiled read of the session (selectSession), with any columns a script adds to it to read
@@ -189,8 +190,8 @@ export function sessionRead<Extra>(
     build(db, sql<string>`any(${p.tokenHashes})`),
   );
   const batched = new WeakMap<Db, (tokenHash: string) => Promise<(SessionRow & Extra) | undefined>>();
-  return async (ctx, tokenHash) => {
-    if (ctx.engine !== "postgres") return (await one(ctx.db, { tokenHash }))[0];
+  return (ctx, tokenHash) => {
+    if (ctx.engine !== "postgres") return whenRead(one(ctx.db, { tokenHash }), (rows) => rows[0]);
     let read = batched.get(ctx.db);
     if (!read) {
       read = batchedRead(async (tokenHashes) => {
@@ -205,21 +206,25 @@ export function sessionRead<Extra>(
 
 export const sessionOnly = sessionRead<object>(selectSession);
 
-/** The request's live session and its customer with what `read` adds, or undefined; reads only. */
-export async function findCustomer<Extra extends object>(
+/**
+ * The request's live session and its customer with what `read` adds, or undefined; reads only.
+ * At once when the read is synchronous (SQLite).
+ */
+export function findCustomer<Extra extends object>(
   ctx: DomainContext,
   request: FastifyRequest,
   read: SessionRead<Extra>,
-): Promise<{ customer: Customer; alongside: Extra } | undefined> {
+): Soon<{ customer: Customer; alongside: Extra } | undefined> {
   const token = cookieToken(ctx, request);
   if (token === undefined) return undefined;
-  const row = await read(ctx, hashToken(token));
-  if (!row) return undefined;
-  const { idleMs, maxMs } = lifetimes(ctx);
-  const now = ctx.now();
-  if (now - row.lastUsedAt >= idleMs || now - row.startedAt >= maxMs) return undefined;
-  const { tokenHash: _hash, startedAt: _started, sessionId, lastUsedAt, userId, email, ...alongside } = row;
-  return { customer: { sessionId, lastUsedAt, userId, email }, alongside: alongside as Extra };
+  return whenRead(read(ctx, hashToken(token)), (row) => {
+    if (!row) return undefined;
+    const { idleMs, maxMs } = lifetimes(ctx);
+    const now = ctx.now();
+    if (now - row.lastUsedAt >= idleMs || now - row.startedAt >= maxMs) return undefined;
+    const { tokenHash: _hash, startedAt: _started, sessionId, lastUsedAt, userId, email, ...alongside } = row;
+    return { customer: { sessionId, lastUsedAt, userId, email }, alongside: alongside as Extra };
+  });
 }
 
 /** Which of these sessions are still live (not ended, not expired), in one query. */

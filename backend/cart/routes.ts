@@ -8,7 +8,7 @@ import type { DomainContext } from "../shared/domain";
 import { bounded, HttpError, isObject, MAX_NOTE_LENGTH, queryText, requireText } from "../shared/http";
 import { cents, clientCents, money } from "../shared/money";
 import { idIn, localTime, parseId, pictureAddress } from "../shared/protocol";
-import { ReadyAnswers } from "../shared/readyAnswers";
+import { answered, ReadyAnswers } from "../shared/readyAnswers";
 import { deliveryPrice, findDiscountCode } from "./checkout";
 
 /** A product's attributes, each with its values (none for an attribute without any), in order. */
@@ -315,13 +315,15 @@ function cartLines(ctx: DomainContext): CustomerHandler<{ cart: number | null; c
   const ready = new ReadyAnswers(MOST_CARTS_KEPT, {
     counted: (outcome) => ctx.tally.keptAnswer("cart", outcome),
   });
-  return async (request, reply) => {
+  return (request, reply) => {
     const { customer, alongside: revisions } = request;
     checkOwnEmail(customer, queryText(request, "user_email"));
     const email = customer.email;
     const revision = `${revisions.cart ?? 0}/${revisions.catalogue ?? 0}`;
     // kept by account, never by a spelling of the email
-    return ready.send(request, reply, String(customer.userId), revision, () => cartAnswer(ctx, email));
+    return answered(
+      ready.send(request, reply, String(customer.userId), revision, () => cartAnswer(ctx, email)),
+    );
   };
 }
 

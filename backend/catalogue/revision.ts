@@ -1,5 +1,6 @@
 import { compiledQuery } from "../data/compiledQuery";
 import type { Db } from "../data/engines";
+import { type Soon, whenRead } from "../data/soon";
 
 /**
  * A number that every change to the catalogue's tables, by any process, moves on; as a query, so
@@ -10,6 +11,6 @@ export const selectCatalogueRevision = (db: Db) =>
 
 const revisionRow = compiledQuery((db) => selectCatalogueRevision(db));
 
-export async function catalogueRevision(db: Db): Promise<number> {
-  return (await revisionRow(db, {}))[0]?.revision ?? 0;
+export function catalogueRevision(db: Db): Soon<number> {
+  return whenRead(revisionRow(db, {}), (rows) => rows[0]?.revision ?? 0);
 }

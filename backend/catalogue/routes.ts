@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type Selectable, sql } from "kysely";
 import { compiledQuery } from "../data/compiledQuery";
 import { sharedRead } from "../data/sharedRead";
+import { type Soon, whenRead } from "../data/soon";
 import type { Tables } from "../data/tables";
 import type { DomainContext } from "../shared/domain";
 import { optionalQueryText, queryText, sendError } from "../shared/http";
 import { idIn } from "../shared/protocol";
-import { ReadyAnswers } from "../shared/readyAnswers";
+import { answered, ReadyAnswers } from "../shared/readyAnswers";
 import { catalogueRevision } from "./revision";
 
 type StoreRow = Selectable<Tables["stores"]>;
@@ -69,13 +70,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: DomainContext): void 
   // every customer's request reads the same revision: on PostgreSQL, those that arrive together
   // share a round trip (on SQLite, a read is over before the next request can arrive)
   const readRevision = () => catalogueRevision(db);
-  const revision = ctx.engine === "postgres" ? sharedRead(readRevision) : readRevision;
-  const keep = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    key: string,
-    make: () => Promise<unknown>,
-  ) => ready.send(request, reply, key, String(await revision()), make);
+  const revision = ctx.engine === "postgres" ? sharedRead(async () => readRevision()) : readRevision;
+  const keep = (request: FastifyRequest, reply: FastifyReply, key: string, make: () => Soon<unknown>) =>
+    answered(whenRead(revision(), (at) => ready.send(request, reply, key, String(at), make)));
   const stores = compiledQuery((on) => on.selectFrom("stores").selectAll().orderBy(byPriority).orderBy("id"));
   const products = compiledQuery((on, p: { storeId: number }) =>
     on.selectFrom("menu_items").selectAll().where("store_id", "=", p.storeId).orderBy("id"),

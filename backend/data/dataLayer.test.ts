@@ -214,7 +214,7 @@ describe(`tables on ${ENGINE_UNDER_TEST}`, () => {
     const layer = await open();
     await startUp(layer, [words], []);
     const emails = compiledQuery((on) => loose(on).selectFrom("words").select("email").orderBy("id"));
-    let readWhileOpen: Promise<unknown> | undefined;
+    let readWhileOpen: unknown;
     await expect(
       layer.transaction(layer.db, async (tx) => {
         await loose(tx).insertInto("words").values({ email: "never@example.com", at_ms: 1 }).execute();

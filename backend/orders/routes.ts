@@ -5,7 +5,7 @@ import { compiledQuery } from "../data/compiledQuery";
 import type { DomainContext } from "../shared/domain";
 import { HttpError, queryText, requireBody, requireText } from "../shared/http";
 import { parseId } from "../shared/protocol";
-import { ReadyAnswers } from "../shared/readyAnswers";
+import { answered, ReadyAnswers } from "../shared/readyAnswers";
 import { orderFromCart } from "./placeOrder";
 import { ORDER_STATUSES, type OrderStatus } from "./tables";
 import { orderUpdateScripts } from "./updates";
@@ -59,16 +59,14 @@ function customerOrderScripts(scripts: CustomerScripts, ctx: DomainContext): voi
     counted: (outcome) => ctx.tally.keptAnswer("orders", outcome),
   });
   for (const status of ORDER_STATUSES) {
-    const list: CustomerHandler<{ orders: number | null }> = async (request, reply) => {
+    const list: CustomerHandler<{ orders: number | null }> = (request, reply) => {
       const { customer, alongside } = request;
       checkOwnEmail(customer, queryText(request, "user_email"));
       const email = customer.email;
-      return ready.send(
-        request,
-        reply,
-        `${status} of ${customer.userId}`,
-        String(alongside.orders ?? 0),
-        () => listOf(db, { email, status }),
+      return answered(
+        ready.send(request, reply, `${status} of ${customer.userId}`, String(alongside.orders ?? 0), () =>
+          listOf(db, { email, status }),
+        ),
       );
     };
     scripts.get(`/${status}.php`, list, sessionAndRevision);

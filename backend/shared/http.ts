@@ -78,12 +78,15 @@ function refuseControlCharactersIn(value: unknown, name: string, depth: number):
 }
 
 /**
- * Every text the request brings, in its query and its parsed body (JSON or form), at every
- * depth: no script reads a NUL, whatever the engine would make of it. (Multipart fields are
- * checked by readMultipart.)
+ * Every text of the request's query and of its parsed body (JSON or form), at every depth: no
+ * script reads a NUL, whatever the engine would make of it. The server checks the query as the
+ * request arrives and the body once parsed. (Multipart fields are checked by readMultipart.)
  */
-export function checkInputTexts(request: FastifyRequest): void {
+export function checkQueryTexts(request: FastifyRequest): void {
   refuseControlCharactersIn(request.query, "", 0);
+}
+
+export function checkBodyTexts(request: FastifyRequest): void {
   refuseControlCharactersIn(request.body, "", 0);
 }
 

@@ -1,23 +1,35 @@
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
-import { ReadyAnswers } from "./readyAnswers";
+import { answered, ReadyAnswers } from "./readyAnswers";
 
-/** A server whose one script answers `?key=&revision=&size=` from answers kept within 100 bytes of JSON. */
+/**
+ * A server whose one script answers `?key=&revision=&size=` from answers kept within 100 bytes of
+ * JSON, each made at once or, with `later`, after a turn of the event loop (as a read on
+ * PostgreSQL is). `logged` has the server's log lines at warn and above.
+ */
 function keptAnswers() {
   const ready = new ReadyAnswers(10, { mostBytes: 100 });
   const made: string[] = [];
-  const app = Fastify();
+  const logged: string[] = [];
+  const app = Fastify({ logger: { level: "warn", stream: { write: (line: string) => logged.push(line) } } });
   app.get("/", (request, reply) => {
-    const { key, revision, size } = request.query as Record<string, string>;
-    return ready.send(request, reply, key, revision, async () => {
+    const { key, revision, size, later } = request.query as Record<string, string>;
+    const make = () => {
       made.push(`${key}@${revision}`);
       // a JSON text of `size` bytes
       return "x".repeat(Number(size) - 2);
-    });
+    };
+    return answered(
+      ready.send(request, reply, key, revision, () =>
+        later ? new Promise((resolve) => setImmediate(() => resolve(make()))) : make(),
+      ),
+    );
   });
-  const ask = async (key: string, revision: string, size = 40) =>
-    (await app.inject({ url: `/?key=${key}&revision=${revision}&size=${size}` })).json();
-  return { ask, made };
+  const ask = async (key: string, revision: string, size = 40, later = false) =>
+    (
+      await app.inject({ url: `/?key=${key}&revision=${revision}&size=${size}${later ? "&later=1" : ""}` })
+    ).json();
+  return { ask, made, logged };
 }
 
 describe("answers kept ready", () => {
@@ -33,6 +45,17 @@ describe("answers kept ready", () => {
     await ask("b", "1", 50);
     await ask("a", "2");
     expect(made).toEqual(["a@1", "a@2", "b@1", "c@1", "a@2"]);
+  });
+
+  it("go out once each, kept, made at once or made later", async () => {
+    const { ask, made, logged } = keptAnswers();
+    expect(await ask("now", "1")).toBe("x".repeat(38));
+    expect(await ask("now", "1")).toBe("x".repeat(38));
+    expect(await ask("later", "1", 20, true)).toBe("x".repeat(18));
+    expect(await ask("later", "1", 20, true)).toBe("x".repeat(18));
+    expect(made).toEqual(["now@1", "later@1"]);
+    // nothing was sent twice: the framework warns of each
+    expect(logged).toEqual([]);
   });
 
   it("never keep an answer larger than the whole bound", async () => {

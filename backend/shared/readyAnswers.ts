@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { type Soon, whenRead } from "../data/soon";
 import { compress, type Encoding, negotiated } from "./compression";
 
 /** An answer serialised once and compressed once per encoding asked for. */
@@ -55,22 +56,29 @@ export class ReadyAnswers {
   /**
    * Sends the answer kept for `key` if it was made at `revision`, or makes it with `make` and
    * keeps it. Read `revision` before the rows that `make` reads, so that an answer is never
-   * labelled newer than its rows.
+   * labelled newer than its rows. Gives the reply once sent: at once when it was kept or `make`
+   * read synchronously, a promise otherwise (see `answered`).
    */
-  async send(
+  send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     revision: string,
-    make: () => Promise<unknown>,
-  ): Promise<FastifyReply> {
+    make: () => Soon<unknown>,
+  ): Soon<FastifyReply> {
     const kept = this.answers.get(key);
     if (kept?.revision === revision) {
       this.counted("hit");
       return kept.send(request, reply);
     }
     this.counted("rebuild");
-    const answer = new ReadyAnswer(revision, Buffer.from(JSON.stringify(await make())));
+    return whenRead(make(), (made) =>
+      this.keep(key, new ReadyAnswer(revision, Buffer.from(JSON.stringify(made)))).send(request, reply),
+    );
+  }
+
+  /** Keeps `answer` for `key` in place of any older one, the longest kept making room. */
+  private keep(key: string, answer: ReadyAnswer): ReadyAnswer {
     this.forget(key);
     // the longest kept go first
     for (const [oldest] of this.answers) {
@@ -81,7 +89,7 @@ export class ReadyAnswers {
       this.answers.set(key, answer);
       this.keptBytes += answer.json.length;
     }
-    return answer.send(request, reply);
+    return answer;
   }
 
   private forget(key: string): void {
@@ -90,4 +98,13 @@ export class ReadyAnswers {
     this.answers.delete(key);
     this.keptBytes -= answer.json.length;
   }
+}
+
+/**
+ * What a route handler gives the framework for a reply that `send` gave: nothing when it has
+ * been sent already, else the promise, which the framework waits for. (A reply handed back is
+ * waited for too, until it has gone: a promise and listeners on the response, for nothing.)
+ */
+export function answered(sent: Soon<FastifyReply>): Promise<FastifyReply> | undefined {
+  return sent instanceof Promise ? sent : undefined;
 }
