@@ -6,7 +6,7 @@ import { tr } from "../core/language";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "../core/PlainAppBar";
 import { PlainIcon } from "../core/PlainIcon";
-import { afterNextPaint } from "../core/TabPaint";
+import { afterNextPaint } from "../core/afterNextPaint";
 import { useDrawnOnceOpened } from "../core/useOpenedOnce";
 import { useScreenState } from "../core/useScreenState";
 import { whenIdle } from "../platform/idle";

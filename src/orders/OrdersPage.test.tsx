@@ -1,6 +1,6 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Language } from "../core/language";
 import { renderWithServices } from "../testing/renderWithServices";
 import { makeTestServices } from "../testing/testServices";
@@ -23,25 +23,6 @@ function renderOrders(lists: Lists, language: Language = "en") {
 
 const shownPanel = () => screen.getByRole("tabpanel");
 
-/** Stands in for the browser's idle periods: the result runs those asked for so far, by hand. */
-function stubIdle(): () => void {
-  let asked: { run: () => void; cancelled: boolean }[] = [];
-  vi.stubGlobal("requestIdleCallback", (run: () => void) => {
-    const entry = { run, cancelled: false };
-    asked.push(entry);
-    return entry;
-  });
-  vi.stubGlobal("cancelIdleCallback", (entry: { cancelled: boolean }) => {
-    entry.cancelled = true;
-  });
-  return () =>
-    act(() => {
-      const due = asked;
-      asked = [];
-      for (const entry of due) if (!entry.cancelled) entry.run();
-    });
-}
-afterEach(() => vi.unstubAllGlobals());
 /** A row of star buttons as ★ (pressed) and ☆. */
 const starMarks = (stars: HTMLElement[]) =>
   stars.map((star) => (star.getAttribute("aria-pressed") === "true" ? "★" : "☆")).join("");
@@ -101,8 +82,7 @@ describe("the orders tab", () => {
     expect(within(shownPanel()).getByRole("button")).toHaveTextContent("Order Id: 3");
   });
 
-  it("makes only the cards near the screen out of 2,000: a screenful first, the next ones when idle", async () => {
-    const runIdle = stubIdle();
+  it("makes only the cards near the screen out of 2,000: a screenful first, the next ones after its frame", async () => {
     const many = Array.from({ length: 2000 }, (_, n) => ({
       id: n + 1,
       store_name: "Mira Bakery",
@@ -113,11 +93,10 @@ describe("the orders tab", () => {
     renderOrders({ pending: JSON.stringify(many) });
     await within(shownPanel()).findByText("1");
     const cardsIn = () => within(shownPanel()).getAllByTestId("order-card").length;
-    // jsdom lays nothing out: a screenful is the window's height in estimated cards
-    const screenful = Math.ceil(window.innerHeight / 138);
+    // jsdom lays nothing out and its screen has no height: a screenful is 800 pixels of estimated cards
+    const screenful = Math.ceil(800 / 138);
     expect(cardsIn()).toBeLessThanOrEqual(screenful);
-    for (let round = 0; round < 6; round++) runIdle();
-    expect(cardsIn()).toBeGreaterThan(screenful);
+    await waitFor(() => expect(cardsIn()).toBeGreaterThan(screenful));
     expect(cardsIn()).toBeLessThan(40);
   });
 

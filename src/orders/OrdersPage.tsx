@@ -1,10 +1,9 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import type { JsonValue } from "../core/json";
 import { tr } from "../core/language";
 import { useTabPageState } from "../core/useScreenState";
 import { WindowedList } from "../core/WindowedList";
 import { formatAddress } from "../platform/addresses";
-import { whenIdle } from "../platform/idle";
 import type { TabPageProps } from "../platform/navigation";
 import { usePageAddress } from "../platform/PageContext";
 import { useServices } from "../platform/ServicesContext";
@@ -89,10 +88,6 @@ function OrderList({
   renderOrder: (order: JsonValue) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The lists' arrival draws only the cards on screen; those a scroll reaches next are built once
-  // the main thread is idle, so the first cards' frame is not also laying out a second screenful.
-  const [onScreenOnly, setOnScreenOnly] = useState(true);
-  useEffect(() => (onScreenOnly ? whenIdle(() => setOnScreenOnly(false)) : undefined), [onScreenOnly]);
   // orders carry no key that is sure to be unique, so a card is known by its place
   const rows = useMemo(() => orders.map((order, index) => ({ order, key: String(index) })), [orders]);
   return (
@@ -102,7 +97,7 @@ function OrderList({
         itemKey={(row) => row.key}
         renderItem={(row) => <div className="order-row">{renderOrder(row.order)}</div>}
         estimatedHeight={138}
-        overscan={onScreenOnly ? 0 : overscan}
+        overscan={overscan}
         scroller={scroller}
         aria-label={label}
       />
