@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { afterNextPaint } from "../core/afterNextPaint";
 import { useBottomBar } from "../core/bottomBars";
 import { PageLoading } from "../core/Centered";
 import type { IconName } from "../core/icons";
@@ -6,7 +7,6 @@ import { tr } from "../core/language";
 import { PageErrorBoundary } from "../core/PageErrorBoundary";
 import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "../core/PlainAppBar";
 import { PlainIcon } from "../core/PlainIcon";
-import { afterNextPaint } from "../core/afterNextPaint";
 import { useDrawnOnceOpened } from "../core/useOpenedOnce";
 import { useScreenState } from "../core/useScreenState";
 import { whenIdle } from "../platform/idle";

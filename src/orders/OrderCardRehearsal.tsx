@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
+import { afterNextPaint } from "../core/afterNextPaint";
 import type { JsonValue } from "../core/json";
 import type { Language } from "../core/language";
-import { afterNextPaint } from "../core/afterNextPaint";
 import { OrderCard } from "./OrderCard";
 
 // every digit and the labels, as the cards write them
