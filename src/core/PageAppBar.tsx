@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type Language, tr } from "./language";
 import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "./PlainAppBar";
+import "./pageAppBar.css";
 
 /**
  * The app bar of a page pushed over the shell: a back button and the page's title. Inside a
@@ -24,7 +25,7 @@ export function PageAppBar({
     <PlainAppBar gap={8}>
       <AppBarButton
         icon={rtl ? "arrowForward" : "arrowBack"}
-        edgeStart
+        className="page-bar-start"
         aria-label={tr(language, "Back", "رجوع")}
         onClick={onBack}
       />

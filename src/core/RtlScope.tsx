@@ -26,7 +26,10 @@ export function RtlScope({ rtl, children }: { rtl: boolean; children: ReactNode 
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={rtlThemeOnce()}>
-        <div dir="rtl">{children}</div>
+        {/* the class marks what the library flips for this scope, for the plain elements' stylesheets */}
+        <div dir="rtl" className="rtl-scope">
+          {children}
+        </div>
       </ThemeProvider>
     </CacheProvider>
   );

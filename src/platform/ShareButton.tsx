@@ -1,5 +1,6 @@
 import { type Language, tr } from "../core/language";
 import { AppBarButton } from "../core/PlainAppBar";
+import "../core/pageAppBar.css";
 import { useServices } from "./ServicesContext";
 import { browserWebShare, sharePage } from "./share";
 
@@ -15,8 +16,7 @@ export function ShareButton({ title, language }: { title: string; language: Lang
       icon="share"
       aria-label={tr(language, "Share", "مشاركة")}
       onClick={share}
-      // at the bar's end, its round answer to a tap reaches the bar's edge
-      style={{ marginInlineEnd: -12 }}
+      className="page-bar-end"
     />
   );
 }
