@@ -40,38 +40,33 @@ interface PageLoadingProps {
 export function PageLoading({ label = "loading", size = 40, color, sx, className }: PageLoadingProps) {
   return (
     <Centered sx={sx} className={className}>
-      <span
-        className="page-ring"
-        role="progressbar"
-        aria-label={label}
-        style={{ width: size, height: size, color }}
-      >
-        <RingCircle />
-      </span>
+      <Ring size={size} color={color} label={label} />
     </Centered>
   );
 }
 
 /** The mark of a button whose tap is being handled, in the button's own text colour. */
 export function ButtonProgress() {
+  return <Ring size={18} color="inherit" />;
+}
+
+/**
+ * The library's indeterminate ring, an arc on a 44-unit grid that turns, grows and shrinks; in
+ * the primary colour unless given one. Without a label it is hidden from screen readers.
+ */
+function Ring({ size, color, label }: { size: number; color?: string; label?: string }) {
   return (
     <span
       className="page-ring"
       role="progressbar"
-      aria-hidden
-      style={{ width: 18, height: 18, color: "inherit" }}
+      aria-label={label}
+      aria-hidden={label === undefined || undefined}
+      style={{ width: size, height: size, color }}
     >
-      <RingCircle />
+      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
     </span>
-  );
-}
-
-/** The library's indeterminate ring: an arc on a 44-unit grid that turns, grows and shrinks. */
-function RingCircle() {
-  return (
-    <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-      <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-    </svg>
   );
 }
 
