@@ -40,7 +40,10 @@ export function AddToCartPage(inputs: AddToCartInputs) {
 
         <main className="add-to-cart-main">
           {state.isLoading ? (
-            <PageLoading label={t("Loading options", "جاري تحميل الخيارات")} sx={{ height: "100%" }} />
+            <PageLoading
+              label={t("Loading options", "جاري تحميل الخيارات")}
+              className="add-to-cart-loading"
+            />
           ) : (
             <div className="add-to-cart-column">
               {inputs.imageUrls.length > 0 && (

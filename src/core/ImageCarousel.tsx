@@ -1,8 +1,8 @@
-import { Box } from "@mui/material";
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { useCallback, useEffect, useRef } from "react";
 import { NetworkImage } from "./NetworkImage";
+import "./imageCarousel.css";
 
 /** How much smaller than the centred picture its neighbours are drawn. */
 const enlargeFactor = 0.3;
@@ -63,22 +63,26 @@ export function ImageCarousel({ imageUrls, label, gap, rtl = false }: ImageCarou
   }, [embla, tween]);
 
   return (
-    <Box ref={viewport} sx={{ overflow: "hidden" }} aria-roledescription="carousel">
-      <Box sx={{ display: "flex", touchAction: "pan-y pinch-zoom", height: 400 }}>
+    // the carousel and its slides are named as such without a role of their own, as they always were
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: see above
+    <div ref={viewport} className="image-carousel" aria-roledescription="carousel">
+      <div className="image-carousel-track">
         {slideUrls.map((url, index) => (
-          <Box
+          // biome-ignore lint/a11y/useAriaPropsSupportedByRole: see above
+          <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice; the list never changes
             key={index}
-            sx={{ flex: "0 0 80%", minWidth: 0, px: `${gap}px` }}
+            className="image-carousel-slide"
+            style={{ paddingLeft: gap, paddingRight: gap }}
             aria-roledescription="slide"
             aria-label={`${(index % imageUrls.length) + 1} / ${imageUrls.length}`}
             aria-hidden={index >= imageUrls.length || undefined}
           >
-            <Box
-              ref={(element: HTMLDivElement | null) => {
+            <div
+              ref={(element) => {
                 slides.current[index] = element;
               }}
-              sx={{ height: "100%", borderRadius: 3, overflow: "hidden", bgcolor: "#d7ccc8" }}
+              className="image-carousel-picture"
             >
               <NetworkImage
                 src={url}
@@ -87,10 +91,10 @@ export function ImageCarousel({ imageUrls, label, gap, rtl = false }: ImageCarou
                 height="100%"
                 eager={index < 2 || index === slideUrls.length - 1}
               />
-            </Box>
-          </Box>
+            </div>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,9 +1,7 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import ArrowForward from "@mui/icons-material/ArrowForward";
-import { AppBar, IconButton, type SxProps, type Theme, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { IsolatedLine } from "./IsolatedLine";
 import { type Language, tr } from "./language";
+import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "./PlainAppBar";
+import "./pageAppBar.css";
 
 /**
  * The app bar of a page pushed over the shell: a back button and the page's title. Inside a
@@ -24,37 +22,15 @@ export function PageAppBar({
   actions?: ReactNode;
 }) {
   return (
-    <AppBar position="static" elevation={2}>
-      <Toolbar sx={{ gap: 1 }}>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label={tr(language, "Back", "رجوع")}
-          onClick={onBack}
-          sx={{ width: 48, height: 48 }}
-        >
-          {rtl ? <ArrowForward /> : <ArrowBack />}
-        </IconButton>
-        <AppBarTitle sx={{ fontWeight: 600 }}>{title}</AppBarTitle>
-        {actions}
-      </Toolbar>
-    </AppBar>
-  );
-}
-
-/**
- * The one-line title of an app bar. It takes the direction of its page, so that it keeps its
- * place at the bar's start in either language; its text alone is isolated in its own direction
- * and cut at its end.
- */
-export function AppBarTitle({ children, sx = [] }: { children: string; sx?: SxProps<Theme> }) {
-  return (
-    <Typography
-      variant="h6"
-      component="h1"
-      sx={[{ flex: 1, minWidth: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
-      <IsolatedLine>{children}</IsolatedLine>
-    </Typography>
+    <PlainAppBar gap={8}>
+      <AppBarButton
+        icon={rtl ? "arrowForward" : "arrowBack"}
+        className="page-bar-start"
+        aria-label={tr(language, "Back", "رجوع")}
+        onClick={onBack}
+      />
+      <PlainAppBarTitle bold>{title}</PlainAppBarTitle>
+      {actions}
+    </PlainAppBar>
   );
 }

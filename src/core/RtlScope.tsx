@@ -1,32 +1,35 @@
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
-import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
+import { createTheme, type Theme, ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { prefixer } from "stylis";
+import { whenIdle } from "../platform/idle";
 import { rtlStylisPlugin } from "./rtlStyles";
+import { appTheme } from "./theme";
 
 const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlStylisPlugin] });
 
-/** The right-to-left form of each theme, made once: making a theme is a long task on a phone. */
-const rtlThemes = new WeakMap<Theme, Theme>();
-function rtlThemeOf(outer: Theme): Theme {
-  let theme = rtlThemes.get(outer);
-  if (!theme) {
-    theme = createTheme(outer, { direction: "rtl" });
-    rtlThemes.set(outer, theme);
-  }
-  return theme;
-}
+/** The app's theme laid out right to left, made once: making a theme is a long task on a phone. */
+let rtlTheme: Theme | undefined;
+const rtlThemeOnce = () => {
+  rtlTheme ??= createTheme(appTheme, { direction: "rtl" });
+  return rtlTheme;
+};
+
+// This code arrives ahead of the first page that runs right to left (it is fetched while the
+// pages that lead there show), so the theme is made in the next idle time, not as that page opens.
+whenIdle(rtlThemeOnce);
 
 /** Lays its content out right to left when `rtl` is true (the rest of the app stays left to right). */
 export function RtlScope({ rtl, children }: { rtl: boolean; children: ReactNode }) {
-  const outer = useTheme();
   if (!rtl) return <>{children}</>;
-  const theme = rtlThemeOf(outer);
   return (
     <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
-        <div dir="rtl">{children}</div>
+      <ThemeProvider theme={rtlThemeOnce()}>
+        {/* the class marks what the library flips for this scope, for the plain elements' stylesheets */}
+        <div dir="rtl" className="rtl-scope">
+          {children}
+        </div>
       </ThemeProvider>
     </CacheProvider>
   );

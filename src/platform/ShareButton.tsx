@@ -1,6 +1,6 @@
-import ShareIcon from "@mui/icons-material/Share";
-import { IconButton } from "@mui/material";
 import { type Language, tr } from "../core/language";
+import { AppBarButton } from "../core/PlainAppBar";
+import "../core/pageAppBar.css";
 import { useServices } from "./ServicesContext";
 import { browserWebShare, sharePage } from "./share";
 
@@ -12,14 +12,11 @@ export function ShareButton({ title, language }: { title: string; language: Lang
     void sharePage(services, browserWebShare(), { title, url: origin + pathname, language }).catch(() => {});
   };
   return (
-    <IconButton
-      color="inherit"
-      edge="end"
+    <AppBarButton
+      icon="share"
       aria-label={tr(language, "Share", "مشاركة")}
       onClick={share}
-      sx={{ width: 48, height: 48 }}
-    >
-      <ShareIcon />
-    </IconButton>
+      className="page-bar-end"
+    />
   );
 }
