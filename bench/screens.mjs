@@ -104,16 +104,20 @@ const resourceCount = (page) =>
 const domElements = (page) =>
   onLiveFrame(() => page.evaluate(() => document.body.querySelectorAll("*").length));
 
-/** Waits until the page has fetched nothing new for a second (at most 15 s). */
+/**
+ * Waits until the page has fetched nothing new and added or removed no element for a second (at
+ * most 15 s): what a page draws in idle time after its first frame belongs to its step.
+ */
 async function settle(page) {
-  let count = await resourceCount(page);
+  const state = async () => `${await resourceCount(page)} ${await domElements(page)}`;
+  let last = await state();
   let quietSince = Date.now();
   const until = Date.now() + 15_000;
   while (Date.now() - quietSince < 1000 && Date.now() < until) {
     await sleep(200);
-    const now = await resourceCount(page);
-    if (now !== count) {
-      count = now;
+    const now = await state();
+    if (now !== last) {
+      last = now;
       quietSince = Date.now();
     }
   }
