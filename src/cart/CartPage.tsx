@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useMemo, useRef, useState } from "react";
+import { Centered } from "../core/Centered";
 import { isArray, isObject, type JsonObject, type JsonValue, memberAt, textForm } from "../core/json";
 import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
@@ -35,17 +36,17 @@ export function CartPage({ userEmail, language }: TabPageProps) {
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <div className="cart-note">
+      <Centered className="cart-note">
         <img src="/assets/loading.gif" alt="" width={150} height={150} />
         <p role="status">{t("Loading your cart...", "جاري تحميل السلة...")}</p>
-      </div>
+      </Centered>
     );
   } else if (lines.length === 0) {
     // Lines that arrive after the loading limit are shown: the empty view never hides a cart with lines.
     body = (
-      <div className="cart-note">
+      <Centered className="cart-note">
         <p className="cart-note-empty">{t("Your cart is empty", "السلة فارغة")}</p>
-      </div>
+      </Centered>
     );
   } else {
     body = (

@@ -40,21 +40,21 @@ interface PageLoadingProps {
 export function PageLoading({ label = "loading", size = 40, color, sx, className }: PageLoadingProps) {
   return (
     <Centered sx={sx} className={className}>
-      <Ring size={size} color={color} label={label} />
+      <LoadingRing size={size} color={color} label={label} />
     </Centered>
   );
 }
 
 /** The mark of a button whose tap is being handled, in the button's own text colour. */
 export function ButtonProgress() {
-  return <Ring size={18} color="inherit" />;
+  return <LoadingRing size={18} color="inherit" />;
 }
 
 /**
  * The library's indeterminate ring, an arc on a 44-unit grid that turns, grows and shrinks; in
  * the primary colour unless given one. Without a label it is hidden from screen readers.
  */
-function Ring({ size, color, label }: { size: number; color?: string; label?: string }) {
+export function LoadingRing({ size, color, label }: { size: number; color?: string; label?: string }) {
   return (
     <span
       className="page-ring"

@@ -1,4 +1,5 @@
 import { type CSSProperties, useState } from "react";
+import { LoadingRing } from "./Centered";
 import { PlainIcon } from "./PlainIcon";
 import "./plainControls.css";
 
@@ -41,7 +42,7 @@ export function PlainCachedImage({ src, alt, className, style, fit, eager }: Pla
       )}
       {phase === "loading" && (
         <div className="plain-picture-middle">
-          <PlainProgress label="loading picture" />
+          <LoadingRing size={20} label="loading picture" />
         </div>
       )}
       {phase === "failed" && (
@@ -50,16 +51,5 @@ export function PlainCachedImage({ src, alt, className, style, fit, eager }: Pla
         </div>
       )}
     </div>
-  );
-}
-
-/** The library's indeterminate ring of 20 pixels, in the primary colour, as plain SVG and CSS. */
-export function PlainProgress({ label }: { label: string }) {
-  return (
-    <span className="plain-progress" role="progressbar" aria-label={label}>
-      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-      </svg>
-    </span>
   );
 }
