@@ -165,9 +165,11 @@ export default defineConfig({
   },
   server: { proxy: { "/Zandrel": "http://localhost:8080", "/ZandrelAdminstrator": "http://localhost:8080" } },
   test: {
-    // backend tests start a server on a fresh data folder; on a busy 8-core machine that alone
-    // can take seconds, which the default 5-second limit would count as a failure
+    // backend tests start a server on a fresh data folder, many of them once in a beforeAll; on a
+    // busy machine that alone can take seconds (more on PostgreSQL, which seeds a database), which
+    // the default limits of 5 seconds for a test and 10 for a hook would count as a failure
     testTimeout: 20_000,
+    hookTimeout: 30_000,
     // the demo pictures are rasterised once, before the backend tests seed their databases
     globalSetup: ["backend/testing/pictureWarmup.ts"],
     projects: [
