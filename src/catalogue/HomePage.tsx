@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from "react";
+import { type RefObject, useCallback, useEffect, useMemo, useRef } from "react";
 import { ListNote, PageLoading } from "../core/Centered";
 import { isObject, type JsonValue, textAt } from "../core/json";
 import { type Language, textDirection, tr } from "../core/language";
@@ -17,6 +17,8 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
   const services = useServices();
   const state = useScreenState(() => new HomePageState(services, userEmail));
   const scroller = useRef<HTMLDivElement>(null);
+  // the first cards fill the stores area, not a whole screen: half of a screen's cards sit below it
+  const storesHeight = useLaidOutHeight(scroller);
   const { stores, selectedCategoryId, searchText } = state;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shown cards change only with these fields
   const shown = useMemo(() => state.shownStores(), [state, stores, selectedCategoryId, searchText]);
@@ -77,6 +79,7 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
               itemKey={storeKey}
               estimatedHeight={140}
               scroller={scroller}
+              firstScreenful={storesHeight.current}
               renderItem={renderCard}
             />
           ))}
@@ -86,6 +89,25 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
 }
 
 const storeKey = (store: ShownStore) => store.key;
+
+/**
+ * The element's height as the browser last laid it out, from a resize observer: it reports
+ * after a frame's layout, so nothing is laid out for it. Undefined until then, or while hidden.
+ */
+function useLaidOutHeight(element: RefObject<HTMLElement | null>): RefObject<number | undefined> {
+  const height = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const observed = element.current;
+    if (!observed || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      height.current = size > 0 ? size : undefined;
+    });
+    observer.observe(observed);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
+}
 
 function Categories({ state, language }: { state: HomePageState; language: Language }) {
   const area = state.categoriesArea;

@@ -5,7 +5,7 @@ import { WindowedList } from "./WindowedList";
 
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => `Row ${i + 1}`);
 
-function List({ items }: { items: string[] }) {
+function List({ items, firstScreenful }: { items: string[]; firstScreenful?: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} data-testid="scroller">
@@ -16,6 +16,7 @@ function List({ items }: { items: string[] }) {
         estimatedHeight={100}
         overscan={500}
         scroller={scroller}
+        firstScreenful={firstScreenful}
         aria-label="Rows"
       />
     </div>
@@ -43,6 +44,13 @@ describe("a windowed list", () => {
     expect(reads).toHaveBeenCalled();
     const list = screen.getByRole("list", { name: "Rows" });
     expect(list.style.paddingBottom).toBe(`${87 * 100}px`);
+  });
+
+  it("fills a visible part measured beforehand with its first rows, and grows to the window after the frame", async () => {
+    render(<List items={numbers(100)} firstScreenful={250} />);
+    // rows from 0, 100 and 200 pixels down reach into 250 pixels
+    expect(builtRows()).toEqual(numbers(3));
+    await waitFor(() => expect(builtRows()).toEqual(numbers(13)));
   });
 
   it("follows a scroll, and places new items before they are drawn once it has been placed", async () => {

@@ -19,6 +19,11 @@ interface WindowedListProps<T> {
   scroller: RefObject<HTMLElement | null>;
   /** How far beyond the visible part rows are built, in pixels. */
   overscan?: number;
+  /**
+   * The height of the visible part as measured where the page was laid out anyway (a resize
+   * observer on the scroller, say): the first rows fill that much. A screen's height when unknown.
+   */
+  firstScreenful?: number;
   "aria-label"?: string;
 }
 
@@ -45,6 +50,7 @@ export function WindowedList<T>({
   estimatedHeight,
   scroller,
   overscan = 800,
+  firstScreenful,
   "aria-label": ariaLabel,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
@@ -153,7 +159,7 @@ export function WindowedList<T>({
   useEffect(() => () => observer?.disconnect(), [observer]);
 
   const rowTops = offsets();
-  const range = placed ?? { start: 0, end: lastAtOrBelow(rowTops, screenful) + 1 };
+  const range = placed ?? { start: 0, end: lastAtOrBelow(rowTops, firstScreenful ?? screenful) + 1 };
   // A row is built again only for a new item or a new renderItem: a measurement or a scroll
   // that moves the window leaves the rows already built as they are.
   const nodes = useRef({ renderItem, rows: new Map<string, { item: T; node: ReactNode }>() });
