@@ -31,7 +31,13 @@ const storiesView = preloadable(() => import("../stories/StoriesPage").then((m) 
 // The shell opens on its home tab, whose code comes with its own. The home tab opens store and
 // offer pages, the app bar the stories, and the other tabs are a tap away.
 const shellView = preloadable(
-  () => Promise.all([import("./Shell"), tabPages[0].preload()]).then(([m]) => m.Shell),
+  () => {
+    const shell = import("./Shell");
+    // Each import adds a preload link per file it needs, all in one task: a few milliseconds a
+    // link on a slow phone. The home tab's files are asked for in the next task.
+    const home = nextTask().then(() => tabPages[0].preload());
+    return Promise.all([shell, home]).then(([m]) => m.Shell);
+  },
   {
     opens: () => [storeDetailsView, tabPages[1], tabPages[2], offerDetailsView, tabPages[3], storiesView],
   },
@@ -39,6 +45,8 @@ const shellView = preloadable(
 const loginView = preloadable(() => import("../accounts/LoginScreen").then((m) => m.LoginScreen), {
   opens: () => [shellView, createAccountView],
 });
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The view of every page on the navigation stack. Only the splash is drawn before its code loads. */
 export const pageViews: PageViews = {
