@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { connectionFailedText } from "../platform/http";
@@ -17,11 +17,17 @@ function homeServices(stores: unknown) {
   return t;
 }
 
+/** The answers are in and the frame drawn with them has passed: the stores' cards come after it. */
+async function storesDrawn() {
+  await act(settle);
+  await waitFor(() => expect(screen.queryByLabelText(/^(Loading stores|جارٍ تحميل المتاجر)$/)).toBeNull());
+}
+
 describe("the home tab", () => {
   it("shows the chips with All highlighted and the cards with badge, delivery text and stars", async () => {
     const t = homeServices([storeRecord(), storeRecord({ id: "2", name: "Mira Bakery", priority: "11" })]);
     renderWithServices(t.services, <HomePage userEmail="demo@zandrel.store" language="en" />);
-    await act(settle);
+    await storesDrawn();
     expect(screen.getByRole("button", { name: "All" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("button", { name: "Bakeries" })).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByText("No data found")).toBeInTheDocument();
@@ -38,7 +44,7 @@ describe("the home tab", () => {
   it("shows Arabic names, the Arabic badge and the Arabic delivery word", async () => {
     const t = homeServices([storeRecord()]);
     renderWithServices(t.services, <HomePage userEmail="demo@zandrel.store" language="ar" />);
-    await act(settle);
+    await storesDrawn();
     expect(screen.getByRole("button", { name: "الجميع" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "مخابز" })).toBeInTheDocument();
     const card = screen.getByRole("article", { name: "مخبز القشرة الذهبية" });
@@ -51,12 +57,22 @@ describe("the home tab", () => {
     expect(screen.getByRole("textbox", { name: "ابحث عن متجر..." })).toBeInTheDocument();
   });
 
+  it("builds the cards after a frame has drawn the answers that came with them", async () => {
+    renderWithServices(homeServices([storeRecord()]).services, <HomePage userEmail="u" language="en" />);
+    await act(settle);
+    expect(screen.getByRole("button", { name: "Bakeries" })).toBeInTheDocument();
+    expect(screen.getByLabelText("Loading stores")).toBeInTheDocument();
+    expect(screen.queryByRole("article")).toBeNull();
+    await storesDrawn();
+    expect(screen.getByRole("article", { name: "Golden Crust Bakery" })).toBeInTheDocument();
+  });
+
   it.each([
     [[], "No stores found"],
     [{}, "Error: Exception: Failed to load stores"],
   ])("a stores answer of %j shows %j", async (answer, text) => {
     renderWithServices(homeServices(answer).services, <HomePage userEmail="u" language="ar" />);
-    await act(settle);
+    await storesDrawn();
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
@@ -75,7 +91,7 @@ describe("the home tab", () => {
       storeRecord({ id: String(i + 1), name: `Stall ${i + 1}` }),
     );
     renderWithServices(homeServices(stores).services, <HomePage userEmail="u" language="en" />);
-    await act(settle);
+    await storesDrawn();
     const cards = screen.getAllByRole("button", { name: /^Stall \d+$/ });
     expect(cards.length).toBeGreaterThan(3);
     expect(cards.length).toBeLessThan(30);
@@ -85,7 +101,7 @@ describe("the home tab", () => {
   it("a finger on a card tilts it until the finger lifts or a scroll takes over, which opens nothing", async () => {
     const t = homeServices([storeRecord()]);
     renderWithServices(t.services, <HomePage userEmail="u" language="en" />);
-    await act(settle);
+    await storesDrawn();
     const card = screen.getByRole("article", { name: "Golden Crust Bakery" });
     fireEvent.pointerDown(card);
     expect(card).toHaveAttribute("data-pressed", "true");
@@ -97,7 +113,7 @@ describe("the home tab", () => {
   it("a card tap opens the store page; the search hides other cards", async () => {
     const t = homeServices([storeRecord(), storeRecord({ id: "2", name: "Mira Bakery" })]);
     renderWithServices(t.services, <HomePage userEmail="u" language="en" />);
-    await act(settle);
+    await storesDrawn();
     await userEvent.type(screen.getByRole("textbox", { name: "Search for a store..." }), "mira");
     expect(screen.queryByRole("button", { name: "Golden Crust Bakery" })).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Mira Bakery" }));
@@ -117,7 +133,7 @@ describe("the home tab", () => {
         homeServices([storeRecord()]).services,
         <HomePage userEmail="u" language={language} />,
       );
-      await act(settle);
+      await storesDrawn();
       await userEvent.type(screen.getByRole("textbox"), "zzz");
       expect(screen.getByRole("status")).toHaveTextContent(text);
       expect(screen.getByRole("status")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
@@ -129,7 +145,7 @@ describe("the home tab", () => {
   it("a category without stores shows an empty list and no text", async () => {
     const t = homeServices([storeRecord({ store_type_id: "2" })]);
     renderWithServices(t.services, <HomePage userEmail="u" language="en" />);
-    await act(settle);
+    await storesDrawn();
     await userEvent.click(screen.getByRole("button", { name: "Bakeries" }));
     await act(settle);
     expect(screen.queryByRole("article")).toBeNull();

@@ -1,4 +1,5 @@
-import { type RefObject, useCallback, useEffect, useMemo, useRef } from "react";
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { afterNextPaint } from "../core/afterNextPaint";
 import { ListNote, PageLoading } from "../core/Centered";
 import { isObject, type JsonValue, textAt } from "../core/json";
 import { type Language, textDirection, tr } from "../core/language";
@@ -19,6 +20,9 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
   const scroller = useRef<HTMLDivElement>(null);
   // the first cards fill the stores area, not a whole screen: half of a screen's cards sit below it
   const storesHeight = useLaidOutHeight(scroller);
+  // The top stores, the chips and the stores arrive about together; the cards are built after
+  // a frame has drawn what came with them, so that no one frame lays out and paints it all.
+  const storesShown = usePaintedFirst(state.storesArea.phase === "loaded");
   const { stores, selectedCategoryId, searchText } = state;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shown cards change only with these fields
   const shown = useMemo(() => state.shownStores(), [state, stores, selectedCategoryId, searchText]);
@@ -61,13 +65,14 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
         />
       </div>
       <div ref={scroller} className="home-stores" data-testid="stores-area">
-        {state.storesArea.phase === "loading" && (
+        {(state.storesArea.phase === "loading" || (state.storesArea.phase === "loaded" && !storesShown)) && (
           <PageLoading label={tr(language, "Loading stores", "جارٍ تحميل المتاجر")} sx={{ py: 4 }} />
         )}
         {state.storesArea.phase === "failed" && (
           <div className="home-failure">Error: {state.storesArea.text}</div>
         )}
         {state.storesArea.phase === "loaded" &&
+          storesShown &&
           (state.storesArea.records.length === 0 ? (
             <ListNote text="No stores found" dir="ltr" />
           ) : shown.length === 0 && isSearching(searchText) ? (
@@ -89,6 +94,15 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
 }
 
 const storeKey = (store: ShownStore) => store.key;
+
+/** True once `ready` has held through a drawn frame: what is drawn with it then comes after that frame. */
+function usePaintedFirst(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (ready && !painted) return afterNextPaint(() => setPainted(true));
+  }, [ready, painted]);
+  return ready && painted;
+}
 
 /**
  * The element's height as the browser last laid it out, from a resize observer: it reports

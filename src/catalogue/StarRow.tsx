@@ -14,12 +14,13 @@ export function Stars({ rating, size = 18 }: { rating: number; size?: number }) 
     <div role="img" aria-label={`${numberText(rating)} / 5`} className="stars" style={{ fontSize: size }}>
       <svg className="plain-icon star-row" viewBox="0 0 120 24" aria-hidden="true" focusable="false">
         {starMarks(rating).map((full, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a mark is its position
-          <g key={i} transform={`translate(${24 * i} 0)`} data-star={full ? "full" : "empty"}>
-            {icons[full ? "star" : "starBorder"].map((d) => (
-              <path key={d} d={d} />
-            ))}
-          </g>
+          <path
+            // biome-ignore lint/suspicious/noArrayIndexKey: a mark is its position
+            key={i}
+            d={icons[full ? "star" : "starBorder"].join(" ")}
+            transform={`translate(${24 * i} 0)`}
+            data-star={full ? "full" : "empty"}
+          />
         ))}
       </svg>
     </div>
