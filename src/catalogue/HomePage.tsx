@@ -18,7 +18,7 @@ export function HomePage({ userEmail, language }: { userEmail: string; language:
   const services = useServices();
   const state = useScreenState(() => new HomePageState(services, userEmail));
   const scroller = useRef<HTMLDivElement>(null);
-  // the first cards fill the stores area, not a whole screen: half of a screen's cards sit below it
+  // the first cards fill the stores area, which starts well down the screen, not a whole screen
   const storesHeight = useLaidOutHeight(scroller);
   // The top stores, the chips and the stores arrive about together; the cards are built after
   // a frame has drawn what came with them, so that no one frame lays out and paints it all.
