@@ -146,15 +146,34 @@ export default defineConfig({
       output: {
         // The start's two steps as one chunk each, a module with everything it imports, in
         // place of the few dozen small chunks that the bundler would share out among the pages:
-        // every start, a new visitor's and a remembered customer's, loads them both. The helper
-        // that fetches a chunk's imports ahead goes apart, as the entry needs it at once.
+        // every start, a new visitor's and a remembered customer's, loads them both, and the icon
+        // base that both first screens draw goes with the root. The helper that fetches a chunk's
+        // imports ahead goes apart, as the entry needs it at once. The sign-in form's own modules
+        // are one chunk of their own, without what they import: the shell shares that; and the
+        // services that only the signed-in pages use are another, which the shell loads.
         codeSplitting: {
           groups: [
-            { name: "runtime", test: /vite[\\/]preload-helper/, priority: 3 },
-            { name: "theme", test: /\/src\/core\/theme\.ts$/, priority: 2 },
-            { name: "root", test: /\/src\/app\/MainApp\.tsx$/, priority: 1 },
+            { name: "runtime", test: /vite[\\/]preload-helper/, priority: 4 },
+            { name: "theme", test: /\/src\/core\/theme\.ts$/, priority: 3 },
+            {
+              name: "root",
+              test: /\/src\/app\/MainApp\.tsx$|@mui[\\/]material[\\/]SvgIcon[\\/]/,
+              priority: 2,
+            },
+            {
+              name: "signIn",
+              test: /\/src\/accounts\/(LoginScreen|LoginScreen\.state|AuthLayout|statusText)\.tsx?$|\/src\/accounts\/AuthLayout\.css$|@mui[\\/]icons-material[\\/](EmailOutlined|LockOutlined)\.m?js$/,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+            { name: "signedIn", test: /\/src\/platform\/(orderUpdates|pictureStream)\.ts$/, priority: 1 },
           ],
         },
+      },
+      treeshake: {
+        // The styling library imports this package for nothing but its side effects, which it
+        // has none of: without this, the root carries it and its copy of react-is (~1 KB gzip).
+        moduleSideEffects: [{ test: /node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }],
       },
       onwarn(warning, warn) {
         // The UI library marks its modules for server rendering, which a client bundle ignores.
