@@ -86,6 +86,32 @@ function themesWithoutCssVariables(): Plugin {
   };
 }
 
+/**
+ * The library's button and icon button import its ring for their `loading` prop, which this app
+ * never gives them (a busy button shows `ButtonProgress`); so every first screen would load the
+ * ring (~0.9 KB gzip) for nothing. Those two imports get a stand-in that says what to use, should
+ * a button ever be given `loading`; the ring itself stays for whoever imports it.
+ */
+function buttonsWithoutLoadingRing(): Plugin {
+  const standIn = "\0buttons-without-loading-ring";
+  const importer = /@mui[\\/]material[\\/](Button|IconButton)[\\/](Button|IconButton)\.mjs$/;
+  return {
+    name: "buttons-without-loading-ring",
+    enforce: "pre",
+    resolveId(source, from) {
+      return from && importer.test(from) && source === "../CircularProgress/index.mjs" ? standIn : null;
+    },
+    load(id) {
+      if (id !== standIn) return null;
+      return [
+        "export default function ButtonLoadingRing() {",
+        '  throw new Error("This build leaves out the buttons\' own loading ring: show ButtonProgress in the button instead (see buttonsWithoutLoadingRing in vite.config.ts)");',
+        "}",
+      ].join("\n");
+    },
+  };
+}
+
 /** Writes .br and .gz beside each text file of the build, so that the server sends them as they are. */
 function precompress(): Plugin {
   const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
@@ -120,6 +146,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "react" } },
   plugins: [
     themesWithoutCssVariables(),
+    buttonsWithoutLoadingRing(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/app",
