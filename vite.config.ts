@@ -47,9 +47,9 @@ function compileAtLoad(startModules: RegExp): Plugin {
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           for (const imported of chunk.imports) mark(imported);
         };
+        // a chunk of a code-splitting group has no facade module: it is known by the modules it holds
         for (const chunk of chunks.values()) {
-          if (chunk.isEntry || (chunk.facadeModuleId && startModules.test(chunk.facadeModuleId)))
-            mark(chunk.fileName);
+          if (chunk.isEntry || chunk.moduleIds.some((id) => startModules.test(id))) mark(chunk.fileName);
         }
       },
     },
