@@ -89,7 +89,7 @@ function themesWithoutCssVariables(): Plugin {
 /**
  * The library's button and icon button import its ring for their `loading` prop, which this app
  * never gives them (a busy button shows `ButtonProgress`); so every first screen would load the
- * ring (~0.9 KB gzip) for nothing. Those two imports get a stand-in that says what to use, should
+ * ring (~0.8 KB gzip) for nothing. Those two imports get a stand-in that says what to use, should
  * a button ever be given `loading`; the ring itself stays for whoever imports it.
  */
 function buttonsWithoutLoadingRing(): Plugin {
