@@ -47,9 +47,9 @@ function compileAtLoad(startModules: RegExp): Plugin {
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           for (const imported of chunk.imports) mark(imported);
         };
+        // a chunk of a code-splitting group has no facade module: it is known by the modules it holds
         for (const chunk of chunks.values()) {
-          if (chunk.isEntry || (chunk.facadeModuleId && startModules.test(chunk.facadeModuleId)))
-            mark(chunk.fileName);
+          if (chunk.isEntry || chunk.moduleIds.some((id) => startModules.test(id))) mark(chunk.fileName);
         }
       },
     },
@@ -81,6 +81,32 @@ function themesWithoutCssVariables(): Plugin {
         "};",
         "export default withVariables;",
         "export const CssVarsProvider = withVariables;",
+      ].join("\n");
+    },
+  };
+}
+
+/**
+ * The library's button and icon button import its ring for their `loading` prop, which this app
+ * never gives them (a busy button shows `ButtonProgress`); so every first screen would load the
+ * ring (~0.8 KB gzip) for nothing. Those two imports get a stand-in that says what to use, should
+ * a button ever be given `loading`; the ring itself stays for whoever imports it.
+ */
+function buttonsWithoutLoadingRing(): Plugin {
+  const standIn = "\0buttons-without-loading-ring";
+  const importer = /@mui[\\/]material[\\/](Button|IconButton)[\\/](Button|IconButton)\.mjs$/;
+  return {
+    name: "buttons-without-loading-ring",
+    enforce: "pre",
+    resolveId(source, from) {
+      return from && importer.test(from) && source === "../CircularProgress/index.mjs" ? standIn : null;
+    },
+    load(id) {
+      if (id !== standIn) return null;
+      return [
+        "export default function ButtonLoadingRing() {",
+        '  throw new Error("This build leaves out the buttons\' own loading ring: show ButtonProgress in the button instead (see buttonsWithoutLoadingRing in vite.config.ts)");',
+        "}",
       ].join("\n");
     },
   };
@@ -120,6 +146,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "react" } },
   plugins: [
     themesWithoutCssVariables(),
+    buttonsWithoutLoadingRing(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/app",
@@ -146,15 +173,34 @@ export default defineConfig({
       output: {
         // The start's two steps as one chunk each, a module with everything it imports, in
         // place of the few dozen small chunks that the bundler would share out among the pages:
-        // every start, a new visitor's and a remembered customer's, loads them both. The helper
-        // that fetches a chunk's imports ahead goes apart, as the entry needs it at once.
+        // every start, a new visitor's and a remembered customer's, loads them both, and the icon
+        // base that both first screens draw goes with the root. The helper that fetches a chunk's
+        // imports ahead goes apart, as the entry needs it at once. The sign-in form's own modules
+        // are one chunk of their own, without what they import: the shell shares that; and the
+        // services that only the signed-in pages use are another, which the shell loads.
         codeSplitting: {
           groups: [
-            { name: "runtime", test: /vite[\\/]preload-helper/, priority: 3 },
-            { name: "theme", test: /\/src\/core\/theme\.ts$/, priority: 2 },
-            { name: "root", test: /\/src\/app\/MainApp\.tsx$/, priority: 1 },
+            { name: "runtime", test: /vite[\\/]preload-helper/, priority: 4 },
+            { name: "theme", test: /\/src\/core\/theme\.ts$/, priority: 3 },
+            {
+              name: "root",
+              test: /\/src\/app\/MainApp\.tsx$|@mui[\\/]material[\\/]SvgIcon[\\/]/,
+              priority: 2,
+            },
+            {
+              name: "signIn",
+              test: /\/src\/accounts\/(LoginScreen|LoginScreen\.state|AuthLayout|statusText)\.tsx?$|\/src\/accounts\/AuthLayout\.css$|@mui[\\/]icons-material[\\/](EmailOutlined|LockOutlined)\.m?js$/,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+            { name: "signedIn", test: /\/src\/platform\/(orderUpdates|pictureStream)\.ts$/, priority: 1 },
           ],
         },
+      },
+      treeshake: {
+        // The styling library imports this package for nothing but its side effects, which it
+        // has none of: without this, the root carries it and its copy of react-is (~1 KB gzip).
+        moduleSideEffects: [{ test: /node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }],
       },
       onwarn(warning, warn) {
         // The UI library marks its modules for server rendering, which a client bundle ignores.

@@ -1,6 +1,9 @@
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { SplashState } from "./SplashScreen.state";
+// the page's own rules come with the first screen the app draws, in the root's stylesheet:
+// index.html styles the page until then
+import "./main.css";
 
 /**
  * The splash: the same markup as the static one in index.html, so the handover from the

@@ -3,25 +3,18 @@ import { browserClipboard } from "../platform/clipboard";
 import { fetchTransport } from "../platform/fetchTransport";
 import { Http } from "../platform/http";
 import { browserImagePicker } from "../platform/imagePicker";
+import { LaterOrderUpdates } from "../platform/laterOrderUpdates";
 import { browserLauncher } from "../platform/launcher";
 import { browserLifecycle } from "../platform/lifecycle";
 import { MessageQueue } from "../platform/messages";
 import { Navigator } from "../platform/navigation";
 import { browserNotifications } from "../platform/notifications";
-import {
-  browserConnectivity,
-  browserEventSource,
-  browserVisibility,
-  OrderUpdates,
-} from "../platform/orderUpdates";
-import { streamPicture } from "../platform/pictureStream";
 import { localPreferences } from "../platform/preferences";
 import type { Services } from "../platform/services";
 import { SessionEvents } from "../platform/session";
 import { pageAddress } from "./routes";
 import { registerServiceWorker } from "./serviceWorkerRegistration";
 import { readSettings } from "./settings";
-import "./main.css";
 
 const settings = readSettings(import.meta.env, window.location.origin);
 const arrival = Arrival.at(window.location);
@@ -34,16 +27,23 @@ const http = new Http(fetchTransport, settings, session);
 const services: Services = {
   http,
   session,
-  orderUpdates: new OrderUpdates({
-    http,
-    openEventSource: browserEventSource,
-    connectivity: browserConnectivity,
-    visibility: browserVisibility,
-    setTimer: (work, ms) => {
-      const timer = setTimeout(work, ms);
-      return () => clearTimeout(timer);
-    },
-  }),
+  // the code of the order stream and of the event picture's stream come when first used: the
+  // sign-in form, the first screen of a new visitor, uses neither
+  orderUpdates: new LaterOrderUpdates(() =>
+    import("../platform/orderUpdates").then(
+      (stream) =>
+        new stream.OrderUpdates({
+          http,
+          openEventSource: stream.browserEventSource,
+          connectivity: stream.browserConnectivity,
+          visibility: stream.browserVisibility,
+          setTimer: (work, ms) => {
+            const timer = setTimeout(work, ms);
+            return () => clearTimeout(timer);
+          },
+        }),
+    ),
+  ),
   notifications: browserNotifications,
   preferences: localPreferences(),
   messages: new MessageQueue(),
@@ -53,7 +53,8 @@ const services: Services = {
   clipboard: browserClipboard,
   lifecycle: browserLifecycle,
   imagePicker: browserImagePicker,
-  streamPicture,
+  streamPicture: (url, onProgress, signal) =>
+    import("../platform/pictureStream").then((pictures) => pictures.streamPicture(url, onProgress, signal)),
   settings,
   now: () => Date.now(),
 };

@@ -65,6 +65,15 @@ export function readOrderUpdate(data: unknown): OrderUpdate | undefined {
   return { orderId: String(id), status, changedAt: typeof changed_at === "string" ? changed_at : "" };
 }
 
+/** What the app uses of the stream of order updates: pages listen, the shell starts and stops it. */
+export interface OrderUpdatesFeed {
+  subscribe(listener: (news: OrderNews) => void): () => void;
+  /** Opens the stream of this customer's updates (again, when another was open). */
+  start(userEmail: string): void;
+  /** Closes the stream for good (sign-out, the shell goes). */
+  stop(): void;
+}
+
 /**
  * While a customer is signed in, one stream of their order updates for the whole app; pages
  * subscribe. A broken stream is opened again after a growing pause, from the last event it had;
@@ -72,7 +81,7 @@ export function readOrderUpdate(data: unknown): OrderUpdate | undefined {
  * polled every 30 s while the app is shown, and any change to it is told as "lists changed".
  * Nothing is ever said to the customer from here.
  */
-export class OrderUpdates {
+export class OrderUpdates implements OrderUpdatesFeed {
   private readonly listeners = new Set<(news: OrderNews) => void>();
   private source: EventSourceLike | undefined;
   private userEmail: string | undefined;

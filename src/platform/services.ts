@@ -7,7 +7,7 @@ import type { Lifecycle } from "./lifecycle";
 import type { MessageQueue } from "./messages";
 import type { Navigator } from "./navigation";
 import type { SystemNotifications } from "./notifications";
-import type { OrderUpdates } from "./orderUpdates";
+import type { OrderUpdatesFeed } from "./orderUpdates";
 import type { PictureStreamer } from "./pictureStream";
 import type { Preferences } from "./preferences";
 import type { SessionEvents } from "./session";
@@ -36,7 +36,7 @@ export interface Services {
   lifecycle: Lifecycle;
   imagePicker: ImagePicker;
   /** The signed-in customer's one stream of order updates; pages subscribe. */
-  orderUpdates: OrderUpdates;
+  orderUpdates: OrderUpdatesFeed;
   /** System notifications, shown by the service worker while the app is in the background. */
   notifications: SystemNotifications;
   /** Loads the event picture with its byte progress. */
