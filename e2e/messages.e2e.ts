@@ -3,9 +3,12 @@ import { addShawarmaWrap, expect, inEnglish, newCustomer, signIn, test, withoutE
 
 const password = "messages-journey-pw";
 
-/** The message on screen: its alert box, found by its text. */
+/**
+ * The message on screen: its alert box, found by its text (by its markup, since an open sheet
+ * hides the rest of the app from the accessibility tree).
+ */
 function message(page: Page, text: string): Locator {
-  return page.getByRole("alert").filter({ hasText: text });
+  return page.locator('[role="alert"]', { hasText: text });
 }
 
 /** The message shows, and its box lies wholly above each of `uncovered`, the gap included. */
