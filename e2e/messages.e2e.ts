@@ -3,15 +3,18 @@ import { addShawarmaWrap, expect, inEnglish, newCustomer, signIn, test, withoutE
 
 const password = "messages-journey-pw";
 
-/** The message on screen: the snack bar's own box, found by its text. */
+/**
+ * The message on screen: its alert box, found by its text (by its markup, since an open sheet
+ * hides the rest of the app from the accessibility tree).
+ */
 function message(page: Page, text: string): Locator {
-  return page.locator(".MuiSnackbarContent-root", { hasText: text });
+  return page.locator('[role="alert"]', { hasText: text });
 }
 
 /** The message shows, and its box lies wholly above each of `uncovered`, the gap included. */
 async function expectAbove(shown: Locator, uncovered: Locator[]) {
   await expect(shown).toBeVisible();
-  // the snack bar slides in: its box is read once it has come to rest
+  // the message grows in: its box is read once it has come to rest
   await expect.poll(() => shown.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
   const box = await shown.boundingBox();
   for (const target of uncovered) {
@@ -20,7 +23,7 @@ async function expectAbove(shown: Locator, uncovered: Locator[]) {
   }
 }
 
-// a phone, and a tablet wide enough for the snack bar's own rule for wider screens
+// a phone, and a tablet wide enough for the message's own rule for wider screens
 for (const { width, height } of [
   { width: 412, height: 915 },
   { width: 800, height: 1000 },

@@ -50,6 +50,7 @@ export class AddToCartState extends ScreenState {
   notes = "";
   language: Language;
   private optionsLoaded: Promise<void> = Promise.resolve();
+  private shownOptions: { from: JsonValue[]; options: OptionAttribute[] } | undefined;
 
   constructor(
     private readonly services: Services,
@@ -79,8 +80,18 @@ export class AddToCartState extends ScreenState {
     return this.language === "en" ? "en" : "ar";
   }
 
-  /** The attributes as the page shows them; keys that are missing or of another kind read as empty. */
+  /**
+   * The attributes as the page shows them; keys that are missing or of another kind read as
+   * empty. The same objects until other attributes arrive, so a tick redraws only its own card.
+   */
   get options(): OptionAttribute[] {
+    if (this.shownOptions?.from !== this.attributes) {
+      this.shownOptions = { from: this.attributes, options: this.readOptions() };
+    }
+    return this.shownOptions.options;
+  }
+
+  private readOptions(): OptionAttribute[] {
     return this.attributes.map((attribute) => {
       const values = isObject(attribute) ? memberAt(attribute, "values") : undefined;
       return {
@@ -150,7 +161,8 @@ export class AddToCartState extends ScreenState {
   toggle(attributeIndex: number, valueIndex: number): void {
     const flags = this.selectedItems[attributeIndex];
     if (!flags || valueIndex >= flags.length) return;
-    flags[valueIndex] = !flags[valueIndex];
+    // a new list for the attribute ticked: the cards of the others stay as they are
+    this.selectedItems[attributeIndex] = flags.map((flag, j) => (j === valueIndex ? !flag : flag));
     this.redraw();
   }
 

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent } from "@mui/material";
-import { useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { useBottomBar } from "../core/bottomBars";
 import { ButtonProgress, PageLoading } from "../core/Centered";
 import { ImageCarousel } from "../core/ImageCarousel";
@@ -26,6 +26,11 @@ export function AddToCartPage(inputs: AddToCartInputs) {
   const { language } = state;
   const rtl = language === "ar";
   const t = (en: string, ar: string) => tr(language, en, ar);
+  const toggle = useCallback((i: number, j: number) => state.toggle(i, j), [state]);
+  const pictureLabel = useCallback(
+    (caption: string) => tr(language, `Show picture of ${caption}`, `عرض صورة ${caption}`),
+    [language],
+  );
 
   return (
     <RtlScope rtl={rtl}>
@@ -47,7 +52,7 @@ export function AddToCartPage(inputs: AddToCartInputs) {
           ) : (
             <div className="add-to-cart-column">
               {inputs.imageUrls.length > 0 && (
-                <ImageCarousel
+                <Carousel
                   imageUrls={inputs.imageUrls}
                   label={t("Product picture", "صورة المنتج")}
                   gap={5}
@@ -58,11 +63,12 @@ export function AddToCartPage(inputs: AddToCartInputs) {
                 <AttributeCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: attributes have no id of their own and never reorder
                   key={i}
+                  index={i}
                   attribute={attribute}
-                  flags={state.selectedItems[i] ?? []}
-                  onToggle={(j) => state.toggle(i, j)}
+                  flags={state.selectedItems[i] ?? noFlags}
+                  onToggle={toggle}
                   onShowPicture={setDialogImage}
-                  pictureLabel={(caption) => t(`Show picture of ${caption}`, `عرض صورة ${caption}`)}
+                  pictureLabel={pictureLabel}
                 />
               ))}
               <OutlinedField
@@ -137,17 +143,24 @@ export function AddToCartPage(inputs: AddToCartInputs) {
   );
 }
 
-/** One option of the product with its values. */
-function AttributeCard({
+/** The carousel drawn again only when its pictures change: a tick or the busy button leave it be. */
+const Carousel = memo(ImageCarousel);
+
+const noFlags: boolean[] = [];
+
+/** One option of the product with its values, drawn again only when its own ticks change. */
+const AttributeCard = memo(function AttributeCard({
+  index,
   attribute,
   flags,
   onToggle,
   onShowPicture,
   pictureLabel,
 }: {
+  index: number;
   attribute: OptionAttribute;
   flags: boolean[];
-  onToggle: (valueIndex: number) => void;
+  onToggle: (attributeIndex: number, valueIndex: number) => void;
   onShowPicture: (url: string) => void;
   pictureLabel: (caption: string) => string;
 }) {
@@ -183,7 +196,7 @@ function AttributeCard({
             </div>
             <PlainCheckbox
               checked={flags[j] ?? false}
-              onChange={() => onToggle(j)}
+              onChange={() => onToggle(index, j)}
               onClick={(e) => e.stopPropagation()}
               label={value.caption}
             />
@@ -192,4 +205,4 @@ function AttributeCard({
       })}
     </div>
   );
-}
+});
