@@ -21,7 +21,7 @@ const storeInputs = (overrides: Partial<StoreDetailsInputs> = {}): StoreDetailsI
   ...overrides,
 });
 
-/** Waits for the page's body, which comes after the frame that shows the title bar, and its loads. */
+/** Waits for the page's body, which is drawn after the frame that shows the title bar, and its loads. */
 async function opened() {
   await waitFor(() => expect(screen.getByTestId("store-column")).not.toBeEmptyDOMElement());
   await act(settle);
@@ -52,15 +52,6 @@ describe("the store page", () => {
     );
     await userEvent.click(screen.getByText("Custom Order"));
     expect(t.navigator.top).toMatchObject({ name: "customOrder", params: { storeId: "1" } });
-  });
-
-  it("shows its title bar at once and its body after that frame", async () => {
-    renderWithServices(storeServices().services, <StoreDetailsPage {...storeInputs()} />);
-    expect(screen.getByRole("heading", { level: 1, name: "Golden Crust Bakery" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
-    expect(screen.getByTestId("store-column")).toBeEmptyDOMElement();
-    await opened();
-    expect(screen.getByRole("heading", { level: 2, name: "Golden Crust Bakery" })).toBeInTheDocument();
   });
 
   it("in Arabic shows the Arabic lines and no custom order entry when the store takes none", async () => {

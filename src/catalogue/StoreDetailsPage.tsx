@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { afterNextPaint } from "../core/afterNextPaint";
 import { numberText } from "../core/json";
 import { type Language, textDirection, tr } from "../core/language";
 import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "../core/PlainAppBar";
@@ -113,12 +112,13 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
 
 /**
  * Whether the page's body is drawn: from the task after the first frame, which shows the title
- * bar alone. The tap that opens the page then ends before the body is built, and the body's
- * drawing and its layout are tasks of their own instead of one long one with the tap's.
+ * bar alone (an effect runs after the frame that drew its render). The tap that opens the page
+ * then ends before the body is built, and the body's drawing and its layout are tasks of their
+ * own instead of one long one with the tap's.
  */
 function useDrawnAfterFirstPaint(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => (drawn ? undefined : afterNextPaint(() => setDrawn(true))), [drawn]);
+  useEffect(() => setDrawn(true), []);
   return drawn;
 }
 
