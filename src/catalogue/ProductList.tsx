@@ -47,7 +47,7 @@ export function ProductList({ searchQuery, scroller, ...inputs }: ProductListPro
       <PageLoading
         label={tr(language, "Loading products", "جارٍ تحميل المنتجات")}
         color="#BCAAA4"
-        sx={{ py: 4 }}
+        className="product-list-loading"
       />
     );
   }

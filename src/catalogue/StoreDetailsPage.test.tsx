@@ -21,6 +21,12 @@ const storeInputs = (overrides: Partial<StoreDetailsInputs> = {}): StoreDetailsI
   ...overrides,
 });
 
+/** Waits for the page's body, which is drawn after the frame that shows the title bar, and its loads. */
+async function opened() {
+  await waitFor(() => expect(screen.getByTestId("store-column")).not.toBeEmptyDOMElement());
+  await act(settle);
+}
+
 function storeServices(customOrders = "on") {
   const t = makeTestServices();
   t.transport.reply("GET", "menu_items_get.php", { json: [productRecord()] });
@@ -32,7 +38,7 @@ describe("the store page", () => {
   it("shows the header, the hint, the search and the products with their lines", async () => {
     const t = storeServices();
     renderWithServices(t.services, <StoreDetailsPage {...storeInputs()} />);
-    await act(settle);
+    await opened();
     expect(screen.getByRole("heading", { level: 1, name: "Golden Crust Bakery" })).toBeInTheDocument();
     expect(screen.getByText("Rating:", { exact: false })).toHaveTextContent("Rating: 0.0");
     expect(screen.getByText("Delivery Time:", { exact: false })).toHaveTextContent("Delivery Time: 2");
@@ -53,7 +59,7 @@ describe("the store page", () => {
       storeServices("off").services,
       <StoreDetailsPage {...storeInputs({ language: "ar", priority: 9, rating: 4 })} />,
     );
-    await act(settle);
+    await opened();
     expect(screen.getByRole("heading", { level: 1, name: "مخبز القشرة الذهبية" })).toBeInTheDocument();
     // a label with its value runs right to left, so that the colon follows the Arabic label
     expect(screen.getByText("التقييم:", { exact: false })).toHaveTextContent("التقييم: 4.0");
@@ -74,7 +80,7 @@ describe("the store page", () => {
     ["ar", "لا توجد منتجات", "rtl"],
   ] as const)("a product search without a match in %s says %j", async (language, text, dir) => {
     renderWithServices(storeServices().services, <StoreDetailsPage {...storeInputs({ language })} />);
-    await act(settle);
+    await opened();
     expect(screen.queryByRole("status")).toBeNull();
     await userEvent.type(screen.getByRole("textbox"), "zzz");
     expect(screen.getByRole("status")).toHaveTextContent(text);
@@ -84,7 +90,7 @@ describe("the store page", () => {
   it.each(["Available", "unavailable"])("availability %j shows only the red notice", async (availability) => {
     const t = storeServices();
     renderWithServices(t.services, <StoreDetailsPage {...storeInputs({ availability })} />);
-    await act(settle);
+    await opened();
     expect(screen.getByText("This store is currently unavailable.")).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).toBeNull();
     expect(screen.queryByText("Custom Order")).toBeNull();
@@ -94,7 +100,7 @@ describe("the store page", () => {
   it("a product tap opens the add-to-cart page and a picture tap shows it full screen", async () => {
     const t = storeServices();
     renderWithServices(t.services, <StoreDetailsPage {...storeInputs()} />);
-    await act(settle);
+    await opened();
     await userEvent.click(screen.getByRole("button", { name: "Show the picture of Sourdough Loaf" }));
     const dialog = screen.getByRole("dialog");
     expect(within(dialog).getByRole("img", { name: "Product picture" })).toHaveAttribute(
@@ -110,7 +116,7 @@ describe("the store page", () => {
   it("a tap beside the full-screen picture closes it; a tap or a drag on the picture does not", async () => {
     const t = storeServices();
     renderWithServices(t.services, <StoreDetailsPage {...storeInputs()} />);
-    await act(settle);
+    await opened();
     const open = async () => {
       await userEvent.click(screen.getByRole("button", { name: "Show the picture of Sourdough Loaf" }));
       // A 200 x 100 picture fitted into a 400 x 800 space is drawn 400 x 200, from y = 300 to 500.

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { numberText } from "../core/json";
 import { type Language, textDirection, tr } from "../core/language";
 import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "../core/PlainAppBar";
@@ -9,7 +9,12 @@ import { ShareButton } from "../platform/ShareButton";
 import { ProductList } from "./ProductList";
 import type { StoreDetailsInputs } from "./routes";
 import { StoreDetailsState } from "./StoreDetailsPage.state";
+import { prepareFonts, storePageFonts } from "./storePageFonts";
 import "./storePage.css";
+
+// The page's code is fetched in idle time while the pages that open it show: its fonts are
+// readied then, not in its first frames.
+prepareFonts(storePageFonts);
 
 /** One store's page: its header, the notes hint, product search and the product list. */
 export function StoreDetailsPage(inputs: StoreDetailsInputs) {
@@ -18,6 +23,7 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
   const { language, name, arName, rating, requestCompletionTime, storeId, userEmail } = state.inputs;
   const scroller = useRef<HTMLDivElement>(null);
   const title = tr(language, name, arName);
+  const bodyDrawn = useDrawnAfterFirstPaint();
 
   return (
     <div className="store-page">
@@ -33,7 +39,7 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
       </PlainAppBar>
       <main className="store-body">
         <div ref={scroller} data-testid="store-column" className="store-column">
-          {state.isAvailable ? (
+          {!bodyDrawn ? null : state.isAvailable ? (
             <>
               <div className="store-header" style={{ backgroundColor: state.headerColor }}>
                 <img src={state.pictureUrl} alt={title} className="store-header-picture" />
@@ -102,6 +108,18 @@ export function StoreDetailsPage(inputs: StoreDetailsInputs) {
       </main>
     </div>
   );
+}
+
+/**
+ * Whether the page's body is drawn: from the task after the first frame, which shows the title
+ * bar alone (an effect runs after the frame that drew its render). The tap that opens the page
+ * then ends before the body is built, and the body's drawing and its layout are tasks of their
+ * own instead of one long one with the tap's.
+ */
+function useDrawnAfterFirstPaint(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
+  return drawn;
 }
 
 /**
