@@ -3,7 +3,7 @@ import { type Language, textDirection, tr } from "../core/language";
 import { PlainIcon } from "../core/PlainIcon";
 import { useServices } from "../platform/ServicesContext";
 import { isPutForward } from "./records";
-import { Stars } from "./StarRow";
+import { Stars } from "./Stars";
 import "./storeCards.css";
 
 export interface ListStoreCardProps {

@@ -6,7 +6,7 @@ import { PlainCachedImage } from "../core/PlainNetworkImage";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { distinctKeys } from "./records";
-import { Stars } from "./StarRow";
+import { Stars } from "./Stars";
 import "./storeCards.css";
 import { TopStoresRowState } from "./TopStoresRow.state";
 
