@@ -9,9 +9,8 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { isDeepStrictEqual, promisify } from "node:util";
 import autocannon from "autocannon";
-import { freePort } from "../scripts/freePort.mjs";
 import { median } from "./browser.mjs";
-import { startBackend, startProcess, waitForAnswer } from "./servers.mjs";
+import { benchPort, startBackend, startProcess, waitForAnswer } from "./servers.mjs";
 
 export const DEMO_EMAIL = "demo@zandrel.store";
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? "zandrel-demo-2026";
@@ -226,7 +225,7 @@ async function checkSameAnswers(ours, bare, prepared) {
 
 /** Starts the bare server on the SQLite file of `backend`. */
 export async function startBare(backend) {
-  const port = await freePort();
+  const port = await benchPort();
   const bare = startProcess(
     process.execPath,
     ["bench/bare-server.mjs", join(backend.dataDir, "zandrel.db"), String(port), backend.origin],
@@ -243,13 +242,17 @@ export async function startBare(backend) {
  */
 export async function measureBackend(backend) {
   const prepared = await prepare(backend.origin, { DATA_DIR: backend.dataDir });
-  const bare = await startBare(backend);
+  // Both servers are measured as processes started after the preparation, with the same
+  // warm-up: the process that served its sign-ins and first answers, which the bare server never
+  // sees, answers more slowly afterwards.
+  const ours = await startBackend({ dataDir: backend.dataDir });
+  const bare = await startBare(ours);
   try {
-    const sizes = await checkSameAnswers(backend.origin, bare.origin, prepared);
+    const sizes = await checkSameAnswers(ours.origin, bare.origin, prepared);
     const rows = [];
     const measure = async (name, run, size) => {
       const result = await paired(
-        () => run(backend.origin),
+        () => run(ours.origin),
         () => run(bare.origin),
       );
       rows.push({ script: name, ...size, ours: result.a, bare: result.b, ...result });
@@ -261,6 +264,7 @@ export async function measureBackend(backend) {
     return { rows, reads: prepared.reads };
   } finally {
     await bare.stop();
+    await ours.stop();
   }
 }
 

@@ -1,12 +1,14 @@
 // The reference backend on PostgreSQL (a throwaway cluster, as the PostgreSQL tests start one)
 // against itself on SQLite, for the scripts the app reads most: one process, then two processes
 // on the same database, each loaded by its own 10 connections.
-// Usage: node bench/postgres.mjs   (after npm run build; starts its own backends and cluster)
+// Usage: node bench/postgres.mjs   (after npm run build; starts its own backends and cluster, or
+// uses a database of its own on the server of BENCH_DATABASE_URL)
 
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import pg from "pg";
 import { findPostgres, startPostgres } from "../scripts/postgres.mjs";
 import { load, paired, prepare } from "./backend.mjs";
 import { startBackend } from "./servers.mjs";
@@ -21,19 +23,47 @@ async function loadAll(origins, request) {
 }
 
 /**
- * For each of `sqliteReads` (requests prepared on the SQLite backend at `sqliteOrigin`): one
- * PostgreSQL process / SQLite, and two PostgreSQL processes / one, each in paired rounds.
- * Undefined when PostgreSQL is not installed.
+ * A database of its own on the server that BENCH_DATABASE_URL names (dropped at the end), so that
+ * a bench on a shared machine can use a cluster it runs; else a throwaway cluster.
  */
-export async function measurePostgres(sqliteOrigin, sqliteReads) {
-  if (!findPostgres()) return undefined;
-  const cluster = await startPostgres();
+async function benchDatabase() {
+  const server = process.env.BENCH_DATABASE_URL;
+  if (!server) return startPostgres();
+  const name = `zandrel_bench_${process.pid}`;
+  const run = async (statement) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return { url: url.href, stop: () => run(`DROP DATABASE ${name} WITH (FORCE)`) };
+}
+
+/**
+ * For each of `sqliteReads` (requests prepared on the SQLite backend `sqlite`): one PostgreSQL
+ * process / SQLite, and two PostgreSQL processes / one, each in paired rounds. Every process
+ * measured is started after the preparation, as the backend bench's are. Undefined when
+ * PostgreSQL is not installed.
+ */
+export async function measurePostgres(sqlite, sqliteReads) {
+  if (!process.env.BENCH_DATABASE_URL && !findPostgres()) return undefined;
+  const cluster = await benchDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), "zandrel-bench-pg-"));
   const env = { DATABASE_URL: cluster.url };
+  const preparing = await startBackend({ dataDir, env });
+  const { reads } = await prepare(preparing.origin, { DATA_DIR: dataDir, ...env }, { purchases: false });
+  await preparing.stop();
+  const onSqlite = await startBackend({ dataDir: sqlite.dataDir });
   const first = await startBackend({ dataDir, env });
   const second = await startBackend({ dataDir, env });
+  const sqliteOrigin = onSqlite.origin;
   try {
-    const { reads } = await prepare(first.origin, { DATA_DIR: dataDir, ...env }, { purchases: false });
     const rows = [];
     for (const [n, { name, request }] of reads.entries()) {
       const againstSqlite = await paired(
@@ -50,6 +80,7 @@ export async function measurePostgres(sqliteOrigin, sqliteReads) {
   } finally {
     await second.stop();
     await first.remove();
+    await onSqlite.stop();
     await cluster.stop();
   }
 }
@@ -67,7 +98,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const sqlite = await startBackend();
   try {
     const { reads } = await prepare(sqlite.origin, { DATA_DIR: sqlite.dataDir }, { purchases: false });
-    const rows = await measurePostgres(sqlite.origin, reads);
+    const rows = await measurePostgres(sqlite, reads);
     if (!rows) console.log("PostgreSQL is not installed: no PostgreSQL figures");
     for (const row of rows ?? []) console.log(`${row.script}: ${describePostgresRow(row)}`);
   } finally {

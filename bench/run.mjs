@@ -90,7 +90,7 @@ try {
     row(`backend ${script.script}${sizeOf(script)}: ours / bare, medians`, describeRow(script), ">= 0.85");
 
   console.error("the backend on PostgreSQL...");
-  const postgres = await measurePostgres(again.origin, backend.reads);
+  const postgres = await measurePostgres(again, backend.reads);
   if (!postgres) row("backend on PostgreSQL", "skipped: PostgreSQL is not installed");
   for (const script of postgres ?? [])
     row(`PostgreSQL ${script.script}`, describePostgresRow(script), "1 process >= 0.8 of SQLite");

@@ -1,9 +1,35 @@
 // Starts the reference backend for a benchmark: a fresh data folder, a free port, the built app.
 import { spawn } from "node:child_process";
 import { mkdtempSync, openSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort } from "../scripts/freePort.mjs";
+
+/** Whether nothing listens on `port` of the loopback address at the moment. */
+function isFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once("error", () => resolve(false));
+    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
+  });
+}
+
+let lastBenchPort;
+/**
+ * A port for a bench's server: with BENCH_PORTS (such as 8500-8599) the next free one of that
+ * range, so that benches on a shared machine stay out of each other's ports; else any free port.
+ */
+export async function benchPort() {
+  const range = process.env.BENCH_PORTS?.match(/^(\d+)-(\d+)$/);
+  if (!range) return freePort();
+  const [low, high] = [Number(range[1]), Number(range[2])];
+  for (let tried = 0; tried <= high - low; tried++) {
+    lastBenchPort = lastBenchPort === undefined || lastBenchPort >= high ? low : lastBenchPort + 1;
+    if (await isFree(lastBenchPort)) return lastBenchPort;
+  }
+  throw new Error(`no free port in BENCH_PORTS ${process.env.BENCH_PORTS}`);
+}
 
 /** Waits until `url` answers at all, for at most `ms`. */
 export async function waitForAnswer(url, ms = 60_000) {
@@ -45,7 +71,7 @@ export async function startBackend({
   compiled = true,
   nodeArgs = [],
 } = {}) {
-  const port = await freePort();
+  const port = await benchPort();
   const origin = `http://127.0.0.1:${port}`;
   const started = performance.now();
   const entry = compiled ? ["build/server/main.js"] : ["--import", "tsx", "backend/main.ts"];

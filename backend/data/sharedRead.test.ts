@@ -11,41 +11,63 @@ function controlledRead() {
   return { runs, read: sharedRead(read) };
 }
 
+/** Until the event loop's current turn is over (a run starts then). */
+const turnOver = () => new Promise((resolve) => setImmediate(resolve));
+
 describe("a shared read", () => {
-  it("gives the callers that arrive while a run is out the next run, one for all of them", async () => {
+  it("gives the callers of one turn one run, and a caller of a later turn a run of its own", async () => {
     const { runs, read } = controlledRead();
-    const first = read();
-    const during = [read(), read(), read()];
+    const together = [read(), read(), read()];
+    // nothing goes out before the turn is over, so the run reads after all of them asked
+    expect(runs).toHaveLength(0);
+    await turnOver();
     expect(runs).toHaveLength(1);
-    // a change committed now: the run already out may have read before it
-    runs[0].resolve(1);
-    expect(await first).toBe(1);
-    await Promise.resolve();
+    // a change committed now: the run already out may have read before it, so a later caller
+    // never joins it, and does not wait for it either
+    const later = read();
+    await turnOver();
     expect(runs).toHaveLength(2);
     runs[1].resolve(2);
-    expect(await Promise.all(during)).toEqual([2, 2, 2]);
-    // nothing out: the next caller starts a run of its own at once
-    const later = read();
-    expect(runs).toHaveLength(3);
-    runs[2].resolve(3);
-    expect(await later).toBe(3);
+    expect(await later).toBe(2);
+    runs[0].resolve(1);
+    expect(await Promise.all(together)).toEqual([1, 1, 1]);
   });
 
   it("gives a run's failure to its own callers only, and reads again for the next", async () => {
     const { runs, read } = controlledRead();
     const failed = read();
+    await turnOver();
     const waiting = read();
+    await turnOver();
     runs[0].reject(new Error("connection lost"));
     await expect(failed).rejects.toThrow("connection lost");
-    await Promise.resolve();
-    await Promise.resolve();
     runs[1].resolve(5);
     expect(await waiting).toBe(5);
+  });
+
+  it("keeps at most four runs out, the callers beyond them going out as one when a run is back", async () => {
+    const { runs, read } = controlledRead();
+    const first = [];
+    for (let n = 0; n < 4; n++) {
+      first.push(read());
+      await turnOver();
+    }
+    const queued = [read(), read()];
+    await turnOver();
+    queued.push(read());
+    await turnOver();
+    expect(runs).toHaveLength(4);
+    runs[0].resolve(0);
+    expect(await first[0]).toBe(0);
+    await turnOver();
+    expect(runs).toHaveLength(5);
+    runs[4].resolve(9);
+    expect(await Promise.all(queued)).toEqual([9, 9, 9]);
   });
 });
 
 describe("a batched read", () => {
-  it("reads the keys asked for while a run is out in one statement, each caller given its own row", async () => {
+  it("reads the keys asked for in one turn in one statement, each caller given its own row", async () => {
     const asked: string[][] = [];
     const ends: (() => void)[] = [];
     const read = batchedRead(
@@ -58,13 +80,13 @@ describe("a batched read", () => {
         }),
     );
     const first = read("a");
+    await turnOver();
     const during = [read("b"), read("gone"), read("b"), read("c")];
-    expect(asked).toEqual([["a"]]);
-    ends[0]();
-    expect(await first).toBe("row a");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await turnOver();
     expect(asked).toEqual([["a"], ["b", "gone", "c"]]);
     ends[1]();
     expect(await Promise.all(during)).toEqual(["row b", undefined, "row b", "row c"]);
+    ends[0]();
+    expect(await first).toBe("row a");
   });
 });
