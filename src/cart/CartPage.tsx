@@ -6,6 +6,7 @@ import { type Language, tr } from "../core/language";
 import { CachedNetworkImage } from "../core/NetworkImage";
 import { PlainIconButton } from "../core/PlainControls";
 import { PlainIcon } from "../core/PlainIcon";
+import { prepareFonts } from "../core/preparedFonts";
 import { RtlScope } from "../core/RtlScope";
 import { useOpenedOnce } from "../core/useOpenedOnce";
 import { useTabPageState } from "../core/useScreenState";
@@ -16,6 +17,10 @@ import { CartPageState } from "./CartPage.state";
 import "./cartLines.css";
 import { CheckoutPanel } from "./CheckoutPanel";
 import { formatPrice, parseFormattedDouble } from "./prices";
+
+// The lines' names, texts and options, the checkout's rows, field and buttons: readied as the
+// page's code arrives, not in the first frame of its lines.
+prepareFonts(["700 16px", "400 16px", "400 14px", "500 14px", "400 12px", "500 20px"]);
 
 /** The cart tab: the user's cart lines as the backend holds them, with the checkout under them. */
 export function CartPage({ userEmail, language }: TabPageProps) {

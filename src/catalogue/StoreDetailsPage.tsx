@@ -3,18 +3,27 @@ import { numberText } from "../core/json";
 import { type Language, textDirection, tr } from "../core/language";
 import { AppBarButton, PlainAppBar, PlainAppBarTitle } from "../core/PlainAppBar";
 import { PlainSearchField } from "../core/PlainSearchField";
+import { prepareFonts } from "../core/preparedFonts";
 import { useScreenState } from "../core/useScreenState";
 import { useServices } from "../platform/ServicesContext";
 import { ShareButton } from "../platform/ShareButton";
 import { ProductList } from "./ProductList";
 import type { StoreDetailsInputs } from "./routes";
 import { StoreDetailsState } from "./StoreDetailsPage.state";
-import { prepareFonts, storePageFonts } from "./storePageFonts";
 import "./storePage.css";
 
-// The page's code is fetched in idle time while the pages that open it show: its fonts are
-// readied then, not in its first frames.
-prepareFonts(storePageFonts);
+// The title bar's bold title, the header's name, the product cards' lines, the unavailable
+// notice and the offer's note: readied as the page's code arrives, not in its first frames.
+prepareFonts([
+  "600 20px",
+  "700 20px",
+  "700 17px",
+  "400 13px",
+  "400 14px",
+  "700 16px",
+  "700 19.2px",
+  "700 32px",
+]);
 
 /** One store's page: its header, the notes hint, product search and the product list. */
 export function StoreDetailsPage(inputs: StoreDetailsInputs) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { prepareFonts } from "./storePageFonts";
+import { prepareFonts } from "./preparedFonts";
 
 describe("readying a page's fonts", () => {
   afterEach(() => vi.unstubAllGlobals());

@@ -1,22 +1,6 @@
 /** The family of the app's text (the theme's): Latin letters in the first, Arabic in the second. */
 const appFamily = '"Noto Sans", "Noto Sans Arabic", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
-/**
- * The weights and sizes of the store page's text that other screens do not use: the title bar's
- * bold title, the header's name, the product cards' lines, the unavailable notice and the
- * offer's note (`storePage.css`, `productCards.css`, the bold `PlainAppBarTitle`).
- */
-export const storePageFonts: readonly string[] = [
-  "600 20px",
-  "700 20px",
-  "700 17px",
-  "400 13px",
-  "400 14px",
-  "700 16px",
-  "700 19.2px",
-  "700 32px",
-];
-
 /** A line with Arabic and Latin letters and digits, which the family sets in both of its fonts. */
 const sample = "نص Text 123";
 
@@ -25,8 +9,9 @@ const sample = "نص Text 123";
  * first text laid out in a new weight and size waits while the browser asks its font service for
  * each font's file and rendering settings: on a slow phone about 10 ms a font, 40-50 ms of the
  * first frame of a store's products. A line measured on a canvas in each, one font per idle
- * period, does that work before the page opens. Where the browser has no idle callbacks, the page
- * pays it as before.
+ * period, does that work before the page opens: a page's code, fetched in idle time while the
+ * pages that open it show, readies the weights and sizes of its text that other screens do not
+ * use. Where the browser has no idle callbacks, the page pays it as before.
  */
 export function prepareFonts(fonts: readonly string[]): void {
   if (typeof requestIdleCallback !== "function") return;
