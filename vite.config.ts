@@ -57,60 +57,58 @@ function compileAtLoad(startModules: RegExp): Plugin {
 }
 
 /**
- * The app's themes make no CSS variables (no `cssVariables`, no `colorSchemes`), so the UI
- * library's builder and provider of themes with variables are never called; yet its
- * `createTheme` and `ThemeProvider` import them, and they weigh about 8 KB gzip on every start.
- * Here those two imports get a stand-in that says why it fails, should a theme ever ask for
- * variables.
+ * A plugin that gives the imports `source` of the modules `importer` matches a stand-in module
+ * (`code`), for library code the app never runs: the stand-in throws, saying why, should it ever run.
  */
-function themesWithoutCssVariables(): Plugin {
-  const standIn = "\0themes-without-css-variables";
-  const importer = /@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
-  const variableThemes = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+function leftOut(name: string, importer: RegExp, source: RegExp, code: string[]): Plugin {
+  const standIn = `\0${name}`;
   return {
-    name: "themes-without-css-variables",
+    name,
     enforce: "pre",
-    resolveId(source, from) {
-      return from && importer.test(from) && variableThemes.test(source) ? standIn : null;
+    resolveId(imported, from) {
+      return from && importer.test(from) && source.test(imported) ? standIn : null;
     },
     load(id) {
-      if (id !== standIn) return null;
-      return [
-        "const withVariables = () => {",
-        '  throw new Error("This build leaves out themes with CSS variables: see themesWithoutCssVariables in vite.config.ts");',
-        "};",
-        "export default withVariables;",
-        "export const CssVarsProvider = withVariables;",
-      ].join("\n");
+      return id === standIn ? code.join("\n") : null;
     },
   };
 }
 
 /**
+ * The app's themes make no CSS variables (no `cssVariables`, no `colorSchemes`), so the UI
+ * library's builder and provider of themes with variables are never called; yet its
+ * `createTheme` and `ThemeProvider` import them, and they weigh about 8 KB gzip on every start.
+ */
+const themesWithoutCssVariables = () =>
+  leftOut(
+    "themes-without-css-variables",
+    /@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/,
+    /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/,
+    [
+      "const withVariables = () => {",
+      '  throw new Error("This build leaves out themes with CSS variables: see themesWithoutCssVariables in vite.config.ts");',
+      "};",
+      "export default withVariables;",
+      "export const CssVarsProvider = withVariables;",
+    ],
+  );
+
+/**
  * The library's button and icon button import its ring for their `loading` prop, which this app
  * never gives them (a busy button shows `ButtonProgress`); so every first screen would load the
- * ring (~0.8 KB gzip) for nothing. Those two imports get a stand-in that says what to use, should
- * a button ever be given `loading`; the ring itself stays for whoever imports it.
+ * ring (~0.8 KB gzip) for nothing. The ring itself stays for whoever imports it.
  */
-function buttonsWithoutLoadingRing(): Plugin {
-  const standIn = "\0buttons-without-loading-ring";
-  const importer = /@mui[\\/]material[\\/](Button|IconButton)[\\/](Button|IconButton)\.mjs$/;
-  return {
-    name: "buttons-without-loading-ring",
-    enforce: "pre",
-    resolveId(source, from) {
-      return from && importer.test(from) && source === "../CircularProgress/index.mjs" ? standIn : null;
-    },
-    load(id) {
-      if (id !== standIn) return null;
-      return [
-        "export default function ButtonLoadingRing() {",
-        '  throw new Error("This build leaves out the buttons\' own loading ring: show ButtonProgress in the button instead (see buttonsWithoutLoadingRing in vite.config.ts)");',
-        "}",
-      ].join("\n");
-    },
-  };
-}
+const buttonsWithoutLoadingRing = () =>
+  leftOut(
+    "buttons-without-loading-ring",
+    /@mui[\\/]material[\\/](Button|IconButton)[\\/](Button|IconButton)\.mjs$/,
+    /^\.\.\/CircularProgress\/index\.mjs$/,
+    [
+      "export default function ButtonLoadingRing() {",
+      '  throw new Error("This build leaves out the buttons\' own loading ring: show ButtonProgress in the button instead (see buttonsWithoutLoadingRing in vite.config.ts)");',
+      "}",
+    ],
+  );
 
 /** Writes .br and .gz beside each text file of the build, so that the server sends them as they are. */
 function precompress(): Plugin {
